@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { FablemintApp } from './src/main';
+
+registerRootComponent(FablemintApp);

@@ -1,0 +1,29 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// ESM-only packages that Jest must run through Babel: react-redux resolves to its ESM build under the
+// "react-native" export condition; msw 2 depends on rettime, until-async and @open-draft, which ship only ESM.
+const ESM_PACKAGES = ['react-redux', 'rettime', 'until-async', '@open-draft', 'uuid'];
+
+const [first, ...rest] = expoPreset.transformIgnorePatterns;
+if (!first.startsWith('/node_modules/(?!(')) {
+  throw new Error(`Unexpected jest-expo transformIgnorePatterns[0]: ${first}`);
+}
+const babelJest = expoPreset.transform['\\.[jt]sx?$'];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  transform: { ...expoPreset.transform, '\\.mjs$': babelJest },
+  // A prefix match on purpose: "expo" also admits "expo-image" and the other expo-* packages.
+  transformIgnorePatterns: [
+    first.replace('/node_modules/(?!(', `/node_modules/(?!(${ESM_PACKAGES.join('|')}|`),
+    ...rest,
+  ],
+  // The React Native environment resolves exports with ["require", "react-native"], where msw maps "./node" to null.
+  moduleNameMapper: {
+    ...expoPreset.moduleNameMapper,
+    '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
+  },
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-demo/'],
+};

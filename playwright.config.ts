@@ -1,0 +1,35 @@
+import { defineConfig } from '@playwright/test';
+
+// scripts/e2e.cjs exports the demo build, serves it and sets these.
+const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
+const executablePath = process.env.E2E_CHROMIUM ?? process.env.CHROMIUM_PATH;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'e2e-output/artifacts',
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: [['list'], ['json', { outputFile: 'e2e-output/results.json' }]],
+  use: {
+    baseURL,
+    headless: true,
+    serviceWorkers: 'allow',
+    launchOptions: {
+      ...(executablePath ? { executablePath } : {}),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+      ],
+    },
+    screenshot: 'only-on-failure',
+  },
+});
