@@ -1,0 +1,198 @@
+import { ServiceFailure } from '../util/errors';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = { [key: string]: JsonValue };
+
+/** A record could not be read from its JSON form. */
+export class RecordReadError extends ServiceFailure {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'RecordReadError';
+  }
+}
+
+/**
+ * A runtime type: TypeScript generics are erased, so every typed read names the kind it expects.
+ * `is` must not convert: a text is never a number, a real is never an int.
+ */
+export interface Kind<T> {
+  readonly name: string;
+  is(value: unknown): value is T;
+}
+
+/** A plain JSON object: not null, not a list, not a class instance such as a Map or a record. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function hasOwn(object: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(object, key);
+}
+
+/** Sets a key on a JSON object, so that a "__proto__" key stays data instead of changing the prototype. */
+export function setJsonKey(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
+
+/** A JSON object holding a map's entries in the map's order. */
+export function mapToJson<V, R>(map: ReadonlyMap<string, V>, write: (value: V) => R): Record<string, R> {
+  const out: Record<string, R> = {};
+  for (const [key, value] of map) setJsonKey(out, key, write(value));
+  return out;
+}
+
+function kind<T>(name: string, is: (value: unknown) => boolean): Kind<T> {
+  return { name, is: is as (value: unknown) => value is T };
+}
+
+export const Kinds = {
+  text: kind<string>('a text', (v) => typeof v === 'string'),
+  int: kind<number>('an integer', (v) => Number.isInteger(v)),
+  real: kind<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v)),
+  bool: kind<boolean>('a boolean', (v) => typeof v === 'boolean'),
+  object: kind<JsonObject>('an object', isJsonObject),
+  any: kind<JsonValue>('a value', (v) => v !== undefined),
+  list<T>(element: Kind<T>): Kind<T[]> {
+    return kind<T[]>(
+      `a list of ${element.name.replace(/^an? /, '')}s`,
+      (v) => Array.isArray(v) && v.every((e) => element.is(e)),
+    );
+  },
+  map<T>(value: Kind<T>): Kind<JsonObject> {
+    return kind<JsonObject>(
+      `a map of ${value.name.replace(/^an? /, '')}s`,
+      (v) => isJsonObject(v) && Object.values(v).every((e) => value.is(e)),
+    );
+  },
+  nullable<T>(inner: Kind<T>): Kind<T | null> {
+    return kind<T | null>(`${inner.name} or null`, (v) => v === null || inner.is(v));
+  },
+} as const;
+
+/** Strict decimal integer text: an optional sign and digits, nothing else (no "0x10", "1e3", " 7" or ""). */
+const DECIMAL_INT = /^[-+]?[0-9]+$/;
+
+export function parseDecimalInt(text: string): number | null {
+  if (!DECIMAL_INT.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Reads one JSON object with per-field defaults. Keys are looked up as own properties only. */
+export class JsonReader {
+  readonly json: JsonObject;
+  /** What is being read, for failure messages ("Beckon", "comment"...). */
+  readonly what: string;
+
+  constructor(json: JsonObject, what = 'record') {
+    this.json = json;
+    this.what = what;
+  }
+
+  /** A reader over a value that must be a JSON object. */
+  static of(json: unknown, what: string): JsonReader {
+    if (!isJsonObject(json)) throw new RecordReadError(`Could not read the ${what}: it is not an object.`);
+    return new JsonReader(json, what);
+  }
+
+  /** The failure of this reading, for `throw r.error(...)`. */
+  error(problem: string): RecordReadError {
+    return new RecordReadError(`Could not read the ${this.what}: ${problem}`);
+  }
+
+  fail(problem: string): never {
+    throw this.error(problem);
+  }
+
+  has(key: string): boolean {
+    return hasOwn(this.json, key);
+  }
+
+  /** The raw value, or undefined when the key is absent. */
+  raw(key: string): JsonValue | undefined {
+    return hasOwn(this.json, key) ? this.json[key] : undefined;
+  }
+
+  /** The value when it is of the kind, else the default; never fails. */
+  getOrDefault<T>(key: string, kind: Kind<T>, fallback: T): T {
+    const value = this.raw(key);
+    return value !== undefined && kind.is(value) ? value : fallback;
+  }
+
+  /** The value, which must be of the kind; an absent key reads as null (fine only for a nullable kind). */
+  get<T>(key: string, kind: Kind<T>): T {
+    const value = this.has(key) ? this.json[key] : null;
+    if (!kind.is(value)) this.fail(this.has(key) ? `"${key}" must be ${kind.name}.` : `"${key}" is missing.`);
+    return value;
+  }
+
+  /** The default when the key is absent; otherwise the value, which must be of the kind. */
+  optional<T>(key: string, kind: Kind<T>, fallback: T): T {
+    return this.has(key) ? this.get(key, kind) : fallback;
+  }
+
+  /**
+   * A new list: the default (copied) when the value is absent or not a list; every element must be of
+   * the kind, else the whole record fails.
+   */
+  listFrom<T>(key: string, element: Kind<T>, fallback: readonly T[]): T[] {
+    const value = this.raw(key);
+    if (!Array.isArray(value)) return [...fallback];
+    const out: T[] = [];
+    for (let i = 0; i < value.length; i++) {
+      const e = value[i];
+      if (!element.is(e)) this.fail(`"${key}" must be a list of ${element.name.replace(/^an? /, '')}s.`);
+      out.push(e);
+    }
+    return out;
+  }
+
+  /** A new map: the default itself when the value is absent, not an object or holds any value of another kind. */
+  mapFrom<T>(key: string, valueKind: Kind<T>, fallback: ReadonlyMap<string, T>): Map<string, T> {
+    const value = this.raw(key);
+    const read = value === undefined ? null : readMap(value, valueKind);
+    return read ?? new Map(fallback);
+  }
+
+  /** The value as a map of plain JSON values (empty when absent or not an object). */
+  objectFrom(key: string): JsonObject {
+    const value = this.raw(key);
+    return isJsonObject(value) ? value : {};
+  }
+}
+
+/** The object's entries as a Map when every value is of the kind, else null. */
+export function readMap<T>(value: unknown, valueKind: Kind<T>): Map<string, T> | null {
+  if (!isJsonObject(value)) return null;
+  const out = new Map<string, T>();
+  for (const key of Object.keys(value)) {
+    const v = value[key];
+    if (!valueKind.is(v)) return null;
+    out.set(key, v);
+  }
+  return out;
+}
+
+/** Copies a map with every key trimmed and lower-cased; when two keys meet, the later one wins. */
+export function normalizeKeys<T>(map: ReadonlyMap<string, T>): Map<string, T> {
+  const out = new Map<string, T>();
+  for (const [key, value] of map) {
+    // the later value wins; the key keeps the place where it first appeared
+    out.set(key.trim().toLowerCase(), value);
+  }
+  return out;
+}
+
+/** The text form of a decoded JSON value: texts as they are, lists and objects as JSON text. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return 'null';
+  if (value !== null && typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}

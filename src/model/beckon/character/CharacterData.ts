@@ -1,0 +1,327 @@
+import { type AvailableImage, mainMediaOf, readImages } from '../../common/AvailableImage';
+import {
+  type JsonObject,
+  JsonReader,
+  Kinds,
+  mapToJson,
+  normalizeKeys,
+  parseDecimalInt,
+  textForm,
+} from '../../JsonReader';
+import { ImagedBeckonData } from '../BeckonData';
+
+type Opt<T> = T | undefined;
+
+/** One ability score. */
+export class CharacterAttribute {
+  constructor(
+    readonly base: number,
+    readonly modifier: number,
+  ) {}
+
+  static fromJson(json: unknown): CharacterAttribute {
+    const r = JsonReader.of(json, 'ability score');
+    return new CharacterAttribute(
+      r.getOrDefault('base', Kinds.int, 10),
+      r.getOrDefault('modifier', Kinds.int, 0),
+    );
+  }
+
+  toJson(): { base: number; modifier: number } {
+    return { base: this.base, modifier: this.modifier };
+  }
+
+  toJSON(): { base: number; modifier: number } {
+    return this.toJson();
+  }
+
+  update({ base, modifier }: { base?: Opt<number>; modifier?: Opt<number> }): CharacterAttribute {
+    return new CharacterAttribute(base ?? this.base, modifier ?? this.modifier);
+  }
+}
+
+type AttributeName = 'strength' | 'dexterity' | 'intelligence' | 'wisdom' | 'constitution' | 'charisma';
+const REQUIRED_SCORES = ['strength', 'dexterity', 'intelligence', 'wisdom', 'constitution'] as const;
+
+/** The six ability scores. */
+export class CharacterAttributes {
+  constructor(
+    readonly strength: CharacterAttribute,
+    readonly dexterity: CharacterAttribute,
+    readonly intelligence: CharacterAttribute,
+    readonly wisdom: CharacterAttribute,
+    readonly constitution: CharacterAttribute,
+    readonly charisma: CharacterAttribute,
+  ) {}
+
+  static fromJSON(json: unknown): CharacterAttributes {
+    const r = JsonReader.of(json, 'character attributes');
+    const [strength, dexterity, intelligence, wisdom, constitution] = REQUIRED_SCORES.map((k) =>
+      CharacterAttribute.fromJson(r.get(k, Kinds.object)),
+    ) as [CharacterAttribute, CharacterAttribute, CharacterAttribute, CharacterAttribute, CharacterAttribute];
+    // without a charisma score the wisdom object stands in for it
+    const charisma = CharacterAttribute.fromJson(
+      r.has('charisma') ? r.get('charisma', Kinds.object) : r.get('wisdom', Kinds.object),
+    );
+    return new CharacterAttributes(strength, dexterity, intelligence, wisdom, constitution, charisma);
+  }
+
+  static zeros(): CharacterAttributes {
+    const zero = (): CharacterAttribute => new CharacterAttribute(0, 0);
+    return new CharacterAttributes(zero(), zero(), zero(), zero(), zero(), zero());
+  }
+
+  toJSON(): Record<AttributeName, { base: number; modifier: number }> {
+    return {
+      strength: this.strength.toJson(),
+      dexterity: this.dexterity.toJson(),
+      intelligence: this.intelligence.toJson(),
+      wisdom: this.wisdom.toJson(),
+      constitution: this.constitution.toJson(),
+      charisma: this.charisma.toJson(),
+    };
+  }
+
+  update(changes: { [K in AttributeName]?: Opt<CharacterAttribute> }): CharacterAttributes {
+    return new CharacterAttributes(
+      changes.strength ?? this.strength,
+      changes.dexterity ?? this.dexterity,
+      changes.intelligence ?? this.intelligence,
+      changes.wisdom ?? this.wisdom,
+      changes.constitution ?? this.constitution,
+      changes.charisma ?? this.charisma,
+    );
+  }
+}
+
+export type CharacterFields = {
+  entityType: number;
+  name: string;
+  story: string;
+  type: string;
+  size: string;
+  alignment: string;
+  armorClass: number;
+  hitPoints: number;
+  speed: number;
+  challengeLevel: string;
+  experience: number;
+  timeCreated: number;
+  skills: readonly string[];
+  senses: readonly string[];
+  damageResistances: readonly string[];
+  damageImmunities: readonly string[];
+  languages: readonly string[];
+  conditionImmunities: readonly string[];
+  dominantColor: readonly number[];
+  savingThrows: ReadonlyMap<string, number>;
+  attributes: CharacterAttributes;
+  abilities: ReadonlyMap<string, string>;
+  actions: ReadonlyMap<string, string>;
+  legendaryActions: ReadonlyMap<string, string>;
+  lairActions: ReadonlyMap<string, string>;
+  availableImages: readonly AvailableImage[];
+};
+
+type CharacterUpdate = {
+  [
+    K in Exclude<
+      keyof CharacterFields,
+      'entityType' | 'timeCreated' | 'dominantColor' | 'savingThrows' | 'lairActions'
+    >
+  ]?: Opt<CharacterFields[K]>;
+};
+
+const emptyMap = new Map<string, never>();
+
+/** The data of a character Beckon (kind codes 0 and 1). */
+export class CharacterData extends ImagedBeckonData implements CharacterFields {
+  readonly entityType: number;
+  readonly name: string;
+  readonly story: string;
+  readonly type: string;
+  readonly size: string;
+  readonly alignment: string;
+  readonly armorClass: number;
+  readonly hitPoints: number;
+  readonly speed: number;
+  readonly challengeLevel: string;
+  readonly experience: number;
+  readonly timeCreated: number;
+  readonly skills: readonly string[];
+  readonly senses: readonly string[];
+  readonly damageResistances: readonly string[];
+  readonly damageImmunities: readonly string[];
+  readonly languages: readonly string[];
+  readonly conditionImmunities: readonly string[];
+  readonly dominantColor: readonly number[];
+  readonly savingThrows: ReadonlyMap<string, number>;
+  readonly attributes: CharacterAttributes;
+  readonly abilities: ReadonlyMap<string, string>;
+  readonly actions: ReadonlyMap<string, string>;
+  /** Lair actions included: they are merged in when the record is built. */
+  readonly legendaryActions: ReadonlyMap<string, string>;
+  /** Always empty once built. */
+  readonly lairActions: ReadonlyMap<string, string>;
+  readonly availableImages: readonly AvailableImage[];
+
+  constructor(fields: CharacterFields) {
+    super();
+    this.entityType = fields.entityType;
+    this.name = fields.name;
+    this.story = fields.story;
+    this.type = fields.type;
+    this.size = fields.size;
+    this.alignment = fields.alignment;
+    this.armorClass = fields.armorClass;
+    this.hitPoints = fields.hitPoints;
+    this.speed = fields.speed;
+    this.challengeLevel = fields.challengeLevel;
+    this.experience = fields.experience;
+    this.timeCreated = fields.timeCreated;
+    this.skills = fields.skills;
+    this.senses = fields.senses;
+    this.damageResistances = fields.damageResistances;
+    this.damageImmunities = fields.damageImmunities;
+    this.languages = fields.languages;
+    this.conditionImmunities = fields.conditionImmunities;
+    this.dominantColor = fields.dominantColor;
+    this.savingThrows = fields.savingThrows;
+    this.attributes = fields.attributes;
+    this.abilities = fields.abilities;
+    this.actions = fields.actions;
+    if (fields.lairActions.size === 0) {
+      this.legendaryActions = fields.legendaryActions;
+    } else {
+      const merged = new Map(fields.legendaryActions);
+      for (const [key, text] of fields.lairActions) merged.set(key, text);
+      this.legendaryActions = merged;
+    }
+    this.lairActions = emptyMap;
+    this.availableImages = fields.availableImages;
+  }
+
+  static fromJSON(json: unknown): CharacterData {
+    const r = JsonReader.of(json, 'character');
+    const texts = (key: string): string[] => r.listFrom(key, Kinds.text, []);
+    const textMap = (key: string): Map<string, string> => normalizeKeys(r.mapFrom(key, Kinds.text, emptyMap));
+    const health = new JsonReader(r.objectFrom('health'), 'character');
+    return new CharacterData({
+      entityType: r.getOrDefault('entity_type', Kinds.int, 0),
+      name: r.getOrDefault('name', Kinds.text, 'Unknown'),
+      story: r.getOrDefault('back story', Kinds.text, ''),
+      type: r.getOrDefault('type', Kinds.text, 'Unknown'),
+      size: r.getOrDefault('size', Kinds.text, 'Unknown'),
+      alignment: r.getOrDefault('alignment', Kinds.text, 'Unknown'),
+      armorClass: r.getOrDefault('armor class', Kinds.int, 0),
+      hitPoints: health.getOrDefault('hit points', Kinds.int, 0),
+      speed: r.getOrDefault('speed', Kinds.int, 0),
+      challengeLevel: r.getOrDefault('challenge level', Kinds.text, '0'),
+      experience: r.getOrDefault('experience points', Kinds.int, 0),
+      timeCreated: r.getOrDefault('time_created', Kinds.int, 0),
+      skills: texts('skills'),
+      senses: texts('senses'),
+      damageResistances: texts('damage resistances'),
+      damageImmunities: texts('damage immunities'),
+      languages: texts('languages'),
+      conditionImmunities: texts('condition immunities'),
+      dominantColor: r.listFrom('dominant_color', Kinds.int, [0, 0, 0]),
+      savingThrows: normalizeKeys(
+        CharacterData.intifyMap(new Map(Object.entries(r.objectFrom('saving throws')))),
+      ),
+      attributes: r.has('attributes')
+        ? CharacterAttributes.fromJSON(r.get('attributes', Kinds.object))
+        : CharacterAttributes.zeros(),
+      abilities: textMap('passive abilities'),
+      actions: textMap('actions'),
+      legendaryActions: textMap('legendary actions'),
+      lairActions: textMap('lair actions'),
+      availableImages: readImages(r),
+    });
+  }
+
+  /** Keeps the entries whose value reads as a decimal integer once every "+" is taken out ("+5" and 5 give 5). */
+  static intifyMap(map: ReadonlyMap<string, unknown>): Map<string, number> {
+    const out = new Map<string, number>();
+    for (const [key, value] of map) {
+      const n = parseDecimalInt(textForm(value).replaceAll('+', ''));
+      if (n !== null) out.set(key, n);
+    }
+    return out;
+  }
+
+  get isLegendary(): boolean {
+    return this.legendaryActions.size > 0;
+  }
+
+  getMainMedia(): string {
+    return mainMediaOf(this.availableImages);
+  }
+
+  humanIdentifier(): string {
+    return this.name;
+  }
+
+  toJSON(): JsonObject {
+    const same = (v: string): string => v;
+    return {
+      entity_type: this.entityType,
+      name: this.name,
+      'back story': this.story,
+      type: this.type,
+      size: this.size,
+      alignment: this.alignment,
+      'armor class': this.armorClass,
+      health: { 'hit points': this.hitPoints },
+      speed: this.speed,
+      'challenge level': this.challengeLevel,
+      'experience points': this.experience,
+      time_created: this.timeCreated,
+      skills: [...this.skills],
+      senses: [...this.senses],
+      'damage resistances': [...this.damageResistances],
+      'damage immunities': [...this.damageImmunities],
+      languages: [...this.languages],
+      'condition immunities': [...this.conditionImmunities],
+      dominant_color: [...this.dominantColor],
+      'saving throws': mapToJson(this.savingThrows, (n: number) => n),
+      attributes: this.attributes.toJSON(),
+      'passive abilities': mapToJson(this.abilities, same),
+      actions: mapToJson(this.actions, same),
+      'legendary actions': mapToJson(this.legendaryActions, same),
+      'lair actions': {},
+      available_images: this.availableImages.map((i) => i.toJson()),
+    };
+  }
+
+  update(changes: CharacterUpdate): CharacterData {
+    return new CharacterData({
+      entityType: this.entityType,
+      name: changes.name ?? this.name,
+      story: changes.story ?? this.story,
+      type: changes.type ?? this.type,
+      size: changes.size ?? this.size,
+      alignment: changes.alignment ?? this.alignment,
+      armorClass: changes.armorClass ?? this.armorClass,
+      hitPoints: changes.hitPoints ?? this.hitPoints,
+      speed: changes.speed ?? this.speed,
+      challengeLevel: changes.challengeLevel ?? this.challengeLevel,
+      experience: changes.experience ?? this.experience,
+      timeCreated: this.timeCreated,
+      skills: changes.skills ?? [...this.skills],
+      senses: changes.senses ?? [...this.senses],
+      damageResistances: changes.damageResistances ?? [...this.damageResistances],
+      damageImmunities: changes.damageImmunities ?? [...this.damageImmunities],
+      languages: changes.languages ?? [...this.languages],
+      conditionImmunities: changes.conditionImmunities ?? [...this.conditionImmunities],
+      dominantColor: [...this.dominantColor],
+      savingThrows: new Map(this.savingThrows),
+      attributes: changes.attributes ?? this.attributes,
+      abilities: changes.abilities ?? new Map(this.abilities),
+      actions: changes.actions ?? new Map(this.actions),
+      legendaryActions: changes.legendaryActions ?? new Map(this.legendaryActions),
+      lairActions: emptyMap,
+      availableImages: changes.availableImages ?? [...this.availableImages],
+    });
+  }
+}
