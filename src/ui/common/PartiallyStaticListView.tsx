@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, RefreshControl, type ListRenderItemInfo } from 'react-native';
+
+import { log } from '../../util/log';
+
+export interface PartiallyStaticListViewProps<T> {
+  /** Rows shown first, as they are. */
+  headers: readonly ReactNode[];
+  items: readonly T[];
+  pageSize: number;
+  /** The next page is asked for while building the row this many before the end. */
+  fetchAhead: number;
+  hasMore: boolean;
+  itemBuilder: (index: number, item: T) => ReactElement | null;
+  onFetchMore: (pageSize: number, loaded: number, last: T | undefined) => Promise<unknown>;
+  onRefresh: (pageSize: number) => Promise<unknown>;
+  testID?: string;
+}
+
+type Row<T> = { header: ReactNode; key: string } | { item: T; index: number; key: string };
+
+/**
+ * Header rows followed by paged items, with pull-to-refresh. The page trigger sits in the row builder and
+ * fires every time that row is built again: owners guard repeated requests with their fetching flags.
+ */
+export function PartiallyStaticListView<T>({
+  headers,
+  items,
+  pageSize,
+  fetchAhead,
+  hasMore,
+  itemBuilder,
+  onFetchMore,
+  onRefresh,
+  testID,
+}: PartiallyStaticListViewProps<T>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const count = items.length;
+  const refreshRef = useRef(onRefresh);
+  useEffect(() => {
+    refreshRef.current = onRefresh;
+  });
+  useEffect(() => {
+    if (count === 0)
+      void refreshRef.current(pageSize).catch((e: unknown) => log.debug('list refresh failed', e));
+    // Keyed on the count only: a refresh that brings nothing does not ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [count]);
+
+  const pull = useCallback(() => {
+    setRefreshing(true);
+    onRefresh(pageSize)
+      .catch((e: unknown) => log.debug('list refresh failed', e))
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [onRefresh, pageSize]);
+
+  const rows: Row<T>[] = [
+    ...headers.map((header, i) => ({ header, key: `header-${i}` })),
+    ...items.map((item, index) => ({ item, index, key: `item-${index}` })),
+  ];
+
+  const renderItem = ({ item: row }: ListRenderItemInfo<Row<T>>) => {
+    if ('header' in row) return <>{row.header}</>;
+    if (hasMore && row.index === count - fetchAhead) {
+      void onFetchMore(pageSize, count, items[count - 1]).catch((e: unknown) =>
+        log.debug('list page failed', e),
+      );
+    }
+    return itemBuilder(row.index, row.item);
+  };
+
+  return (
+    <FlatList
+      testID={testID ?? 'partially-static-list'}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={renderItem}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={pull} colors={['black']} tintColor="black" />
+      }
+    />
+  );
+}
