@@ -1,0 +1,258 @@
+import type { Clock } from '../clock';
+import { systemClock } from '../clock';
+import { createDeviceFiles } from '../device/files';
+import { deviceImageCache } from '../device/imageCache';
+import { deviceSharing } from '../device/sharing';
+import { createDeviceStateStore } from '../device/stateStore';
+import { deviceStoreReview } from '../device/storeReview';
+import type { DocData, DocDbPort } from '../docDb';
+import type { FilesPort } from '../files';
+import type { ImageCachePort } from '../imageCache';
+import type { Platform } from '../index';
+import type { RealtimeDbPort } from '../realtimeDb';
+import type { RemoteConfigValue } from '../remoteConfig';
+import { createSearchClient } from '../searchClient';
+import type { SharingPort } from '../sharing';
+import type { StoreReviewPort } from '../storeReview';
+import { LocalAnalytics } from './analytics';
+import {
+  LocalAuth,
+  type DemoGoogleAccount,
+  type GooglePicker,
+  type LocalAuthAdmin,
+  type SeedAccount,
+} from './auth';
+import { LocalCrashReporting } from './crashReporting';
+import { MemorySharing, MemoryStoreReview } from './device';
+import { createDocDb, DocStore } from './docDb';
+import { LocalDynamicLinks, type LocalDynamicLinksAdmin } from './dynamicLinks';
+import { StoredFiles } from './files';
+import { LocalFunctions, type LocalFunctionsAdmin } from './functions';
+import { MemoryImageCache } from './imageCache';
+import { LocalMessaging, type LocalMessagingAdmin } from './messaging';
+import { MemoryStore, type KeyValueStore } from './persistence';
+import { LocalPreferences } from './preferences';
+import { LocalProductAnalytics } from './productAnalytics';
+import { createRealtimeDb, RealtimeStore } from './realtimeDb';
+import { LocalRemoteConfig, type LocalRemoteConfigAdmin } from './remoteConfig';
+import type { LocalRules } from './rules';
+import { LocalSearchIndex, type LocalSearchAdmin } from './searchIndex';
+import { DeliveryQueue } from './util';
+
+export interface LocalSeed {
+  /** Password accounts created at the first start. */
+  accounts?: SeedAccount[];
+  /** The realtime tree below the root node. */
+  realtime?: Record<string, unknown>;
+  /** Documents by path ("collection/id"). */
+  documents?: Record<string, DocData>;
+  /** The published remote-configuration values. */
+  remoteConfig?: Record<string, RemoteConfigValue>;
+}
+
+export interface LocalPlatformOptions {
+  clock?: Clock;
+  /**
+   * Where accounts, session, databases, preferences and links are kept: in memory (tests), in
+   * IndexedDB ("browser") or in files ("file", a phone). A store object stands for a device whose
+   * data survives a restart (tests share one between two platforms).
+   */
+  persistence?: 'memory' | 'browser' | 'file' | KeyValueStore;
+  /** Applied when nothing was kept from a previous run. */
+  seed?: LocalSeed;
+  /** Checks of client database requests; allow-all when absent. */
+  rules?: LocalRules;
+  /**
+   * Device services (files, sharing, store review, image cache): recording fakes in memory, or the
+   * real ones. Memory when `persistence` is memory or a store object, the real ones otherwise.
+   */
+  devices?: 'memory' | 'system';
+  /** Where the memory files are kept (tests share one to keep files across a restart). */
+  fileStore?: KeyValueStore;
+  /** PBKDF2 rounds for new passwords (tests lower it to stay fast). */
+  hashIterations?: number;
+  /** Milliseconds until a sent verification e-mail completes; `null`: only through the admin side. */
+  emailVerificationDelayMs?: number | null;
+  googleAccounts?: DemoGoogleAccount[];
+  googlePicker?: GooglePicker;
+  /** The link that opened the app. */
+  initialLink?: string | null;
+}
+
+/** The back end's side of the local services: unchecked data access and administration. */
+export interface LocalAdmin {
+  auth: LocalAuthAdmin;
+  realtimeDb: RealtimeDbPort;
+  docDb: DocDbPort;
+  functions: LocalFunctionsAdmin;
+  search: LocalSearchAdmin;
+  remoteConfig: LocalRemoteConfigAdmin;
+  messaging: LocalMessagingAdmin;
+  dynamicLinks: LocalDynamicLinksAdmin;
+}
+
+export interface LocalPlatform extends Platform {
+  auth: LocalAuth;
+  analytics: LocalAnalytics;
+  crashReporting: LocalCrashReporting;
+  productAnalytics: LocalProductAnalytics;
+  remoteConfig: LocalRemoteConfig;
+  messaging: LocalMessaging;
+  dynamicLinks: LocalDynamicLinks;
+  functions: LocalFunctions;
+  preferences: LocalPreferences;
+  admin: LocalAdmin;
+  /** The device fakes when `devices` is memory (tests read what was shared, copied, prefetched). */
+  memoryDevices: {
+    sharing: MemorySharing;
+    storeReview: MemoryStoreReview;
+    imageCache: MemoryImageCache;
+  } | null;
+  /** Completes when everything kept from the previous run is loaded. */
+  ready: Promise<void>;
+  /** Completes when every pending save is written. */
+  flush(): Promise<void>;
+}
+
+function stateStoreFor(persistence: LocalPlatformOptions['persistence']): KeyValueStore | null {
+  if (persistence === undefined || persistence === 'memory') return null;
+  if (persistence === 'browser' || persistence === 'file') return createDeviceStateStore();
+  return persistence;
+}
+
+function defaultInitialLink(persistence: LocalPlatformOptions['persistence']): string | null {
+  if (persistence !== 'browser') return null;
+  const location = (globalThis as { location?: { href?: string; pathname?: string } }).location;
+  return location?.href && location.pathname && location.pathname !== '/' ? location.href : null;
+}
+
+/** A complete platform of local services, fresh per call. */
+export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
+  const clock = options.clock ?? systemClock;
+  const queue = new DeliveryQueue();
+  const store = stateStoreFor(options.persistence);
+  const seed = options.seed ?? {};
+  const devicesMode =
+    options.devices ??
+    (options.persistence === 'browser' || options.persistence === 'file' ? 'system' : 'memory');
+
+  const auth = new LocalAuth({
+    clock,
+    store,
+    queue,
+    ...(options.hashIterations !== undefined ? { hashIterations: options.hashIterations } : {}),
+    ...(options.emailVerificationDelayMs !== undefined
+      ? { emailVerificationDelayMs: options.emailVerificationDelayMs }
+      : {}),
+    ...(options.googleAccounts ? { googleAccounts: options.googleAccounts } : {}),
+    ...(options.googlePicker ? { googlePicker: options.googlePicker } : {}),
+    ...(seed.accounts ? { seedAccounts: seed.accounts } : {}),
+  });
+  const caller = {
+    uid: () => auth.currentUser()?.uid ?? null,
+    ...(options.rules ? { rules: options.rules } : {}),
+  };
+
+  const realtimeStore = new RealtimeStore(store, queue, seed.realtime);
+  const docStore = new DocStore(store, queue, seed.documents);
+  const remoteConfig = new LocalRemoteConfig(clock, store, queue, seed.remoteConfig);
+  const functions = new LocalFunctions(
+    clock,
+    () => auth.getIdToken(),
+    (token) => auth.admin.uidForToken(token),
+  );
+  const messaging = new LocalMessaging(queue);
+  const dynamicLinks = new LocalDynamicLinks(
+    store,
+    queue,
+    options.initialLink !== undefined ? options.initialLink : defaultInitialLink(options.persistence),
+  );
+  const searchIndex = new LocalSearchIndex(store);
+  const preferences = new LocalPreferences(store);
+
+  let files: FilesPort;
+  let sharing: SharingPort;
+  let storeReview: StoreReviewPort;
+  let imageCache: ImageCachePort;
+  let memoryDevices: LocalPlatform['memoryDevices'] = null;
+  if (devicesMode === 'memory') {
+    memoryDevices = {
+      sharing: new MemorySharing(),
+      storeReview: new MemoryStoreReview(),
+      imageCache: new MemoryImageCache(),
+    };
+    files = new StoredFiles(options.fileStore ?? new MemoryStore());
+    ({ sharing, storeReview, imageCache } = memoryDevices);
+  } else {
+    files = createDeviceFiles();
+    sharing = deviceSharing;
+    storeReview = deviceStoreReview;
+    imageCache = deviceImageCache;
+  }
+
+  const ready = Promise.all([
+    auth.ready,
+    realtimeStore.ready,
+    docStore.ready,
+    remoteConfig.ready,
+    dynamicLinks.ready,
+    searchIndex.ready,
+    preferences.ready,
+  ]).then(() => undefined);
+
+  return {
+    auth,
+    realtimeDb: createRealtimeDb(realtimeStore, caller, queue),
+    docDb: createDocDb(docStore, caller, queue),
+    remoteConfig,
+    functions,
+    messaging,
+    dynamicLinks,
+    crashReporting: new LocalCrashReporting(() => clock.now()),
+    analytics: new LocalAnalytics(),
+    productAnalytics: new LocalProductAnalytics(),
+    search: createSearchClient(searchIndex, clock),
+    preferences,
+    files,
+    sharing,
+    storeReview,
+    imageCache,
+    clock,
+    memoryDevices,
+    admin: {
+      auth: auth.admin,
+      realtimeDb: createRealtimeDb(realtimeStore, null, queue),
+      docDb: createDocDb(docStore, null, queue),
+      functions: functions.admin,
+      search: searchIndex.admin,
+      remoteConfig: remoteConfig.admin,
+      messaging: messaging.admin,
+      dynamicLinks: dynamicLinks.admin,
+    },
+    ready,
+    async flush() {
+      await ready;
+      await Promise.all([
+        auth.flush(),
+        realtimeStore.flush(),
+        docStore.flush(),
+        remoteConfig.flush(),
+        dynamicLinks.flush(),
+        searchIndex.flush(),
+        preferences.flush(),
+      ]);
+    },
+  };
+}
+
+export type { LocalRules, RealtimeRuleRequest, DocRuleRequest } from './rules';
+export type { KeyValueStore } from './persistence';
+export { MemoryStore } from './persistence';
+export type { AccountInfo, DemoGoogleAccount, GooglePicker, LocalAuthAdmin, SeedAccount } from './auth';
+export type { CallableHandler, CallContext, LocalFunctionsAdmin } from './functions';
+export { callableError } from './functions';
+export type { IndexSettings, LocalSearchAdmin, SearchRecord } from './searchIndex';
+export type { AnalyticsEvent } from './analytics';
+export type { CrashRecord } from './crashReporting';
+export type { TrackedEvent } from './productAnalytics';
+export type { SharedItem } from './device';
