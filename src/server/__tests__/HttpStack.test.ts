@@ -1,0 +1,292 @@
+import axios from 'axios';
+import { HttpResponse, delay } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { FakeClock } from '../../platform/clock';
+import { CACHE_MAX_BYTES, CACHE_MAX_ENTRY_BYTES, ResponseCache, cacheKeyFor } from '../HttpCache';
+import { RETRIED_STATUSES, createHttpStack, retryOff, type HttpStack } from '../HttpStack';
+import { transport as webTransport } from '../transport.web';
+import { RequestLog, anyRequest, json, settle, text, until } from '../../../test/server';
+
+const ORIGIN = 'https://svc.test';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let clock: FakeClock;
+let stack: HttpStack;
+let log: RequestLog;
+beforeEach(() => {
+  clock = new FakeClock();
+  stack = createHttpStack({ clock });
+  log = new RequestLog();
+});
+
+/** Answers the n-th request (1-based) with `replies[n - 1]`, the last one from then on. */
+function answer(...replies: (() => Response | Promise<Response>)[]) {
+  server.use(anyRequest(ORIGIN, log, (_r, n) => replies[Math.min(n, replies.length) - 1]!()));
+}
+
+const getText = (path: string, config = {}) =>
+  stack.client.get<string>(`${ORIGIN}${path}`, config).then((r) => r.data);
+
+/** Runs the retry waits one by one and checks that nothing goes out before each wait is over. */
+async function expectAttemptsAfterWaits(waits: number[]) {
+  await until(() => log.count === 1, 'the first attempt');
+  for (const [i, wait] of waits.entries()) {
+    await clock.advanceAsync(wait - 1);
+    await settle();
+    expect(log.count).toBe(i + 1);
+    await clock.advanceAsync(1);
+    await until(() => log.count === i + 2, `attempt ${i + 2}`);
+  }
+}
+
+describe('retry step', () => {
+  test('waits 1 s, 3 s and 5 s, then fails with the last reply', async () => {
+    answer(() => json({ detail: 'busy' }, { status: 503 }));
+    const result = getText('/a').catch((e: unknown) => e);
+    await expectAttemptsAfterWaits([1000, 3000, 5000]);
+    const error = await result;
+    expect(axios.isAxiosError(error) && error.response?.status).toBe(503);
+    await clock.advanceAsync(60_000);
+    await settle();
+    expect(log.count).toBe(4);
+  });
+
+  test.each([...RETRIED_STATUSES])('status %i is retried', async (status) => {
+    answer(
+      () => new HttpResponse(null, { status }),
+      () => json({ ok: true }),
+    );
+    const result = getText('/a');
+    await until(() => log.count === 1);
+    await clock.advanceAsync(1000);
+    await expect(result).resolves.toBe('{"ok":true}');
+    expect(log.count).toBe(2);
+  });
+
+  test.each([400, 401, 403, 404, 409, 422, 501, 505, 526])('status %i is not retried', async (status) => {
+    answer(() => new HttpResponse(null, { status }));
+    const result = getText('/a').catch((e: unknown) => e);
+    await until(() => log.count === 1);
+    await clock.advanceAsync(10_000);
+    await settle();
+    const error = await result;
+    expect(axios.isAxiosError(error) && error.response?.status).toBe(status);
+    expect(log.count).toBe(1);
+  });
+
+  test('a connection error is retried', async () => {
+    answer(
+      () => HttpResponse.error(),
+      () => HttpResponse.error(),
+      () => json({ n: 3 }),
+    );
+    const result = getText('/a');
+    await expectAttemptsAfterWaits([1000, 3000]);
+    await expect(result).resolves.toBe('{"n":3}');
+  });
+
+  test('a request without a reply after 30 s fails and is retried', async () => {
+    answer(
+      async () => {
+        await delay('infinite');
+        return json({});
+      },
+      () => json({ n: 2 }),
+    );
+    const result = getText('/a');
+    await until(() => log.count === 1);
+    await clock.advanceAsync(29_999);
+    await settle();
+    expect(log.count).toBe(1);
+    await clock.advanceAsync(1);
+    await expectAttemptsAfterWaits([1000]);
+    await expect(result).resolves.toBe('{"n":2}');
+  });
+
+  test('a cancelled request is neither retried nor answered from the cache', async () => {
+    answer(
+      () => json({ n: 1 }, { headers: { etag: '"1"' } }),
+      async () => {
+        await delay('infinite');
+        return json({});
+      },
+    );
+    await getText('/a');
+    const controller = new AbortController();
+    const result = getText('/a', { signal: controller.signal }).catch((e: unknown) => e);
+    await until(() => log.count === 2);
+    controller.abort();
+    expect(axios.isCancel(await result)).toBe(true);
+    await clock.advanceAsync(10_000);
+    await settle();
+    expect(log.count).toBe(2);
+  });
+
+  test('a POST with retries off fails after one attempt', async () => {
+    answer(() => new HttpResponse(null, { status: 503 }));
+    const result = stack.client.post(`${ORIGIN}/a`, '{}', retryOff()).catch((e: unknown) => e);
+    await until(() => log.count === 1);
+    await clock.advanceAsync(10_000);
+    await settle();
+    expect(axios.isAxiosError(await result)).toBe(true);
+    expect(log.count).toBe(1);
+  });
+});
+
+describe('cache step', () => {
+  const revalidated = { 'cache-control': 'no-cache', etag: '"v1"' };
+
+  test('keys a reply by the UUID of its full address with the query, and stores GETs only', async () => {
+    answer(() => json({ n: 1 }, { headers: revalidated }));
+    await getText('/a?count=10');
+    await stack.client.post(`${ORIGIN}/b`, '{}');
+    expect(stack.cache.has(cacheKeyFor(`${ORIGIN}/a?count=10`))).toBe(true);
+    expect(stack.cache.has(cacheKeyFor(`${ORIGIN}/a`))).toBe(false);
+    expect(stack.cache.has(cacheKeyFor(`${ORIGIN}/b`))).toBe(false);
+    expect(stack.cache.count).toBe(1);
+  });
+
+  test('a fresh reply is served without a request until it expires', async () => {
+    answer(
+      () => json({ n: 1 }, { headers: { 'cache-control': 'max-age=60' } }),
+      () => json({ n: 2 }),
+    );
+    expect(await getText('/a')).toBe('{"n":1}');
+    expect(await getText('/a')).toBe('{"n":1}');
+    expect(log.count).toBe(1);
+    const now = Date.now();
+    const later = jest.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+    try {
+      expect(await getText('/a')).toBe('{"n":2}');
+      expect(log.count).toBe(2);
+    } finally {
+      later.mockRestore();
+    }
+  });
+
+  test('a reply marked no-cache is revalidated with its entity tag and a 304 gives the stored body', async () => {
+    answer(
+      () => json({ n: 1 }, { headers: revalidated }),
+      () => new HttpResponse(null, { status: 304, headers: revalidated }),
+    );
+    await getText('/a');
+    expect(await getText('/a')).toBe('{"n":1}');
+    expect(log.requests[0]!.headers.get('if-none-match')).toBeNull();
+    expect(log.requests[1]!.headers.get('if-none-match')).toBe('"v1"');
+    expect(log.requests[1]!.headers.get('if-modified-since')).toBeNull();
+  });
+
+  test('a reply with only Last-Modified is revalidated with that date', async () => {
+    const lastModified = 'Tue, 01 Jul 2025 10:00:00 GMT';
+    answer(
+      () => json({ n: 1 }, { headers: { 'cache-control': 'no-cache', 'last-modified': lastModified } }),
+      () => new HttpResponse(null, { status: 304 }),
+    );
+    await getText('/a');
+    expect(await getText('/a')).toBe('{"n":1}');
+    expect(log.requests[1]!.headers.get('if-modified-since')).toBe(lastModified);
+  });
+
+  test('a reply marked no-store is not kept', async () => {
+    answer(
+      () => json({ n: 1 }, { headers: { 'cache-control': 'no-store' } }),
+      () => new HttpResponse(null, { status: 503 }),
+    );
+    await getText('/a');
+    expect(stack.cache.count).toBe(0);
+  });
+
+  test.each([
+    ['a 503', () => new HttpResponse(null, { status: 503 })],
+    ['a 500 with a detail', () => json({ detail: 'down' }, { status: 500 })],
+    ['a connection error', () => HttpResponse.error()],
+  ])('%s is answered from the stored copy after one attempt', async (_name, failure) => {
+    answer(() => json({ n: 1 }, { headers: revalidated }), failure);
+    await getText('/a');
+    await expect(getText('/a')).resolves.toBe('{"n":1}');
+    await settle();
+    expect(log.count).toBe(2);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  test.each([401, 403])('a %i is never answered from the stored copy', async (status) => {
+    answer(
+      () => json({ n: 1 }, { headers: revalidated }),
+      () => json({ detail: 'no' }, { status }),
+    );
+    await getText('/a');
+    const error = await getText('/a').catch((e: unknown) => e);
+    expect(axios.isAxiosError(error) && error.response?.status).toBe(status);
+    expect(log.count).toBe(2);
+  });
+
+  test('a reply bigger than 512,000 bytes is not stored; one just under it is', async () => {
+    const body = (bytes: number) => `"${'x'.repeat(bytes - 2)}"`;
+    answer(
+      () => text(body(CACHE_MAX_ENTRY_BYTES - 200)),
+      () => text(body(CACHE_MAX_ENTRY_BYTES + 1)),
+    );
+    await getText('/fits');
+    await getText('/big');
+    expect(stack.cache.has(cacheKeyFor(`${ORIGIN}/fits`))).toBe(true);
+    expect(stack.cache.has(cacheKeyFor(`${ORIGIN}/big`))).toBe(false);
+  });
+
+  test('the web transport keeps the browser cache out of the way', async () => {
+    const web = createHttpStack({ clock, transport: webTransport });
+    answer(() => json({}));
+    await web.client.get(`${ORIGIN}/a`);
+    expect(log.last().cache).toBe('no-store');
+  });
+});
+
+describe('ResponseCache', () => {
+  const value = (bytes: number) =>
+    ({
+      state: 'cached',
+      ttl: 3_600_000,
+      createdAt: Date.now(),
+      data: { data: 'x'.repeat(bytes), status: 200, statusText: '', headers: {} },
+    }) as const;
+
+  test('holds the configured bounds by default', () => {
+    const cache = new ResponseCache();
+    expect([cache.maxBytes, cache.maxEntryBytes]).toEqual([CACHE_MAX_BYTES, CACHE_MAX_ENTRY_BYTES]);
+  });
+
+  test('drops the least recently used entries once the total passes its bound', async () => {
+    const cache = new ResponseCache(300, 200);
+    await cache.storage.set('a', value(100));
+    await cache.storage.set('b', value(100));
+    await cache.storage.set('c', value(100));
+    await cache.storage.get('a');
+    await cache.storage.set('d', value(100));
+    expect(['a', 'b', 'c', 'd'].filter((k) => cache.has(k))).toEqual(['a', 'c', 'd']);
+    expect(cache.bytes).toBe(300);
+    await cache.storage.set('e', value(201));
+    expect(cache.has('e')).toBe(false);
+  });
+
+  test('counts text in UTF-8 bytes', async () => {
+    const cache = new ResponseCache();
+    await cache.storage.set('k', { ...value(0), data: { ...value(0).data, data: 'é€😀' } });
+    expect(cache.bytes).toBe(2 + 3 + 4);
+  });
+
+  test('a change of owner empties it, and late replies for the old owner are not stored', async () => {
+    const cache = new ResponseCache();
+    cache.setOwner('u1');
+    await cache.storage.set('a', value(10), { fablemintOwner: 'u1' });
+    cache.setOwner('u1');
+    expect(cache.count).toBe(1);
+    cache.setOwner('u2');
+    expect(cache.count).toBe(0);
+    await cache.storage.set('b', value(10), { fablemintOwner: 'u1' });
+    await cache.storage.set('c', value(10), { fablemintOwner: 'u2' });
+    expect([cache.has('b'), cache.has('c')]).toEqual([false, true]);
+  });
+});
