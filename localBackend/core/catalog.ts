@@ -1,0 +1,109 @@
+import { picturePath } from './pictures';
+
+/** The kinds that can be ordered, with the option keys each accepts. */
+export const GENERATION_OPTIONS: ReadonlyMap<number, readonly string[]> = new Map([
+  [0, ['legendary']],
+  [2, ['magical']],
+  [4, ['panorama']],
+  [7, ['magical']],
+  [8, ['magical']],
+  [9, []],
+]);
+
+export const KIND_NAMES: ReadonlyMap<number, string> = new Map([
+  [0, 'Character'],
+  [1, 'Character'],
+  [2, 'Item'],
+  [3, 'Item'],
+  [4, 'Location'],
+  [5, 'Location'],
+  [6, 'World'],
+  [7, 'Weapon'],
+  [8, 'Armor'],
+  [9, 'Spell'],
+  [10, 'Collection'],
+]);
+
+export interface StyleDef {
+  id: number;
+  name: string;
+  /** Tint the style gives its pictures. */
+  tint: readonly [number, number, number];
+}
+
+export const STYLES: readonly StyleDef[] = [
+  { id: 0, name: 'Storybook', tint: [214, 158, 92] },
+  { id: 1, name: 'Ink Wash', tint: [96, 110, 128] },
+  { id: 2, name: 'Oil Painting', tint: [160, 72, 52] },
+  { id: 3, name: 'Moonlit', tint: [64, 86, 170] },
+  { id: 4, name: 'Verdant', tint: [70, 150, 96] },
+  { id: 5, name: 'Arcane', tint: [140, 80, 190] },
+];
+
+export function styleById(id: unknown): StyleDef | undefined {
+  return STYLES.find((s) => s.id === id);
+}
+
+/** The "globals" "generation" node: sample pictures per kind code 0..9. */
+export function generationGlobals(): Record<string, unknown> {
+  const styles: Record<string, unknown> = {};
+  for (const s of STYLES) {
+    const images: string[] = [];
+    for (let kind = 0; kind <= 9; kind++) {
+      const motif =
+        kind <= 1
+          ? 'character'
+          : kind <= 3
+            ? 'item'
+            : kind <= 5
+              ? 'location'
+              : kind === 6
+                ? 'panorama'
+                : kind === 7
+                  ? 'weapon'
+                  : kind === 8
+                    ? 'armor'
+                    : 'spell';
+      images.push(picturePath(motif, s.tint, 1000 + s.id * 10 + kind));
+    }
+    styles[String(s.id)] = {
+      id: s.id,
+      name: s.name,
+      images,
+      panorama: picturePath('panorama', s.tint, 2000 + s.id),
+    };
+  }
+  return { styles };
+}
+
+export const LIMITS = {
+  maxDescriptionTokens: 300,
+  maxNameLength: 25,
+  maxBiographyLength: 150,
+  maxCommentLength: 500,
+  maxChatMessageLength: 200,
+  maxChatReplyLength: 320,
+  maxImagePromptLength: 80,
+  maxImages: 3,
+  maxCollectionNameLength: 40,
+  maxCollectionDescriptionLength: 300,
+  maxNoteLength: 1000,
+  maxFeedbackSubject: 30,
+  maxFeedbackMessage: 400,
+  /** A STARTED generation older than this no longer blocks a new one. */
+  generationLockMs: 190_000,
+} as const;
+
+/** The placeholder picture's media id; it must equal the app's `defaultMediaId`. */
+export const DEFAULT_MEDIA_ID = '00000000-0000-4000-8000-000000000000';
+export const DEFAULT_MEDIA_PATH = picturePath('placeholder', [150, 150, 150], 1);
+
+export const REMOTE_CONFIG_VALUES: Readonly<Record<string, boolean>> = {
+  enable_chat: true,
+  disable_discovery: false,
+  enable_comments: true,
+  enable_redux_persist: true,
+  enable_new_user_walkthrough: true,
+};
+
+export const COMMUNITY_LINK = 'https://community.fablemint.example/';

@@ -1,0 +1,93 @@
+import { badRequest } from './errors';
+import type { JsonObject } from './state';
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (!isObject(value)) throw badRequest(`Invalid ${what}.`);
+  return value;
+}
+
+export function requireText(value: unknown, what: string, max: number, { allowEmpty = false } = {}): string {
+  if (typeof value !== 'string') throw badRequest(`Invalid ${what}.`);
+  const text = value.trim();
+  if (!allowEmpty && text.length === 0) throw badRequest(`The ${what} must not be empty.`);
+  if (text.length > max) throw badRequest(`The ${what} must be at most ${max} characters.`);
+  return text;
+}
+
+/** A query value as a whole decimal number; absent gives the default. */
+export function queryInt(
+  value: string | null,
+  what: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === null) return fallback;
+  if (!/^\d{1,9}$/.test(value)) throw badRequest(`Invalid ${what}.`);
+  const n = Number(value);
+  if (n < min || n > max) throw badRequest(`Invalid ${what}.`);
+  return n;
+}
+
+const isTextList = (v: unknown) => Array.isArray(v) && v.every((e) => typeof e === 'string');
+const isTextMap = (v: unknown) => isObject(v) && Object.values(v).every((e) => typeof e === 'string');
+
+/**
+ * Checks the typed data a client sends for a Beckon of the given kind: the keys its reader
+ * requires and the lists whose wrong elements would make every later read fail.
+ */
+export function checkDescription(kind: number, d: JsonObject): string | null {
+  if ('name' in d && typeof d.name !== 'string') return 'The name must be a text.';
+  if ('available_images' in d) {
+    const images = d.available_images;
+    if (!Array.isArray(images) || images.length > 3) return 'A Beckon has at most 3 images.';
+    for (const image of images) {
+      if (!isObject(image)) return 'Invalid image.';
+      if (typeof image.media !== 'string') return 'Invalid image.';
+      if ('slot' in image && !Number.isInteger(image.slot)) return 'Invalid image.';
+      if ('visible' in image && typeof image.visible !== 'boolean') return 'Invalid image.';
+    }
+  }
+  const lists: Record<number, string[]> = {
+    0: ['skills', 'senses', 'damage resistances', 'damage immunities', 'languages', 'condition immunities'],
+    1: ['skills', 'senses', 'damage resistances', 'damage immunities', 'languages', 'condition immunities'],
+    7: ['properties'],
+    10: ['representative_beckons'],
+  };
+  for (const key of lists[kind] ?? []) {
+    if (key in d && !isTextList(d[key])) return `Invalid ${key}.`;
+  }
+  if (kind === 0 || kind === 1) {
+    for (const key of ['passive abilities', 'actions', 'legendary actions']) {
+      if (key in d && !isTextMap(d[key])) return `Invalid ${key}.`;
+    }
+    if ('attributes' in d) {
+      const a = d.attributes;
+      if (!isObject(a)) return 'Invalid attributes.';
+      for (const key of ['strength', 'dexterity', 'intelligence', 'wisdom', 'constitution']) {
+        if (!isObject(a[key])) return 'Invalid attributes.';
+      }
+    }
+  }
+  if (kind === 4 || kind === 5) {
+    if ('landmarks' in d && !(isObject(d.landmarks) && Object.values(d.landmarks).every(isObject))) {
+      return 'Invalid landmarks.';
+    }
+  }
+  if (kind === 9) {
+    if (!Number.isInteger(d.level)) return 'A spell needs a whole-number level.';
+    for (const key of ['duration', 'area_of_effect', 'effect']) {
+      if (typeof d[key] !== 'string') return `A spell needs a text ${key}.`;
+    }
+    if (typeof d.requires_concentration !== 'boolean')
+      return 'A spell must say whether it needs concentration.';
+  }
+  if (kind === 10 && 'cover_media' in d && d.cover_media !== null && typeof d.cover_media !== 'string') {
+    return 'Invalid cover.';
+  }
+  return null;
+}

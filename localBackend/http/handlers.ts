@@ -1,0 +1,16 @@
+import { http, HttpResponse, type RequestHandler } from 'msw';
+
+import type { BackendRouter } from './router';
+
+/** The msw handlers of the back end: one catch-all for its own origin and paths. */
+export function backendHandlers(router: BackendRouter, origin: string): RequestHandler[] {
+  return [
+    http.all(`${origin}/__local/*`, async ({ request }) => {
+      const url = new URL(request.url);
+      const body = request.method === 'GET' || request.method === 'HEAD' ? '' : await request.text();
+      const reply = await router.handle({ method: request.method, url, headers: request.headers, body });
+      const empty = reply.body === '' && (reply.status === 204 || reply.status === 304);
+      return new HttpResponse(empty ? null : reply.body, { status: reply.status, headers: reply.headers });
+    }),
+  ];
+}
