@@ -1,13 +1,10 @@
 import { v4 as uuidv4 } from 'uuid';
 
 import { platform } from '../../platform';
+import { docPath } from '../common/paths';
 import { JsonReader, Kinds } from '../JsonReader';
 
-function reportPath(id: string): string {
-  // an id holding "/" would name another document
-  if (id.length === 0 || id.includes('/')) throw new TypeError('Invalid report id');
-  return `reports/${id}`;
-}
+const reportPath = (id: string): string => docPath('reports', id);
 
 /** A Beckoner's report of a Beckon, kept in the document collection "reports". */
 export class ReportModel {

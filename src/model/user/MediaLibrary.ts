@@ -1,0 +1,66 @@
+import { defaultMediaUrl } from '../common/MediaDefaults';
+import { JsonReader, Kinds } from '../JsonReader';
+
+export type MediaJson = { uuid: string; url: string; time: number };
+
+/** A stored image. */
+export class Media {
+  constructor(
+    readonly uuid: string,
+    readonly url: string,
+    readonly time: number,
+  ) {}
+
+  static fromJSON(json: unknown): Media {
+    const r = JsonReader.of(json, 'media');
+    return new Media(
+      r.getOrDefault('uuid', Kinds.text, '0'),
+      r.getOrDefault('url', Kinds.text, defaultMediaUrl),
+      r.getOrDefault('time', Kinds.int, 0),
+    );
+  }
+
+  toJSON(): MediaJson {
+    return { uuid: this.uuid, url: this.url, time: this.time };
+  }
+}
+
+type Opt<T> = T | undefined;
+
+/** The Beckoner's media ids, absent until the first page is loaded; only the ids are saved. */
+export class MediaLibrary {
+  readonly mediasIds: readonly string[] | null;
+  readonly fetching: boolean;
+  readonly hasMore: boolean;
+
+  constructor(f: { mediasIds: readonly string[] | null; fetching: boolean; hasMore: boolean }) {
+    this.mediasIds = f.mediasIds;
+    this.fetching = f.fetching;
+    this.hasMore = f.hasMore;
+  }
+
+  static fromJSON(json: unknown): MediaLibrary {
+    const r = JsonReader.of(json, 'media library');
+    return new MediaLibrary({
+      mediasIds: r.listFrom('medias', Kinds.text, []),
+      fetching: false,
+      hasMore: true,
+    });
+  }
+
+  toJSON(): { medias: string[] | null } {
+    return { medias: this.mediasIds === null ? null : [...this.mediasIds] };
+  }
+
+  update(c: {
+    fetching?: Opt<boolean>;
+    hasMore?: Opt<boolean>;
+    mediasIds?: Opt<readonly string[]>;
+  }): MediaLibrary {
+    return new MediaLibrary({
+      mediasIds: c.mediasIds ?? this.mediasIds,
+      fetching: c.fetching ?? this.fetching,
+      hasMore: c.hasMore ?? this.hasMore,
+    });
+  }
+}

@@ -1,0 +1,106 @@
+import { platform, realtimePath } from '../../platform';
+import { ServiceFailure } from '../../util/errors';
+import { docPath } from '../common/paths';
+import { JsonReader, type Kind, Kinds, isJsonObject } from '../JsonReader';
+
+const RETRY_MS = 1000;
+
+function signedInUid(): string {
+  const user = platform().auth.currentUser();
+  if (!user) throw new Error('No Beckoner is signed in');
+  return user.uid;
+}
+
+function keysOf(value: unknown): Set<string> {
+  return new Set(isJsonObject(value) ? Object.keys(value) : []);
+}
+
+/** The signed-in Beckoner's own record, `users/<uid>` in the realtime database. */
+export class UserModel {
+  constructor(
+    readonly uid: string,
+    readonly displayName: string,
+    readonly isDev: boolean,
+    /** Names of the completed first-time experiences. */
+    readonly hasDone: ReadonlySet<string>,
+    readonly visitCount: number,
+    /** The visit count at the last store-review request. */
+    readonly lastReviewRequest: number,
+    /** Ids of the users this Beckoner has blocked. */
+    readonly blocked: ReadonlySet<string>,
+    readonly favoritesCollection: string | null,
+  ) {}
+
+  /** Reads `users/<uid>`, reading again every second until the node exists. */
+  static async get(uid: string): Promise<UserModel> {
+    const path = realtimePath('users', uid);
+    const { realtimeDb, clock } = platform();
+    for (;;) {
+      const value = await realtimeDb.get(path);
+      if (value !== null && value !== undefined) return UserModel.fromJson(uid, value);
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, RETRY_MS));
+    }
+  }
+
+  static fromJson(uid: string, json: unknown): UserModel {
+    const r = JsonReader.of(json, 'user record');
+    // null stands for absent here, but any other ill-typed value fails
+    const nullable = <T>(key: string, kind: Kind<T>, fallback: T): T =>
+      r.optional(key, Kinds.nullable(kind), fallback) ?? fallback;
+    const hasDone = r.raw('has_done');
+    if (hasDone !== undefined && hasDone !== null && !Kinds.map(Kinds.bool).is(hasDone)) {
+      throw r.error('"has_done" must be a map of booleans.');
+    }
+    return new UserModel(
+      uid,
+      r.optional('display_name', Kinds.text, '').trim(),
+      nullable('isDev', Kinds.bool, false),
+      // a name counts as done whatever its value
+      keysOf(hasDone),
+      nullable('visit_count', Kinds.int, 0),
+      nullable('last_review_request', Kinds.int, 0),
+      keysOf(r.raw('blocked')),
+      r.getOrDefault('favorites_collection', Kinds.nullable(Kinds.text), null),
+    );
+  }
+
+  hasBlocked(uid: string): boolean {
+    return this.blocked.has(uid);
+  }
+
+  /** A plain write of this record's count plus one. */
+  incrementVisitCount(): Promise<void> {
+    return platform().realtimeDb.set(
+      realtimePath('users', signedInUid(), 'visit_count'),
+      this.visitCount + 1,
+    );
+  }
+
+  /** Records the visit count (not a time) at which the review was asked for. */
+  markLastReviewRequest(): Promise<void> {
+    return platform().realtimeDb.set(
+      realtimePath('users', signedInUid(), 'last_review_request'),
+      this.visitCount,
+    );
+  }
+
+  setHasDoneFirstTimeExperience(name: string): Promise<void> {
+    return platform().realtimeDb.set(realtimePath('users', signedInUid(), 'has_done', name), true);
+  }
+
+  /** Registers the name unless anyone (this Beckoner too) holds it in any letter case; the caller trims it. */
+  async setDisplayName(name: string): Promise<void> {
+    const { docDb, realtimeDb } = platform();
+    const uid = signedInUid();
+    const normalized = name.toLowerCase();
+    const taken = await docDb.query('display_names', {
+      where: [['normalized_display_name', '==', normalized]],
+    });
+    if (taken.length > 0) throw new ServiceFailure(`${name} is not available.`);
+    await docDb.setDoc(docPath('display_names', this.uid), {
+      normalized_display_name: normalized,
+      display_name: name,
+    });
+    await realtimeDb.set(realtimePath('users', uid, 'display_name'), name);
+  }
+}

@@ -1,0 +1,176 @@
+import { FakeClock } from '../../../platform/clock';
+import { installPlatform, uninstallPlatform } from '../../../platform';
+import { type LocalPlatform, createLocalPlatform } from '../../../platform/local';
+import { ServiceFailure } from '../../../util/errors';
+import { RecordReadError } from '../../JsonReader';
+import { UserCloudMessagingToken } from '../UserCloudMessagingToken';
+import { UserModel } from '../UserModel';
+
+const UID = 'u-1';
+let clock: FakeClock;
+let p: LocalPlatform;
+
+async function signedIn(): Promise<void> {
+  await p.auth.signInWithEmailAndPassword('grim@example.com', 'secret-pass');
+}
+
+beforeEach(async () => {
+  clock = new FakeClock();
+  p = createLocalPlatform({
+    clock,
+    seed: { accounts: [{ email: 'grim@example.com', password: 'secret-pass', uid: UID }] },
+  });
+  installPlatform(p);
+  await p.ready;
+});
+afterEach(() => uninstallPlatform());
+
+describe('UserModel.fromJson', () => {
+  it('trims the name, takes the keys of "has_done" whatever their values, and defaults the rest', () => {
+    const user = UserModel.fromJson(UID, {
+      display_name: '  Grim  ',
+      has_done: { new_user_walkthrough: false },
+    });
+    expect(user).toMatchObject({
+      uid: UID,
+      displayName: 'Grim',
+      isDev: false,
+      visitCount: 0,
+      lastReviewRequest: 0,
+    });
+    expect([...user.hasDone]).toEqual(['new_user_walkthrough']);
+    expect(user.favoritesCollection).toBeNull();
+    expect(user.blocked.size).toBe(0);
+  });
+
+  it('reads every field of a full record', () => {
+    const user = UserModel.fromJson(UID, {
+      display_name: 'Grim',
+      isDev: true,
+      has_done: { a: true },
+      visit_count: 7,
+      last_review_request: 3,
+      blocked: { 'u-2': true, 'u-3': 1 },
+      favorites_collection: 'col-1',
+      app_version: 12,
+    });
+    expect(user).toMatchObject({
+      isDev: true,
+      visitCount: 7,
+      lastReviewRequest: 3,
+      favoritesCollection: 'col-1',
+    });
+    expect(user.hasBlocked('u-3')).toBe(true);
+    expect(user.hasBlocked('u-4')).toBe(false);
+  });
+
+  test.each([
+    ['null "isDev"', { isDev: null }, { isDev: false }],
+    ['null "visit_count"', { visit_count: null }, { visitCount: 0 }],
+    ['"blocked" not a map', { blocked: 'u-2' }, {}],
+    ['"favorites_collection" not a text', { favorites_collection: 5 }, { favoritesCollection: null }],
+  ])('takes the default for %s', (_name, json, expected) => {
+    expect(UserModel.fromJson(UID, json)).toMatchObject(expected);
+  });
+
+  test.each([
+    ['a numeric "display_name"', { display_name: 5 }],
+    ['a textual "isDev"', { isDev: 'true' }],
+    ['"has_done" not a map', { has_done: ['a'] }],
+    ['"has_done" with a non-boolean value', { has_done: { a: 1 } }],
+    ['a real "visit_count"', { visit_count: 1.5 }],
+    ['a textual "last_review_request"', { last_review_request: '3' }],
+    ['a value that is not a map', 'grim'],
+  ])('fails with %s', (_name, json) => {
+    expect(() => UserModel.fromJson(UID, json)).toThrow(RecordReadError);
+  });
+});
+
+describe('UserModel.get', () => {
+  it('reads again every second until the node exists', async () => {
+    const start = clock.now();
+    let doneAt: number | null = null;
+    const read = UserModel.get(UID).then((user) => {
+      doneAt = clock.now();
+      return user;
+    });
+    await clock.advanceAsync(2500);
+    expect(doneAt).toBeNull();
+    await p.admin.realtimeDb.set(`users/${UID}`, { visit_count: 4 });
+    await clock.advanceAsync(1000);
+    expect(doneAt).toBe(start + 3000);
+    expect((await read).visitCount).toBe(4);
+  });
+
+  it('refuses a uid that would reach another node', async () => {
+    await expect(UserModel.get('a/b')).rejects.toThrow();
+  });
+});
+
+describe('the writers', () => {
+  const user = UserModel.fromJson(UID, { visit_count: 4, last_review_request: 1, display_name: 'Grim' });
+
+  beforeEach(async () => {
+    await signedIn();
+    await p.admin.realtimeDb.set(`users/${UID}`, { visit_count: 4 });
+  });
+
+  it('write the visit count plus one, the count at the review request and a done experience', async () => {
+    await user.incrementVisitCount();
+    expect(await p.admin.realtimeDb.get(`users/${UID}/visit_count`)).toBe(5);
+    await user.markLastReviewRequest();
+    expect(await p.admin.realtimeDb.get(`users/${UID}/last_review_request`)).toBe(4);
+    await user.setHasDoneFirstTimeExperience('new_user_walkthrough');
+    expect(await p.admin.realtimeDb.get(`users/${UID}/has_done`)).toEqual({ new_user_walkthrough: true });
+  });
+
+  it('register a free display name in both databases', async () => {
+    await user.setDisplayName('Grim The Bold');
+    const doc = await p.admin.docDb.getDoc(`display_names/${UID}`);
+    expect(doc.data).toEqual({ normalized_display_name: 'grim the bold', display_name: 'Grim The Bold' });
+    expect(await p.admin.realtimeDb.get(`users/${UID}/display_name`)).toBe('Grim The Bold');
+  });
+
+  it('refuse a name registered in any letter case, even by the same Beckoner, and write nothing', async () => {
+    await p.admin.docDb.setDoc(`display_names/${UID}`, {
+      normalized_display_name: 'grim',
+      display_name: 'grim',
+    });
+    await expect(user.setDisplayName('GRIM')).rejects.toThrow(new ServiceFailure('GRIM is not available.'));
+    expect(await p.admin.realtimeDb.get(`users/${UID}/display_name`)).toBeNull();
+    expect((await p.admin.docDb.getDoc(`display_names/${UID}`)).data?.display_name).toBe('grim');
+  });
+
+  it('need a signed-in Beckoner', async () => {
+    await p.auth.signOut();
+    expect(() => user.incrementVisitCount()).toThrow();
+  });
+});
+
+describe('UserCloudMessagingToken', () => {
+  const tokenPath = `cloud-messaging-tokens/${UID}`;
+
+  it('gives the record for a stored token without asking the device', async () => {
+    await p.admin.realtimeDb.set(tokenPath, 'stored-token');
+    await expect(UserCloudMessagingToken.getOrCreateFor(UID)).resolves.toBeInstanceOf(
+      UserCloudMessagingToken,
+    );
+    expect(p.messaging.admin.currentToken()).toBeNull();
+  });
+
+  test.each([[null], ['']])('stores the device token when the stored one is %j', async (stored) => {
+    await p.admin.realtimeDb.set(tokenPath, stored);
+    await expect(UserCloudMessagingToken.getOrCreateFor(UID)).resolves.toBeInstanceOf(
+      UserCloudMessagingToken,
+    );
+    await clock.advanceAsync(0);
+    expect(await p.admin.realtimeDb.get(tokenPath)).toBe(p.messaging.admin.currentToken());
+  });
+
+  it('gives none and writes nothing when the device has no token', async () => {
+    p.messaging.admin.setPermissionAnswer('denied');
+    await expect(UserCloudMessagingToken.getOrCreateFor(UID)).resolves.toBeNull();
+    await clock.advanceAsync(0);
+    expect(await p.admin.realtimeDb.get(tokenPath)).toBeNull();
+  });
+});
