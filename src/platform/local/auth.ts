@@ -91,6 +91,12 @@ export interface LocalAuthAdmin {
 }
 
 export const DEFAULT_HASH_ITERATIONS = 20_000;
+
+/** Under Jest a single round keeps suites fast; the hashing itself is the same. */
+function defaultIterations(): number {
+  const env = typeof process !== 'undefined' ? process.env : undefined;
+  return env?.JEST_WORKER_ID !== undefined ? 1 : DEFAULT_HASH_ITERATIONS;
+}
 const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 const TOKEN_REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const GOOGLE_CREDENTIAL_LIFETIME_MS = 10 * 60 * 1000;
@@ -155,7 +161,7 @@ export class LocalAuth implements AuthPort {
   constructor(options: LocalAuthOptions) {
     this.clock = options.clock;
     this.queue = options.queue;
-    this.hashIterations = options.hashIterations ?? DEFAULT_HASH_ITERATIONS;
+    this.hashIterations = options.hashIterations ?? defaultIterations();
     this.verificationDelayMs =
       options.emailVerificationDelayMs === undefined ? 3000 : options.emailVerificationDelayMs;
     this.googleAccounts = options.googleAccounts ?? DEFAULT_GOOGLE_ACCOUNTS;

@@ -129,7 +129,10 @@ function defaultInitialLink(persistence: LocalPlatformOptions['persistence']): s
 /** A complete platform of local services, fresh per call. */
 export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
   const clock = options.clock ?? systemClock;
-  const queue = new DeliveryQueue();
+  const crashReporting = new LocalCrashReporting(() => clock.now());
+  const queue = new DeliveryQueue(
+    (error) => void crashReporting.recordError(error, undefined, { fatal: true }),
+  );
   const store = stateStoreFor(options.persistence);
   const seed = options.seed ?? {};
   const devicesMode =
@@ -208,7 +211,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     functions,
     messaging,
     dynamicLinks,
-    crashReporting: new LocalCrashReporting(() => clock.now()),
+    crashReporting,
     analytics: new LocalAnalytics(),
     productAnalytics: new LocalProductAnalytics(),
     search: createSearchClient(searchIndex, clock),

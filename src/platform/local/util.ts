@@ -82,6 +82,9 @@ export class DeliveryQueue {
   private queue: (() => void)[] = [];
   private scheduled = false;
 
+  /** `onListenerError` gets what a listener throws, as the uncaught-error handler would. */
+  constructor(private readonly onListenerError: (error: unknown) => void = () => {}) {}
+
   push(fn: () => void): void {
     this.queue.push(fn);
     if (this.scheduled) return;
@@ -97,16 +100,12 @@ export class DeliveryQueue {
       try {
         fn();
       } catch (error) {
-        // A listener's fault must not stop the other listeners; it surfaces like an uncaught error.
-        reportListenerError(error);
+        // A listener's fault must not stop the other listeners; it is reported like an uncaught error.
+        log.error('A stream listener failed', error);
+        this.onListenerError(error);
       }
     }
   }
-}
-
-function reportListenerError(error: unknown): void {
-  log.error('A stream listener failed', error);
-  void Promise.reject(error instanceof Error ? error : new Error(String(error)));
 }
 
 /** A set of listeners whose removal is idempotent. */

@@ -1,0 +1,231 @@
+import { FakeClock } from '../clock';
+import { isAuthError } from '../errors';
+import { createLocalPlatform, type LocalPlatformOptions } from '../local';
+import { installLocalPlatform, settle } from '../../../test/platform';
+
+function auth(options: LocalPlatformOptions = {}) {
+  const clock = new FakeClock();
+  const local = createLocalPlatform({ clock, ...options });
+  return { clock, local, auth: local.auth, admin: local.admin.auth };
+}
+
+async function code(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!isAuthError(error)) throw new Error(`expected an auth error, got ${String(error)}`);
+  return error.code;
+}
+
+describe('e-mail and password', () => {
+  test.each([
+    ['not-an-email', 'secret1', 'invalid-email'],
+    ['a@fablemint.test', '12345', 'weak-password'],
+    ['taken@fablemint.test', 'secret1', 'email-already-in-use'],
+    ['TAKEN@fablemint.test', 'secret1', 'email-already-in-use'],
+  ])('sign-up with %j / %j fails %s', async (email, password, expected) => {
+    const { auth: a, admin } = auth();
+    await admin.createAccount({ email: 'taken@fablemint.test', password: 'secret1' });
+    expect(await code(a.createUserWithEmailAndPassword(email, password))).toBe(expected);
+    expect(a.currentUser()).toBeNull();
+  });
+
+  test('sign-up fails "operation-not-allowed" while password accounts are off', async () => {
+    const { auth: a, admin } = auth();
+    admin.setProviderEnabled('password', false);
+    expect(await code(a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1'))).toBe(
+      'operation-not-allowed',
+    );
+  });
+
+  test.each([
+    ['bad', 'whatever', 'invalid-email'],
+    ['nobody@fablemint.test', 'secret1', 'user-not-found'],
+    ['ada@fablemint.test', 'Secret1', 'wrong-password'],
+    ['ada@fablemint.test', ' secret1', 'wrong-password'],
+    ['off@fablemint.test', 'secret1', 'user-disabled'],
+  ])('sign-in with %j / %j fails %s', async (email, password, expected) => {
+    const { auth: a, admin } = auth();
+    await admin.createAccount({ email: 'ada@fablemint.test', password: 'secret1' });
+    const off = await admin.createAccount({ email: 'off@fablemint.test', password: 'secret1' });
+    admin.setDisabled(off.uid);
+    expect(await code(a.signInWithEmailAndPassword(email, password))).toBe(expected);
+  });
+
+  test('sign-up signs the new account in; its password signs in again after sign-out', async () => {
+    const { auth: a } = auth();
+    const created = await a.createUserWithEmailAndPassword('ada@fablemint.test', 'secret1');
+    expect(created).toMatchObject({
+      isNewUser: true,
+      user: { email: 'ada@fablemint.test', emailVerified: false },
+    });
+    expect(a.currentUser()?.uid).toBe(created.user.uid);
+    await a.signOut();
+    expect(a.currentUser()).toBeNull();
+    const again = await a.signInWithEmailAndPassword('Ada@fablemint.test', 'secret1');
+    expect(again).toMatchObject({ isNewUser: false, user: { uid: created.user.uid } });
+  });
+
+  test('passwords are kept only as salted hashes', async () => {
+    const fixture = installLocalPlatform();
+    await fixture.local.auth.createUserWithEmailAndPassword('a@fablemint.test', 'hunter22');
+    await fixture.local.auth.createUserWithEmailAndPassword('b@fablemint.test', 'hunter22');
+    await fixture.local.flush();
+    const saved = (await fixture.store.get('auth')) as { accounts: { passwordHash: string; salt: string }[] };
+    expect(JSON.stringify(saved)).not.toContain('hunter22');
+    const [a, b] = saved.accounts;
+    expect(a!.salt).not.toBe(b!.salt);
+    expect(a!.passwordHash).not.toBe(b!.passwordHash);
+  });
+});
+
+describe('identity tokens', () => {
+  test('are opaque, resolve to the signed-in uid, and are null when signed out', async () => {
+    const { auth: a, admin } = auth();
+    expect(await a.getIdToken()).toBeNull();
+    const { user } = await a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+    const token = (await a.getIdToken())!;
+    expect(token).not.toContain(user.uid);
+    expect(admin.uidForToken(token)).toBe(user.uid);
+    expect(await a.getIdToken()).toBe(token);
+    expect(admin.uidForToken('made-up')).toBeNull();
+  });
+
+  test('forceRefresh gives a new token; sign-out and disabling revoke', async () => {
+    const { auth: a, admin } = auth();
+    const { user } = await a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+    const first = (await a.getIdToken())!;
+    const second = (await a.getIdToken(true))!;
+    expect(second).not.toBe(first);
+    expect(admin.uidForToken(second)).toBe(user.uid);
+    admin.setDisabled(user.uid);
+    expect(admin.uidForToken(second)).toBeNull();
+    admin.setDisabled(user.uid, false);
+    await a.signOut();
+    expect(admin.uidForToken(second)).toBeNull();
+  });
+
+  test('expire after an hour; a token close to expiry is replaced', async () => {
+    const { auth: a, admin, clock } = auth();
+    await a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+    const token = (await a.getIdToken())!;
+    clock.advance(56 * 60_000);
+    const fresh = (await a.getIdToken())!;
+    expect(fresh).not.toBe(token);
+    clock.advance(4 * 60_000);
+    expect(admin.uidForToken(token)).toBeNull();
+    expect(admin.uidForToken(fresh)).not.toBeNull();
+  });
+});
+
+test('the sign-in stream delivers the current user after subscribing, then every sign-in and sign-out', async () => {
+  const { auth: a } = auth();
+  const seen: (string | null)[] = [];
+  a.onAuthStateChanged((u) => seen.push(u?.email ?? null));
+  expect(seen).toEqual([]);
+  await settle();
+  await a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+  await a.signOut();
+  await a.signInWithEmailAndPassword('a@fablemint.test', 'secret1');
+  await settle();
+  expect(seen).toEqual([null, 'a@fablemint.test', null, 'a@fablemint.test']);
+});
+
+describe('e-mail verification', () => {
+  test('completes by itself after the delay; the user sees it after a reload', async () => {
+    const { auth: a, clock } = auth({ emailVerificationDelayMs: 3000 });
+    await a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+    await a.sendEmailVerification();
+    clock.advance(2999);
+    await a.reload();
+    expect(a.currentUser()?.emailVerified).toBe(false);
+    clock.advance(1);
+    expect(a.currentUser()?.emailVerified).toBe(false);
+    await a.reload();
+    expect(a.currentUser()?.emailVerified).toBe(true);
+  });
+
+  test('with no delay it completes when the test says so', async () => {
+    const { auth: a, admin, clock } = auth({ emailVerificationDelayMs: null });
+    await a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+    await a.sendEmailVerification();
+    clock.advance(60_000);
+    await a.reload();
+    expect(a.currentUser()?.emailVerified).toBe(false);
+    expect(admin.completeEmailVerification()).toBe(1);
+    await a.reload();
+    expect(a.currentUser()?.emailVerified).toBe(true);
+  });
+
+  test('sending while signed out fails "no-current-user"', async () => {
+    expect(await code(auth().auth.sendEmailVerification())).toBe('no-current-user');
+  });
+});
+
+describe('Google credential', () => {
+  test('a closed picker answers null; a new account is new once', async () => {
+    const picks: (number | null)[] = [null, 0, 0];
+    const { auth: a, admin } = auth({
+      googlePicker: async (accounts) => accounts[picks.shift() ?? -1] ?? null,
+    });
+    expect(await a.pickGoogleAccount()).toBeNull();
+
+    const first = await a.signInWithGoogleCredential((await a.pickGoogleAccount())!);
+    expect(first).toMatchObject({ isNewUser: true, user: { emailVerified: true, providerId: 'google.com' } });
+    await a.signOut();
+    const second = await a.signInWithGoogleCredential((await a.pickGoogleAccount())!);
+    expect(second).toMatchObject({ isNewUser: false, user: { uid: first.user.uid } });
+    expect(admin.listAccounts()).toHaveLength(1);
+  });
+
+  test('a credential is used once and must come from the picker', async () => {
+    const { auth: a } = auth();
+    const credential = (await a.pickGoogleAccount())!;
+    await a.signInWithGoogleCredential(credential);
+    expect(await code(a.signInWithGoogleCredential(credential))).toBe('invalid-credential');
+    expect(await code(a.signInWithGoogleCredential({ idToken: 'forged', accessToken: 'x' }))).toBe(
+      'invalid-credential',
+    );
+  });
+
+  test('an existing password account with the same address is signed in, not duplicated', async () => {
+    const { auth: a, admin } = auth({ googleAccounts: [{ email: 'ada@fablemint.test', name: 'Ada' }] });
+    const existing = await admin.createAccount({ email: 'ada@fablemint.test', password: 'secret1' });
+    const result = await a.signInWithGoogleCredential((await a.pickGoogleAccount())!);
+    expect(result).toMatchObject({ isNewUser: false, user: { uid: existing.uid, emailVerified: true } });
+  });
+});
+
+test('reload of a disabled or removed account fails with its code', async () => {
+  const { auth: a, admin } = auth();
+  const { user } = await a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+  admin.setDisabled(user.uid);
+  expect(await code(a.reload())).toBe('user-disabled');
+});
+
+test('the back end hears of every new account', async () => {
+  const { auth: a, admin } = auth();
+  const created: string[] = [];
+  admin.onAccountCreated((account) => {
+    created.push(account.email ?? '?');
+  });
+  await a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+  await a.signInWithGoogleCredential((await a.pickGoogleAccount())!);
+  await settle();
+  expect(created).toEqual(['a@fablemint.test', 'ada.demo@fablemint.test']);
+});
+
+test('accounts and the session survive a restart; tokens are minted afresh', async () => {
+  const fixture = installLocalPlatform();
+  const { user } = await fixture.local.auth.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+  const oldToken = (await fixture.local.auth.getIdToken())!;
+  const next = await fixture.restart();
+  expect(next.auth.currentUser()?.uid).toBe(user.uid);
+  expect(next.admin.auth.uidForToken(oldToken)).toBeNull();
+  expect(next.admin.auth.uidForToken((await next.auth.getIdToken())!)).toBe(user.uid);
+  await next.auth.signOut();
+  const after = await fixture.restart();
+  expect(after.auth.currentUser()).toBeNull();
+  await expect(after.auth.signInWithEmailAndPassword('a@fablemint.test', 'secret1')).resolves.toBeTruthy();
+});
