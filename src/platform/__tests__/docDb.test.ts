@@ -80,7 +80,7 @@ describe('queries', () => {
     expect(rows.map((r) => r.id)).toEqual(['c', 'd', 'b', 'f', 'e', 'a']);
   });
 
-  test.each([
+  test.each<[unknown, string]>([
     [{ startAfter: 1 }, 'startAfter without orderBy'],
     [{ limit: 0 }, 'a zero limit'],
     [{ limit: 2.5 }, 'a fractional limit'],
