@@ -1,12 +1,20 @@
-import type { DocData, DocQuery } from '../../src/platform/docDb';
 import type { DocRuleRequest, LocalRules, RealtimeRuleRequest } from '../../src/platform/local/rules';
 import { deepEqual } from '../../src/platform/local/util';
 
-/** Synchronous looks at the stored data, which the rules need to decide. */
+/** What the rules need to know of the stored data; answered synchronously by the back end. */
 export interface RuleData {
-  realtime(path: string): unknown;
-  doc(path: string): DocData | null;
-  query(collection: string, query: DocQuery): { id: string; data: DocData }[];
+  isDev(uid: string): boolean;
+  /** The user of a chat session, `null` when there is none. */
+  chatUser(sessionId: string): string | null;
+  /** The uids whose registered display name is this lower-case name. */
+  nameHolders(normalized: string): string[];
+  /** Told of every display-name registration the rules let through. */
+  nameRegistered(uid: string, normalized: string): void;
+}
+
+/** Rules that deny whatever needs data until the back end binds them to its own. */
+export interface FablemintRules extends LocalRules {
+  bind(data: RuleData): void;
 }
 
 const NAME_PATTERN = /^([A-Za-z0-9_](?:(?:[A-Za-z0-9_]){0,28}(?:[A-Za-z0-9_]))?)$/;
@@ -17,14 +25,20 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function sameKeys(data: DocData, keys: string[]): boolean {
+function sameKeys(data: Record<string, unknown>, keys: string[]): boolean {
   const own = Object.keys(data).sort();
   return own.length === keys.length && [...keys].sort().every((k, i) => own[i] === k);
 }
 
 /** The security rules of the app's data: what a signed-in client may read and write directly. */
-export function fablemintRules(data: RuleData): LocalRules {
-  const isDev = (uid: string | null) => uid !== null && data.realtime(`users/${uid}/isDev`) === true;
+export function fablemintRules(): FablemintRules {
+  let data: RuleData = {
+    isDev: () => false,
+    chatUser: () => null,
+    nameHolders: () => ['(not ready)'],
+    nameRegistered: () => undefined,
+  };
+  const isDev = (uid: string | null) => uid !== null && data.isDev(uid);
 
   const realtime = (r: RealtimeRuleRequest): boolean => {
     const [top, owner, field] = r.segments;
@@ -70,10 +84,9 @@ export function fablemintRules(data: RuleData): LocalRules {
         if (typeof name !== 'string' || !NAME_PATTERN.test(name) || name.length < 3) return false;
         if (r.data.normalized_display_name !== name.toLowerCase()) return false;
         // Taken by somebody else? (The check and the write happen in one step here.)
-        const holders = data.query('display_names', {
-          where: [['normalized_display_name', '==', name.toLowerCase()]],
-        });
-        return holders.every((h) => h.id === uid);
+        if (!data.nameHolders(name.toLowerCase()).every((holder) => holder === uid)) return false;
+        data.nameRegistered(uid, name.toLowerCase());
+        return true;
       }
       case 'reports':
         if (r.operation === 'create') return reportIsValid(r, uid);
@@ -91,7 +104,7 @@ export function fablemintRules(data: RuleData): LocalRules {
         if (r.operation === 'query') {
           return (r.query?.where ?? []).some(([field, , value]) => field === 'user' && value === uid);
         }
-        return data.doc(r.path)?.user === uid;
+        return r.id !== undefined && data.chatUser(r.id) === uid;
       case 'entities':
         return r.access === 'read' && isDev(uid);
       default:
@@ -99,7 +112,13 @@ export function fablemintRules(data: RuleData): LocalRules {
     }
   };
 
-  return { realtime, documents };
+  return {
+    realtime,
+    documents,
+    bind(next) {
+      data = next;
+    },
+  };
 }
 
 function reportIsValid(r: DocRuleRequest, uid: string): boolean {
