@@ -1,11 +1,10 @@
 import { setupServer, type SetupServer } from 'msw/node';
 
 import { createLocalBackendHandlers, fablemintRules, type LocalBackendHandlers } from '../localBackend';
-import { FakeClock } from '../src/platform/clock';
+import { FakeClock, flushMicrotasks } from '../src/platform/clock';
 import { installPlatform, uninstallPlatform } from '../src/platform';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../src/platform/local';
 import type { KeyValueStore } from '../src/platform/local/persistence';
-import { flushMicrotasks } from '../src/platform/clock';
 
 export interface TestBackendOptions {
   clock?: FakeClock;

@@ -154,7 +154,13 @@ describe('new images', () => {
     const me = await harness.user('u1');
     const { json } = await me.post('/__local/generate', order({ entity_type: 9, options: {} }));
     await harness.ports.clock.advanceAsync(3000);
-    return { ...harness, me, id: json.uuid as string };
+    const id = json.uuid as string;
+    // Keep a known number of images: the generator makes two or three.
+    const beckon = (await me.get(`/__local/beckons/beckon/beckons/${id}`)).json;
+    const description = beckon.description as { available_images: unknown[] };
+    description.available_images = description.available_images.slice(0, 2);
+    expect((await me.post(`/__local/beckons/beckon/beckons/${id}`, { beckon })).status).toBe(200);
+    return { ...harness, me, id, beckon };
   }
 
   it('creates a media record the owner can read', async () => {
@@ -167,6 +173,26 @@ describe('new images', () => {
     });
     expect(reply.status).toBe(200);
     expect((await me.get(`/__local/beckons/beckon/media/${reply.json.media as string}`)).status).toBe(200);
+  });
+
+  it('refuses a fourth image', async () => {
+    const { me, id, beckon } = await withBeckon();
+    const description = beckon.description as { available_images: Record<string, unknown>[] };
+    const { json } = await me.post('/__local/generate/create_image', {
+      beckon_uuid: id,
+      prompt: 'a',
+      style: 2,
+      slot: 2,
+    });
+    description.available_images.push({ visible: true, slot: 2, media: json.media });
+    await me.post(`/__local/beckons/beckon/beckons/${id}`, { beckon });
+    const fourth = await me.post('/__local/generate/create_image', {
+      beckon_uuid: id,
+      prompt: 'b',
+      style: 2,
+      slot: 2,
+    });
+    expect(fourth).toMatchObject({ status: 400, json: { detail: 'A Beckon has at most 3 images.' } });
   });
 
   it.each([

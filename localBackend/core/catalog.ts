@@ -1,3 +1,4 @@
+import { defaultMediaId, defaultMediaUrl } from '../../src/model/common/MediaDefaults';
 import { picturePath } from './pictures';
 
 /** The kinds that can be ordered, with the option keys each accepts. */
@@ -94,8 +95,10 @@ export const LIMITS = {
   generationLockMs: 190_000,
 } as const;
 
-/** The placeholder picture's media id; it must equal the app's `defaultMediaId`. */
-export const DEFAULT_MEDIA_ID = '00000000-0000-4000-8000-000000000000';
+/** The placeholder picture the app falls back to; the back end stores its media record. */
+export const DEFAULT_MEDIA_ID = defaultMediaId;
+/** The placeholder's outside address, which the back end answers too. */
+export const DEFAULT_MEDIA_URL = defaultMediaUrl;
 export const DEFAULT_MEDIA_PATH = picturePath('placeholder', [150, 150, 150], 1);
 
 export const REMOTE_CONFIG_VALUES: Readonly<Record<string, boolean>> = {
