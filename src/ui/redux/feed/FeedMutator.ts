@@ -1,0 +1,228 @@
+import type { BeckonSocialActivity } from '../../../model/social/BeckonSocialActivity';
+import { platform } from '../../../platform';
+import type { PagedRequest } from '../../../server/FablemintSocial';
+import { log } from '../../../util/log';
+import { BeckonMutator } from '../BeckonMutator';
+import { FeedState, type FMAppState } from '../FMAppState';
+import { FMMutator } from '../FMMutator';
+import { FMReducerAction } from '../FMReducerAction';
+import { MediaMutator } from '../MediaMutator';
+import { UserProfileMutator } from '../profile/UserProfileMutator';
+import type { FMStore } from '../store';
+
+/** One page of a feed: (page size, number of ids loaded, activity id of the last loaded item). */
+export type FeedFetchFunction = (
+  count: number,
+  offset: number,
+  cursor: string | null,
+) => Promise<PagedRequest<BeckonSocialActivity>>;
+
+function now(): number {
+  return platform().clock.now();
+}
+
+/** Marks a feed as fetching or not; a feed seen for the first time has no id list yet. */
+export class FeedFetchAction extends FMReducerAction {
+  constructor(
+    readonly feedKey: string,
+    readonly fetching: boolean,
+  ) {
+    super();
+  }
+
+  override reduce(state: FMAppState): FMAppState {
+    const feed =
+      state.feeds.get(this.feedKey) ??
+      new FeedState({ hasMore: true, fetching: this.fetching, fetchTime: 0 });
+    state.feeds.add(this.feedKey, feed.update(now(), this.fetching));
+    return state.update({ feeds: state.feeds });
+  }
+}
+
+/**
+ * A page request failed: the feed stops fetching and is marked, so that the next-page trigger (which
+ * fires on every rebuild) asks nothing more until a refresh.
+ */
+export class FeedFetchFailedAction extends FMReducerAction {
+  constructor(readonly feedKey: string) {
+    super();
+  }
+
+  override reduce(state: FMAppState): FMAppState {
+    const feed = state.feeds.get(this.feedKey);
+    if (!feed) return state;
+    state.feeds.add(this.feedKey, feed.update(feed.fetchTime, false, { fetchFailed: true }));
+    return state.update({ feeds: state.feeds });
+  }
+}
+
+function storeActivities(state: FMAppState, page: PagedRequest<BeckonSocialActivity>): string[] {
+  for (const activity of page.items) state.socialActivities.add(activity.objectId, activity);
+  return page.items.map((a) => a.objectId);
+}
+
+/** The first page: its ids replace the feed's list. */
+export class SetActivitiesAction extends FMReducerAction {
+  constructor(
+    readonly feedKey: string,
+    readonly page: PagedRequest<BeckonSocialActivity>,
+  ) {
+    super();
+  }
+
+  override reduce(state: FMAppState): FMAppState {
+    const feed =
+      state.feeds.get(this.feedKey) ??
+      new FeedState({ hasMore: true, beckons: [], fetching: false, fetchTime: 0 });
+    const ids = storeActivities(state, this.page);
+    state.feeds.add(
+      this.feedKey,
+      feed.update(now(), false, { beckons: ids, hasMore: this.page.hasMore, fetchFailed: false }),
+    );
+    return state.update({ feeds: state.feeds, socialActivities: state.socialActivities });
+  }
+}
+
+/** A next page: its ids follow the loaded ones as received (repeats included; views show each once). */
+export class AddActivitiesAction extends FMReducerAction {
+  constructor(
+    readonly feedKey: string,
+    readonly page: PagedRequest<BeckonSocialActivity>,
+  ) {
+    super();
+  }
+
+  override reduce(state: FMAppState): FMAppState {
+    const feed =
+      state.feeds.get(this.feedKey) ??
+      new FeedState({ hasMore: true, beckons: [], fetching: false, fetchTime: 0 });
+    const loaded = feed.beckons;
+    if (loaded === null) throw new Error(`The feed ${this.feedKey} has no loaded pages`);
+    const ids = storeActivities(state, this.page);
+    state.feeds.add(
+      this.feedKey,
+      feed.update(now(), false, {
+        beckons: [...loaded, ...ids],
+        hasMore: this.page.hasMore,
+        fetchFailed: false,
+      }),
+    );
+    return state.update({ feeds: state.feeds, socialActivities: state.socialActivities });
+  }
+}
+
+// Per store and feed key: how many refreshes have started. A page requested before the latest refresh
+// began is dropped when it arrives, so it can never land on top of the new first page.
+const refreshCounts = new WeakMap<FMStore, Map<string, number>>();
+
+function refreshCount(store: FMStore, key: string): number {
+  return refreshCounts.get(store)?.get(key) ?? 0;
+}
+
+function beginRefresh(store: FMStore, key: string): number {
+  let counts = refreshCounts.get(store);
+  if (!counts) {
+    counts = new Map();
+    refreshCounts.set(store, counts);
+  }
+  const next = (counts.get(key) ?? 0) + 1;
+  counts.set(key, next);
+  return next;
+}
+
+/** One paged feed of published Beckons, loaded through the fetch function its creator gives. */
+export class FeedMutator extends FMMutator {
+  constructor(
+    store: FMStore,
+    readonly feedKey: string,
+    readonly pageSize: number,
+    readonly fetchFunction: FeedFetchFunction,
+  ) {
+    super(store);
+  }
+
+  get feed(): FeedState | undefined {
+    return this.state.feeds.get(this.feedKey) ?? undefined;
+  }
+
+  override get needsLoaded(): boolean {
+    const feed = this.feed;
+    return !feed || feed.beckons === null;
+  }
+
+  override load(): Promise<void> {
+    return this.fetchFresh();
+  }
+
+  /** Loads the first page, replacing the id list. Does nothing while a page of this feed is in flight. */
+  async fetchFresh(): Promise<void> {
+    if (this.feed?.fetching) return;
+    const session = this.session();
+    const refresh = beginRefresh(this.store, this.feedKey);
+    const page = await this.fetch(0, null);
+    if (refreshCount(this.store, this.feedKey) !== refresh) return;
+    session.dispatch(new SetActivitiesAction(this.feedKey, page));
+    session.dispatch(new FeedFetchAction(this.feedKey, false));
+  }
+
+  /**
+   * Loads the next page and appends it. Does nothing while a page is in flight or after a failed page
+   * (until the next refresh); fails at once when the feed, its id list or its last activity is missing.
+   */
+  async fetchMore(): Promise<void> {
+    const feed = this.feed;
+    if (feed?.fetching || feed?.fetchFailed) return;
+    if (!feed || feed.beckons === null) throw new Error(`The feed ${this.feedKey} is not loaded`);
+    const ids = feed.beckons;
+    const lastId = ids[ids.length - 1];
+    let cursor: string | null = null;
+    if (lastId !== undefined) {
+      const last = this.state.socialActivities.get(lastId);
+      if (!last) throw new Error(`The activity of ${lastId} is no longer cached`);
+      cursor = last.activityId;
+    }
+    const session = this.session();
+    const refresh = refreshCount(this.store, this.feedKey);
+    const page = await this.fetch(ids.length, cursor);
+    if (refreshCount(this.store, this.feedKey) !== refresh) return;
+    session.dispatch(new AddActivitiesAction(this.feedKey, page));
+    session.dispatch(new FeedFetchAction(this.feedKey, false));
+  }
+
+  /**
+   * The shared page step: marks the feed as fetching in the same tick as the request, then waits for
+   * the page and for the Beckons and owners' profiles it names. A failed request clears the flag and
+   * marks the feed as failed.
+   */
+  async fetch(offset: number, cursor: string | null): Promise<PagedRequest<BeckonSocialActivity>> {
+    const session = this.session();
+    const refresh = refreshCount(this.store, this.feedKey);
+    session.dispatch(new FeedFetchAction(this.feedKey, true));
+    let page: PagedRequest<BeckonSocialActivity>;
+    try {
+      page = await this.fetchFunction(this.pageSize, offset, cursor);
+    } catch (error) {
+      if (refreshCount(this.store, this.feedKey) === refresh)
+        session.dispatch(new FeedFetchFailedAction(this.feedKey));
+      throw error;
+    }
+    // A Beckon or profile that cannot be fetched costs its own item, not the page: its view loads it again.
+    const results = await Promise.allSettled(
+      page.items.flatMap((activity) => [
+        this.fetchBeckonAndMedia(activity.objectId),
+        new UserProfileMutator(this.store, activity.owner).fetchUserProfile(),
+      ]),
+    );
+    for (const result of results) {
+      if (result.status === 'rejected') log.warn('A feed item could not be completed', result.reason);
+    }
+    return page;
+  }
+
+  private async fetchBeckonAndMedia(beckonId: string): Promise<void> {
+    const beckon = await new BeckonMutator(this.store, beckonId).fetchBeckon();
+    new MediaMutator(this.store, beckon.data.getMainMedia())
+      .fetchMedia()
+      .catch((error: unknown) => log.warn('Fetching a feed item picture failed', error));
+  }
+}

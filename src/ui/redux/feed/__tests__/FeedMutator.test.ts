@@ -1,0 +1,221 @@
+import { FablemintServer } from '../../../../server/FablemintServer';
+import { ServiceFailure } from '../../../../util/errors';
+import { startSocialWorld, type SocialWorld } from '../../../../../test/storeSocial';
+import { FeedType } from '../../../feed/FeedMode';
+import { FeedFetchAction, FeedMutator, type FeedFetchFunction } from '../FeedMutator';
+
+const recent: FeedFetchFunction = (count, _offset, cursor) =>
+  FablemintServer.instance.social.getRecentFeed(count, cursor);
+const popular: FeedFetchFunction = (count, offset) =>
+  FablemintServer.instance.social.getPopularFeed(count, offset);
+
+let world: SocialWorld;
+let owner: string;
+
+beforeEach(async () => {
+  world = await startSocialWorld();
+  owner = await world.addUser('owner-1', 'Owner');
+});
+
+afterEach(() => world.close());
+
+/** Publishes `n` Beckons; returns their ids newest first (the recent feed's order). */
+async function publishMany(n: number): Promise<string[]> {
+  const ids: string[] = [];
+  for (let i = 0; i < n; i++) ids.unshift(await world.publish(owner));
+  return ids;
+}
+
+function feedOf(key: string, fetch = recent, pageSize = 10) {
+  return new FeedMutator(world.store, key, pageSize, fetch);
+}
+
+describe('first load', () => {
+  it('keeps the feed unloaded while the page is in flight, then stores ids, activities, Beckons and owners', async () => {
+    const ids = await publishMany(12);
+    const release = world.holdSocial('get', '/social/feed/recent');
+    const mutator = feedOf(FeedType.NEW);
+    expect(mutator.needsLoaded).toBe(true);
+
+    const load = mutator.load();
+    expect(mutator.feed).toMatchObject({ fetching: true, beckons: null });
+    expect(mutator.needsLoaded).toBe(true);
+    release();
+    await load;
+
+    const feed = feedOf(FeedType.NEW).feed!;
+    expect(feed).toMatchObject({ fetching: false, hasMore: true, fetchTime: world.backend.clock.now() });
+    expect(feed.beckons).toEqual(ids.slice(0, 10));
+    const state = world.store.getState();
+    for (const id of ids.slice(0, 10)) {
+      expect(state.socialActivities.get(id)?.objectId).toBe(id);
+      expect(state.beckons.get(id)?.metadata.uuid).toBe(id);
+    }
+    expect(state.users.get(owner)?.displayName).toBe('Owner');
+    expect(world.sent('GET /social/feed/')).toEqual(['GET /social/feed/recent?count=10']);
+    // Ten items of one owner: one profile request, shared.
+    expect(world.sent('GET /social/profile/')).toEqual([`GET /social/profile/${owner}`]);
+    await world.settle();
+    // Every Beckon is a collection without a cover: their one main picture is fetched once.
+    expect(world.sent('GET /beckon/media/')).toHaveLength(1);
+    expect(state.media.get(state.beckons.get(ids[0]!)!.data.getMainMedia())).toBeTruthy();
+  });
+
+  it('sends one request for several triggers in the same tick', async () => {
+    await publishMany(3);
+    const mutator = feedOf(FeedType.NEW);
+    await Promise.all([mutator.fetchFresh(), feedOf(FeedType.NEW).fetchFresh(), mutator.load()]);
+    expect(world.sent('GET /social/feed/')).toHaveLength(1);
+  });
+
+  it('still fetches the main picture of a Beckon that is already cached', async () => {
+    const [id] = await publishMany(1);
+    await feedOf('warm-up', recent).fetchFresh();
+    await world.settle();
+    const state = world.store.getState();
+    state.media.remove(state.beckons.get(id!)!.data.getMainMedia());
+    world.requests.length = 0;
+
+    await feedOf(FeedType.NEW).fetchFresh();
+    await world.settle();
+    expect(world.sent('GET /beckon/beckons/')).toEqual([]);
+    expect(world.sent('GET /beckon/media/')).toHaveLength(1);
+  });
+});
+
+describe('paging', () => {
+  it.each([
+    ['recent, by cursor', recent, (cursor: string) => `GET /social/feed/recent?count=10&cursor=${cursor}`],
+    ['popular, by offset', popular, () => 'GET /social/feed/popular?count=10&offset=10'],
+  ])('%s: the next page follows the loaded ids', async (_name, fetch, expected) => {
+    await publishMany(12);
+    const mutator = feedOf('feed', fetch);
+    await mutator.fetchFresh();
+    const first = mutator.feed!.beckons!;
+    expect(first).toHaveLength(10);
+    const tenth = world.store.getState().socialActivities.get(first[9]!)!;
+
+    await mutator.fetchMore();
+    const feed = mutator.feed!;
+    expect(world.sent('GET /social/feed/').at(-1)).toBe(expected(tenth.activityId));
+    expect(feed.beckons).toHaveLength(12);
+    expect(feed.beckons!.slice(0, 10)).toEqual(first);
+    expect(new Set(feed.beckons).size).toBe(12);
+    expect(feed).toMatchObject({ hasMore: false, fetching: false });
+  });
+
+  it('replaces a long list with the first page on refresh', async () => {
+    const ids = await publishMany(25);
+    const mutator = feedOf(FeedType.NEW);
+    await mutator.fetchFresh();
+    await mutator.fetchMore();
+    await mutator.fetchMore();
+    expect(mutator.feed!.beckons).toEqual(ids);
+
+    await mutator.fetchFresh();
+    expect(mutator.feed!.beckons).toEqual(ids.slice(0, 10));
+    expect(mutator.feed!.hasMore).toBe(true);
+  });
+
+  it('keeps repeated ids as received, so the next offset counts them', async () => {
+    const [c, b, a] = await publishMany(3);
+    const mutator = feedOf('feed', popular, 2);
+    await mutator.fetchFresh();
+    expect(mutator.feed!.beckons).toEqual([c, b]);
+    // The unloaded Beckon is inspired meanwhile and moves up: the next page brings a loaded one again.
+    const activityId = world.backend.backend.ctx.state.activityByBeckon.get(a!)!;
+    await world.backend.backend.social.inspire(world.me, owner, activityId);
+    await mutator.fetchMore();
+    expect(mutator.feed!.beckons).toEqual([c, b, b]);
+    await mutator.fetchMore();
+    expect(world.sent('GET /social/feed/popular').at(-1)).toBe('GET /social/feed/popular?count=2&offset=3');
+  });
+
+  it.each([
+    ['the feed is absent', () => undefined],
+    [
+      'the feed has no id list yet',
+      () => {
+        world.store.getState().feeds.remove('feed');
+        world.store.dispatch(new FeedFetchAction('feed', false));
+      },
+    ],
+    [
+      'the last activity has left the cache',
+      () => {
+        const ids = world.store.getState().feeds.get('feed')!.beckons!;
+        world.store.getState().socialActivities.remove(ids[ids.length - 1]!);
+      },
+    ],
+  ])('fails at once, before any request, when %s', async (name, prepare) => {
+    await publishMany(3);
+    if (name !== 'the feed is absent') await feedOf('feed').fetchFresh();
+    prepare();
+    world.requests.length = 0;
+    await expect(feedOf('feed').fetchMore()).rejects.toThrow();
+    expect(world.sent('GET /social/feed/')).toEqual([]);
+  });
+});
+
+describe('failed pages', () => {
+  it('clear the fetching flag, stop next pages until a refresh, and reach the caller', async () => {
+    await publishMany(12);
+    const mutator = feedOf(FeedType.NEW);
+    await mutator.fetchFresh();
+    world.failSocial('get', '/social/feed/recent', 'Feeds are resting.');
+
+    const failure = await mutator.fetchMore().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    expect((failure as Error).message).toBe('Feeds are resting.');
+    expect(mutator.feed).toMatchObject({ fetching: false, fetchFailed: true });
+    expect(mutator.feed!.beckons).toHaveLength(10);
+
+    world.backend.server.resetHandlers();
+    world.requests.length = 0;
+    await mutator.fetchMore();
+    await mutator.fetchMore();
+    expect(world.sent('GET /social/feed/')).toEqual([]);
+
+    await mutator.fetchFresh();
+    expect(mutator.feed!.fetchFailed).toBe(false);
+    await mutator.fetchMore();
+    expect(mutator.feed!.beckons).toHaveLength(12);
+  });
+
+  it('leave a first load unloaded but able to load again', async () => {
+    await publishMany(2);
+    world.failSocial('get', '/social/feed/recent');
+    const mutator = feedOf(FeedType.NEW);
+    await expect(mutator.load()).rejects.toThrow('The service is resting.');
+    expect(mutator.needsLoaded).toBe(true);
+    expect(mutator.feed!.fetching).toBe(false);
+
+    world.backend.server.resetHandlers();
+    await mutator.load();
+    expect(mutator.feed!.beckons).toHaveLength(2);
+  });
+
+  it('do not cost the page when one Beckon cannot be fetched', async () => {
+    const ids = await publishMany(3);
+    world.failBeckons('get', `/beckon/beckons/${ids[1]}`);
+    const mutator = feedOf(FeedType.NEW);
+    await mutator.fetchFresh();
+    expect(mutator.feed!.beckons).toEqual(ids);
+    expect(world.store.getState().beckons.get(ids[1]!)).toBeNull();
+  });
+});
+
+it('drops a next page that arrives after a refresh of the same feed has started', async () => {
+  const ids = await publishMany(12);
+  const mutator = feedOf(FeedType.NEW);
+  await mutator.fetchFresh();
+  const release = world.holdSocial('get', '/social/feed/recent');
+  const more = mutator.fetchMore();
+  // The feed leaves the cache (its age ran out) while the page is in flight; a new first load starts.
+  world.store.getState().feeds.remove(FeedType.NEW);
+  const fresh = mutator.fetchFresh();
+  release();
+  await Promise.all([more, fresh]);
+  expect(mutator.feed!.beckons).toEqual(ids.slice(0, 10));
+  expect(mutator.feed!.fetching).toBe(false);
+});
