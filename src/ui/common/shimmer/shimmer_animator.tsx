@@ -48,7 +48,7 @@ export function ShimmerAnimator({
   };
 
   return (
-    <View style={style} onLayout={onLayout}>
+    <View testID="shimmer" style={style} onLayout={onLayout}>
       {children}
       {size ? (
         <CustomSplashAnimation

@@ -1,0 +1,70 @@
+// Shared helpers for tests of the state store and its slices.
+import { Beckon } from '../src/model/beckon/Beckon';
+import type { JsonObject } from '../src/model/JsonReader';
+import type { LocalPlatform } from '../src/platform/local';
+import type { PersistStorage } from '../src/ui/redux/persist';
+import { collectionDescription, envelope, itemDescription } from './records';
+
+/** A collection Beckon with the sample members (and `extra` envelope keys). */
+export function collectionBeckon(uuid: string, description: JsonObject = collectionDescription): Beckon {
+  return Beckon.fromJSON(envelope(10, description, { uuid }));
+}
+
+/** A Beckon of another kind (an item, kind code 2, unless `type` says otherwise). */
+export function itemBeckon(uuid: string, name = 'Lantern of Dawn', type = 2): Beckon {
+  return Beckon.fromJSON(envelope(type, { ...itemDescription, name }, { uuid }));
+}
+
+/** Signs a fresh password account in on the local platform; returns its uid. */
+export async function signIn(platform: LocalPlatform, uid = 'user-1'): Promise<string> {
+  const email = `${uid}@example.test`;
+  await platform.admin.auth.createAccount({ email, password: 'secret-pass', uid, emailVerified: true });
+  await platform.auth.signInWithEmailAndPassword(email, 'secret-pass');
+  return uid;
+}
+
+/** A saved-state storage in memory that records every write and can hold writes back. */
+export class MemoryStorage implements PersistStorage {
+  writes: string[] = [];
+  text: string | null;
+  /** While set, writes wait for `release()`. */
+  holding = false;
+  failWrites = false;
+  private held: (() => void)[] = [];
+  /** Writes started but not finished. */
+  running = 0;
+  maxRunning = 0;
+
+  constructor(text: string | null = null) {
+    this.text = text;
+  }
+
+  async read(): Promise<string | null> {
+    return this.text;
+  }
+
+  async write(text: string): Promise<void> {
+    this.running++;
+    this.maxRunning = Math.max(this.maxRunning, this.running);
+    try {
+      if (this.holding) await new Promise<void>((resolve) => this.held.push(resolve));
+      if (this.failWrites) throw new Error('disk full');
+      this.writes.push(text);
+      this.text = text;
+    } finally {
+      this.running--;
+    }
+  }
+
+  release(): void {
+    this.holding = false;
+    const held = this.held;
+    this.held = [];
+    held.forEach((r) => r());
+  }
+
+  last(): Record<string, unknown> {
+    if (this.text === null) throw new Error('Nothing was written');
+    return JSON.parse(this.text) as Record<string, unknown>;
+  }
+}
