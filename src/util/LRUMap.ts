@@ -18,7 +18,10 @@ export type LRUMapJson = {
   items: { time: number; key: unknown; value: unknown }[];
 };
 
-type HeapNode<K> = { key: K; time: number };
+/** An entry; `used` is its last use, the time of its one valid place in the eviction heap. */
+type Slot<K, V> = { element: TimedQueueElement<K, V>; used: number; live: boolean };
+/** A place in the eviction heap; it is stale once its slot is gone or has been used again since. */
+type HeapNode<K, V> = { slot: Slot<K, V>; used: number };
 
 function currentClock(): Clock {
   return hasPlatform() ? platform().clock : systemClock;
@@ -37,16 +40,19 @@ function reportUnreadableItem(error: unknown): void {
 
 /**
  * A cache bounded by entry count and entry age. Eviction takes the least recently used entry by time
- * (an indexed min-heap of last-use times), so restored entries keep the place their saved times give them.
+ * (a min-heap of last-use times), so restored entries keep the place their saved times give them.
  * Eviction runs before an insertion: after adding a new key it can hold `maxSize` + 1 entries.
+ *
+ * The heap drops places lazily: a hit pushes a new place (the newest, so it settles at once) and leaves
+ * the old one stale; stale places are skipped when they come out, and the heap is rebuilt when they
+ * outnumber the entries.
  */
 export class LRUMap<K, V> {
   readonly maxSize: number;
   /** Maximum age of an entry, in milliseconds. */
   readonly expiration: number;
-  private readonly entries = new Map<K, TimedQueueElement<K, V>>();
-  private readonly heap: HeapNode<K>[] = [];
-  private readonly positions = new Map<K, number>();
+  private readonly entries = new Map<K, Slot<K, V>>();
+  private heap: HeapNode<K, V>[] = [];
   private readonly clock: Clock | undefined;
 
   constructor(maxSize: number, expiration: number, clock?: Clock) {
@@ -70,15 +76,15 @@ export class LRUMap<K, V> {
 
   /** The value, or null when absent or expired (an expired entry is dropped). A hit renews only its eviction place. */
   get(key: K): V | null {
-    const entry = this.entries.get(key);
-    if (!entry) return null;
+    const slot = this.entries.get(key);
+    if (!slot) return null;
     const now = this.now();
-    if (now - entry.time > this.expiration) {
+    if (now - slot.element.time > this.expiration) {
       this.remove(key);
       return null;
     }
-    this.place(key, now);
-    return entry.value;
+    this.renew(slot, now);
+    return slot.element.value;
   }
 
   add(key: K, value: V, { time }: { time?: number | undefined } = {}): void {
@@ -86,12 +92,20 @@ export class LRUMap<K, V> {
     const t = time ?? now;
     if (now - t > this.expiration) return;
     while (this.entries.size > this.maxSize) {
-      const oldest = this.heap[0];
+      const oldest = this.popOldest();
       if (!oldest) break;
-      this.remove(oldest.key);
+      this.remove(oldest.element.key);
     }
-    this.entries.set(key, new TimedQueueElement(key, value, t));
-    this.place(key, t);
+    const element = new TimedQueueElement(key, value, t);
+    const slot = this.entries.get(key);
+    if (slot) {
+      slot.element = element;
+      this.renew(slot, t);
+      return;
+    }
+    const added: Slot<K, V> = { element, used: t, live: true };
+    this.entries.set(key, added);
+    this.push({ slot: added, used: t });
   }
 
   /** Adds every entry of a plain map at the current time, in the map's order. */
@@ -100,17 +114,11 @@ export class LRUMap<K, V> {
   }
 
   remove(key: K): void {
-    if (!this.entries.delete(key)) return;
-    const index = this.positions.get(key);
-    if (index === undefined) return;
-    this.positions.delete(key);
-    const last = this.heap.pop()!;
-    if (index < this.heap.length) {
-      this.heap[index] = last;
-      this.positions.set(last.key, index);
-      this.siftDown(index);
-      this.siftUp(index);
-    }
+    const slot = this.entries.get(key);
+    if (!slot) return;
+    this.entries.delete(key);
+    slot.live = false;
+    this.compactIfStale();
   }
 
   /** True while the key has an entry, expired or not. */
@@ -121,8 +129,8 @@ export class LRUMap<K, V> {
   /** A plain map of `f` applied to every entry, expired or not. */
   map<K2, V2>(f: (key: K, value: V) => readonly [K2, V2]): Map<K2, V2> {
     const out = new Map<K2, V2>();
-    for (const entry of this.entries.values()) {
-      const [k, v] = f(entry.key, entry.value);
+    for (const { element } of this.entries.values()) {
+      const [k, v] = f(element.key, element.value);
       out.set(k, v);
     }
     return out;
@@ -131,7 +139,7 @@ export class LRUMap<K, V> {
   /** Values without a JSON form of their own (numbers, booleans) or whose `toJSON` fails are left out. */
   toJSON(): LRUMapJson {
     const items: LRUMapJson['items'] = [];
-    for (const entry of this.entries.values()) {
+    for (const { element: entry } of this.entries.values()) {
       const value = entry.value as { toJSON?: unknown } | null | undefined;
       if (typeof value?.toJSON !== 'function') continue;
       let json: unknown;
@@ -175,52 +183,65 @@ export class LRUMap<K, V> {
     return cache;
   }
 
-  private place(key: K, time: number): void {
-    const index = this.positions.get(key);
-    if (index === undefined) {
-      this.heap.push({ key, time });
-      this.positions.set(key, this.heap.length - 1);
-      this.siftUp(this.heap.length - 1);
-      return;
+  private renew(slot: Slot<K, V>, used: number): void {
+    if (used === slot.used) return;
+    slot.used = used;
+    this.push({ slot, used });
+    this.compactIfStale();
+  }
+
+  private static isStale<K, V>(node: HeapNode<K, V>): boolean {
+    return !node.slot.live || node.slot.used !== node.used;
+  }
+
+  /** The slot with the oldest last use, leaving its place in the heap; null when there is none. */
+  private popOldest(): Slot<K, V> | null {
+    while (this.heap.length > 0) {
+      const top = this.heap[0]!;
+      const last = this.heap.pop()!;
+      if (this.heap.length > 0) {
+        this.heap[0] = last;
+        this.siftDown(0);
+      }
+      if (!LRUMap.isStale(top)) return top.slot;
     }
-    const node = this.heap[index]!;
-    const earlier = time < node.time;
-    node.time = time;
-    if (earlier) this.siftUp(index);
-    else this.siftDown(index);
+    return null;
   }
 
-  private swap(i: number, j: number): void {
-    const a = this.heap[i]!;
-    const b = this.heap[j]!;
-    this.heap[i] = b;
-    this.heap[j] = a;
-    this.positions.set(b.key, i);
-    this.positions.set(a.key, j);
+  private compactIfStale(): void {
+    if (this.heap.length <= 2 * this.entries.size + 32) return;
+    this.heap = [...this.entries.values()].map((slot) => ({ slot, used: slot.used }));
+    for (let i = (this.heap.length >> 1) - 1; i >= 0; i--) this.siftDown(i);
   }
 
-  private siftUp(index: number): void {
-    let i = index;
+  private push(node: HeapNode<K, V>): void {
+    const heap = this.heap;
+    let i = heap.length;
+    heap.push(node);
     while (i > 0) {
       const parent = (i - 1) >> 1;
-      if (this.heap[parent]!.time <= this.heap[i]!.time) return;
-      this.swap(i, parent);
+      const above = heap[parent]!;
+      if (above.used <= node.used) break;
+      heap[i] = above;
       i = parent;
     }
+    heap[i] = node;
   }
 
   private siftDown(index: number): void {
+    const heap = this.heap;
+    const n = heap.length;
+    const node = heap[index]!;
     let i = index;
-    const n = this.heap.length;
     for (;;) {
       const left = 2 * i + 1;
+      if (left >= n) break;
       const right = left + 1;
-      let smallest = i;
-      if (left < n && this.heap[left]!.time < this.heap[smallest]!.time) smallest = left;
-      if (right < n && this.heap[right]!.time < this.heap[smallest]!.time) smallest = right;
-      if (smallest === i) return;
-      this.swap(i, smallest);
-      i = smallest;
+      const child = right < n && heap[right]!.used < heap[left]!.used ? right : left;
+      if (heap[child]!.used >= node.used) break;
+      heap[i] = heap[child]!;
+      i = child;
     }
+    heap[i] = node;
   }
 }

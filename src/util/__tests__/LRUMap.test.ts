@@ -234,11 +234,13 @@ it('addAll adds every entry at the current time, in the map order', () => {
 });
 
 describe('against a model of the eviction rule', () => {
-  type Op = { kind: 'add' | 'get' | 'remove'; key: string; step: number };
+  type Op = { kind: 'add' | 'get' | 'remove'; key: string; step: number; back: number };
   const op = fc.record({
     kind: fc.constantFrom('add', 'add', 'get', 'remove') as fc.Arbitrary<Op['kind']>,
     key: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'),
     step: fc.integer({ min: 1, max: 3 }),
+    // most adds are at now; some are given an earlier time, as restored items are
+    back: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 30 })),
   });
 
   it('holds the same keys as a plain model that scans for the oldest use', () => {
@@ -246,10 +248,13 @@ describe('against a model of the eviction rule', () => {
       fc.property(fc.integer({ min: 0, max: 4 }), fc.array(op, { maxLength: 60 }), (maxSize, ops) => {
         const model = new Map<string, { added: number; used: number }>();
         const cache = new LRUMap<string, string>(maxSize, 20, clock);
-        for (const { kind, key, step } of ops) {
+        for (const { kind, key, step, back } of ops) {
           clock.advance(step);
           const now = clock.now();
-          if (kind === 'add') {
+          const t = now - back;
+          if (kind === 'add' && now - t > 20) {
+            cache.add(key, key, { time: t });
+          } else if (kind === 'add') {
             while (model.size > maxSize) {
               const times = [...model.values()].map((e) => e.used);
               const min = Math.min(...times);
@@ -258,8 +263,8 @@ describe('against a model of the eviction rule', () => {
               const oldest = [...model].find(([, e]) => e.used === min)![0];
               model.delete(oldest);
             }
-            model.set(key, { added: now, used: now });
-            cache.add(key, key);
+            model.set(key, { added: t, used: t });
+            cache.add(key, key, { time: t });
           } else if (kind === 'get') {
             const e = model.get(key);
             const expected = e && now - e.added <= 20 ? key : null;
