@@ -28,8 +28,11 @@ export interface SocialWorld {
   failSocial(method: Method, path: string, detail?: string, status?: number): void;
   /** The same for the Beckon storage service. */
   failBeckons(method: Method, path: string, detail?: string, status?: number): void;
-  /** Holds requests of the social service to `path` until the returned release is called. */
-  holdSocial(method: Method, path: string): () => void;
+  /**
+   * Holds requests of the social service to `path` (those `only` accepts, when given) until the
+   * returned release is called.
+   */
+  holdSocial(method: Method, path: string, only?: (url: URL) => boolean): () => void;
   /** Turns the event loop until every request sent so far has been answered and handled. */
   settle(): Promise<void>;
   close(): Promise<void>;
@@ -87,13 +90,13 @@ export async function startSocialWorld({ seed = false }: { seed?: boolean } = {}
       const url = `${backend.urls.beckons}${path}`;
       backend.server.use(http[method](url, () => HttpResponse.json({ detail }, { status })));
     },
-    holdSocial(method, path) {
+    holdSocial(method, path, only) {
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
       // Resolving without a response hands the request on to the back end.
       backend.server.use(
-        http[method](`${social}${path}`, async () => {
-          await gate;
+        http[method](`${social}${path}`, async ({ request }) => {
+          if (!only || only(new URL(request.url))) await gate;
         }),
       );
       return release;
