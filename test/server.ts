@@ -4,6 +4,20 @@
  */
 import { http, HttpResponse, type DefaultBodyType, type HttpResponseResolver, type PathParams } from 'msw';
 
+import { FakeClock, type TimerHandle } from '../src/platform/clock';
+
+/** A fake clock that also remembers the length of every timer set on it, so tests can wait for one. */
+export class RecordingClock extends FakeClock {
+  readonly delays: number[] = [];
+  /** How far `passRetryWaits` has read `delays`. */
+  delaysRead = 0;
+
+  override setTimeout(fn: () => void, ms: number): TimerHandle {
+    this.delays.push(ms);
+    return super.setTimeout(fn, ms);
+  }
+}
+
 /** Lets real I/O callbacks run (msw answers on later turns of the event loop); never waits on a delay. */
 export async function settle(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -91,3 +105,39 @@ export const json = (body: unknown, init?: ResponseInit) => HttpResponse.json(bo
 /** A reply whose body is the given text, as sent. */
 export const text = (body: string, init?: ResponseInit) =>
   new HttpResponse(body, { ...init, headers: { 'content-type': 'application/json', ...init?.headers } });
+
+export const SERVICE_BASES = {
+  generate: 'https://generate.fablemint.test/v1/generate',
+  chat: 'https://chat.fablemint.test',
+  social: 'https://social.fablemint.test',
+  beckons: 'https://beckons.fablemint.test',
+} as const;
+
+/** The "globals" node naming the four test services. */
+export const TEST_GLOBALS = {
+  service_generate_url: SERVICE_BASES.generate,
+  service_chat_url_non_unified: SERVICE_BASES.chat,
+  service_social_url: SERVICE_BASES.social,
+  service_beckons_url: SERVICE_BASES.beckons,
+};
+
+/**
+ * Lets the retry waits pass one at a time: each wait is awaited until the retry step has set it (the
+ * attempt before it has failed), then the clock moves and exactly one more attempt must follow.
+ */
+export async function passRetryWaits(
+  clock: RecordingClock,
+  log: RequestLog,
+  waits: readonly number[] = [1000, 3000, 5000],
+): Promise<void> {
+  for (const wait of waits) {
+    await until(() => clock.delays.indexOf(wait, clock.delaysRead) >= 0, `the ${wait} ms wait`);
+    clock.delaysRead = clock.delays.indexOf(wait, clock.delaysRead) + 1;
+    const before = log.count;
+    await clock.advanceAsync(wait - 1);
+    await settle();
+    if (log.count !== before) throw new Error(`An attempt went out before the ${wait} ms wait was over`);
+    await clock.advanceAsync(1);
+    await until(() => log.count === before + 1, 'the next attempt');
+  }
+}

@@ -2,11 +2,19 @@ import axios from 'axios';
 import { HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { FakeClock } from '../../platform/clock';
 import { CACHE_MAX_BYTES, CACHE_MAX_ENTRY_BYTES, ResponseCache, cacheKeyFor } from '../HttpCache';
 import { RETRIED_STATUSES, createHttpStack, retryOff, type HttpStack } from '../HttpStack';
 import { transport as webTransport } from '../transport.web';
-import { RequestLog, anyRequest, json, settle, text, until } from '../../../test/server';
+import {
+  RecordingClock,
+  RequestLog,
+  anyRequest,
+  json,
+  passRetryWaits,
+  settle,
+  text,
+  until,
+} from '../../../test/server';
 
 const ORIGIN = 'https://svc.test';
 const server = setupServer();
@@ -14,11 +22,11 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-let clock: FakeClock;
+let clock: RecordingClock;
 let stack: HttpStack;
 let log: RequestLog;
 beforeEach(() => {
-  clock = new FakeClock();
+  clock = new RecordingClock();
   stack = createHttpStack({ clock });
   log = new RequestLog();
 });
@@ -31,17 +39,7 @@ function answer(...replies: (() => Response | Promise<Response>)[]) {
 const getText = (path: string, config = {}) =>
   stack.client.get<string>(`${ORIGIN}${path}`, config).then((r) => r.data);
 
-/** Runs the retry waits one by one and checks that nothing goes out before each wait is over. */
-async function expectAttemptsAfterWaits(waits: number[]) {
-  await until(() => log.count === 1, 'the first attempt');
-  for (const [i, wait] of waits.entries()) {
-    await clock.advanceAsync(wait - 1);
-    await settle();
-    expect(log.count).toBe(i + 1);
-    await clock.advanceAsync(1);
-    await until(() => log.count === i + 2, `attempt ${i + 2}`);
-  }
-}
+const expectAttemptsAfterWaits = (waits: number[]) => passRetryWaits(clock, log, waits);
 
 describe('retry step', () => {
   test('waits 1 s, 3 s and 5 s, then fails with the last reply', async () => {
@@ -61,19 +59,15 @@ describe('retry step', () => {
       () => json({ ok: true }),
     );
     const result = getText('/a');
-    await until(() => log.count === 1);
-    await clock.advanceAsync(1000);
+    await passRetryWaits(clock, log, [1000]);
     await expect(result).resolves.toBe('{"ok":true}');
     expect(log.count).toBe(2);
   });
 
   test.each([400, 401, 403, 404, 409, 422, 501, 505, 526])('status %i is not retried', async (status) => {
     answer(() => new HttpResponse(null, { status }));
-    const result = getText('/a').catch((e: unknown) => e);
-    await until(() => log.count === 1);
-    await clock.advanceAsync(10_000);
-    await settle();
-    const error = await result;
+    // A retried request would not settle until the clock moved.
+    const error = await getText('/a').catch((e: unknown) => e);
     expect(axios.isAxiosError(error) && error.response?.status).toBe(status);
     expect(log.count).toBe(1);
   });
@@ -103,7 +97,7 @@ describe('retry step', () => {
     await settle();
     expect(log.count).toBe(1);
     await clock.advanceAsync(1);
-    await expectAttemptsAfterWaits([1000]);
+    await passRetryWaits(clock, log, [1000]);
     await expect(result).resolves.toBe('{"n":2}');
   });
 
@@ -128,11 +122,8 @@ describe('retry step', () => {
 
   test('a POST with retries off fails after one attempt', async () => {
     answer(() => new HttpResponse(null, { status: 503 }));
-    const result = stack.client.post(`${ORIGIN}/a`, '{}', retryOff()).catch((e: unknown) => e);
-    await until(() => log.count === 1);
-    await clock.advanceAsync(10_000);
-    await settle();
-    expect(axios.isAxiosError(await result)).toBe(true);
+    const error = await stack.client.post(`${ORIGIN}/a`, '{}', retryOff()).catch((e: unknown) => e);
+    expect(axios.isAxiosError(error)).toBe(true);
     expect(log.count).toBe(1);
   });
 });

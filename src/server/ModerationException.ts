@@ -1,0 +1,7 @@
+/** The service refused a comment for moderation; the message is the service's reason. */
+export class ModerationException extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'ModerationException';
+  }
+}
