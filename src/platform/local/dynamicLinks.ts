@@ -9,6 +9,12 @@ export interface ShortLinkRecord {
   parameters: DynamicLinkParameters;
 }
 
+/** Where opened addresses come from on a device (the launch URL, later URLs). */
+export interface LinkSource {
+  initial(): Promise<string | null>;
+  subscribe(listener: (url: string) => void): Unsubscribe;
+}
+
 export interface LocalDynamicLinksAdmin {
   /** The long link a short link leads to; a long link of the app's web host resolves to itself. */
   resolve(url: string): string | null;
@@ -44,6 +50,7 @@ export class LocalDynamicLinks implements DynamicLinksPort {
     store: KeyValueStore | null,
     private readonly queue: DeliveryQueue,
     initialLink: string | null = null,
+    private readonly incoming?: LinkSource,
   ) {
     this.initialLink = initialLink;
     this.slot = new PersistedSlot(store, 'dynamicLinks', () => this.links);
@@ -110,13 +117,27 @@ export class LocalDynamicLinks implements DynamicLinksPort {
 
   async getInitialLink(): Promise<DynamicLink | null> {
     await this.ready;
-    if (this.initialTaken || !this.initialLink) return null;
+    if (this.initialTaken) return null;
     this.initialTaken = true;
+    if (!this.initialLink && this.incoming)
+      this.initialLink = await this.incoming.initial().catch(() => null);
+    if (!this.initialLink) return null;
     const resolved = this.resolve(this.initialLink);
     return resolved ? { url: resolved } : null;
   }
 
   onLink(listener: (link: DynamicLink) => void, _onError?: StreamErrorHandler): Unsubscribe {
-    return this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
+    if (this.incoming && !this.incomingStop)
+      this.incomingStop = this.incoming.subscribe((url) => this.admin.open(url));
+    return () => {
+      remove();
+      if (this.listeners.size === 0 && this.incomingStop) {
+        this.incomingStop();
+        this.incomingStop = null;
+      }
+    };
   }
+
+  private incomingStop: Unsubscribe | null = null;
 }

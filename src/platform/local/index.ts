@@ -1,7 +1,9 @@
 import type { Clock } from '../clock';
 import { systemClock } from '../clock';
 import { createDeviceFiles } from '../device/files';
+import { createGooglePicker } from '../device/googlePicker';
 import { deviceImageCache } from '../device/imageCache';
+import { createIncomingLinks } from '../device/incomingLinks';
 import { deviceSharing } from '../device/sharing';
 import { createDeviceStateStore } from '../device/stateStore';
 import { deviceStoreReview } from '../device/storeReview';
@@ -74,8 +76,9 @@ export interface LocalPlatformOptions {
   /** Milliseconds until a sent verification e-mail completes; `null`: only through the admin side. */
   emailVerificationDelayMs?: number | null;
   googleAccounts?: DemoGoogleAccount[];
+  /** The Google account picker; a dialog of the demo accounts with system devices, else the first account. */
   googlePicker?: GooglePicker;
-  /** The link that opened the app. */
+  /** The link that opened the app; with system devices the launch address by default. */
   initialLink?: string | null;
 }
 
@@ -120,12 +123,6 @@ function stateStoreFor(persistence: LocalPlatformOptions['persistence']): KeyVal
   return persistence;
 }
 
-function defaultInitialLink(persistence: LocalPlatformOptions['persistence']): string | null {
-  if (persistence !== 'browser') return null;
-  const location = (globalThis as { location?: { href?: string; pathname?: string } }).location;
-  return location?.href && location.pathname && location.pathname !== '/' ? location.href : null;
-}
-
 /** A complete platform of local services, fresh per call. */
 export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
   const clock = options.clock ?? systemClock;
@@ -138,6 +135,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const devicesMode =
     options.devices ??
     (options.persistence === 'browser' || options.persistence === 'file' ? 'system' : 'memory');
+  const googlePicker = options.googlePicker ?? (devicesMode === 'system' ? createGooglePicker() : undefined);
 
   const auth = new LocalAuth({
     clock,
@@ -148,7 +146,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
       ? { emailVerificationDelayMs: options.emailVerificationDelayMs }
       : {}),
     ...(options.googleAccounts ? { googleAccounts: options.googleAccounts } : {}),
-    ...(options.googlePicker ? { googlePicker: options.googlePicker } : {}),
+    ...(googlePicker ? { googlePicker } : {}),
     ...(seed.accounts ? { seedAccounts: seed.accounts } : {}),
   });
   const caller = {
@@ -168,7 +166,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
   const dynamicLinks = new LocalDynamicLinks(
     store,
     queue,
-    options.initialLink !== undefined ? options.initialLink : defaultInitialLink(options.persistence),
+    options.initialLink ?? null,
+    devicesMode === 'system' ? createIncomingLinks() : undefined,
   );
   const searchIndex = new LocalSearchIndex(store);
   const preferences = new LocalPreferences(store);

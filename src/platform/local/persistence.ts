@@ -86,14 +86,15 @@ export class IndexedDbStore implements KeyValueStore {
     const db = await this.open();
     const transaction = db.transaction(this.storeName, mode);
     const result = requestResult(op(transaction.objectStore(this.storeName)));
-    if (mode === 'readwrite') {
-      await new Promise<void>((resolve, reject) => {
-        transaction.oncomplete = () => resolve();
-        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
-        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
-      });
-    }
-    return result;
+    if (mode !== 'readwrite') return result;
+    // A write counts once its transaction has completed; both outcomes are awaited together.
+    const completed = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB write failed'));
+      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB write aborted'));
+    });
+    const [value] = await Promise.all([result, completed]);
+    return value;
   }
 
   get(key: string): Promise<unknown> {
