@@ -1,6 +1,6 @@
 /**
  * Text moderation by a word list. Words match whole words, case-insensitively, after folding
- * accents and common letter-for-digit swaps, so "Id1ot" is caught while "idiotic" passes.
+ * accents and common letter-for-digit swaps, so "Id1ots" is caught while "idiotic" passes.
  */
 
 export const DEFAULT_BLOCKED_WORDS: readonly string[] = [
@@ -38,6 +38,11 @@ function fold(text: string): string {
     .trim();
 }
 
+/** The word itself or its plural: "idiots" is caught, "idiotic" is not. */
+function sameWord(token: string, word: string): boolean {
+  return token === word || token === `${word}s` || token === `${word}es`;
+}
+
 export class Moderator {
   private readonly phrases: string[][];
 
@@ -49,7 +54,7 @@ export class Moderator {
     const tokens = fold(text).split(' ');
     for (const phrase of this.phrases) {
       for (let i = 0; i + phrase.length <= tokens.length; i++) {
-        if (phrase.every((word, j) => tokens[i + j] === word)) {
+        if (phrase.every((word, j) => sameWord(tokens[i + j]!, word))) {
           return { ok: false, reason: `the word "${phrase.join(' ')}" is not allowed` };
         }
       }
