@@ -1,4 +1,6 @@
 // Shared helpers for tests of the state store and its slices.
+import { http, HttpResponse } from 'msw';
+
 import { Beckon } from '../src/model/beckon/Beckon';
 import type { JsonObject } from '../src/model/JsonReader';
 import type { LocalPlatform } from '../src/platform/local';
@@ -68,3 +70,27 @@ export class MemoryStorage implements PersistStorage {
     return JSON.parse(this.text) as Record<string, unknown>;
   }
 }
+
+/** How a stand-in Beckon storage service answers one "METHOD /path" (query left out). */
+export type Answer = { status?: number; body: unknown } | (() => Promise<{ status?: number; body: unknown }>);
+
+/**
+ * Routes for the Beckon storage service under test: `answers` maps "GET /beckon/library" and the like to
+ * a reply; an unlisted request fails the test. Every request is logged as "METHOD /path?query".
+ */
+export function beckonsRoutes(base: string, answers: Map<string, Answer>, sent: string[]) {
+  return http.all(`${base}/*`, async ({ request }) => {
+    const url = new URL(request.url);
+    const path = url.pathname.slice(new URL(base).pathname.replace(/\/$/, '').length);
+    const body = request.method === 'GET' ? '' : await request.clone().text();
+    sent.push(`${request.method} ${path}${url.search}${body ? ` ${body}` : ''}`);
+    const answer = answers.get(`${request.method} ${path}`);
+    if (!answer)
+      return HttpResponse.json({ detail: `unexpected ${request.method} ${path}` }, { status: 404 });
+    const { status = 200, body: reply } = typeof answer === 'function' ? await answer() : answer;
+    return HttpResponse.json(reply as never, { status });
+  });
+}
+
+/** A reply the clients read as a failure with that text, and never retry. */
+export const refused = (detail = 'Refused') => ({ status: 400, body: { detail } });

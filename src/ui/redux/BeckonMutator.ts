@@ -1,0 +1,62 @@
+import type { Beckon } from '../../model/beckon/Beckon';
+import { FablemintServer } from '../../server/FablemintServer';
+import { log } from '../../util/log';
+import { FetchBeckonsAction } from './beckonActions';
+import { FMMutator } from './FMMutator';
+import { shareInFlight } from './inFlight';
+import type { FMStore } from './store';
+
+export class BeckonMutator extends FMMutator {
+  constructor(
+    store: FMStore,
+    readonly uuid: string,
+  ) {
+    super(store);
+  }
+
+  /** The cached Beckon, when it is there and not expired. */
+  get beckon(): Beckon | undefined {
+    return this.state.beckons.get(this.uuid) ?? undefined;
+  }
+
+  override get needsLoaded(): boolean {
+    return this.beckon === undefined;
+  }
+
+  /** Starts the fetch and returns at once: the reader shows its loading view until the Beckon arrives. */
+  override async load(): Promise<void> {
+    if (this.beckon !== undefined) return;
+    this.fetchBeckon().catch((e: unknown) => log.warn('Fetching a Beckon failed', e));
+  }
+
+  /** The cached Beckon without a request, unless `ignoreCache`; otherwise fetched and cached. */
+  async fetchBeckon({ ignoreCache = false }: { ignoreCache?: boolean } = {}): Promise<Beckon> {
+    if (!ignoreCache) {
+      const cached = this.beckon;
+      if (cached) return cached;
+    }
+    const session = this.session();
+    const request = async () => {
+      const beckon = await FablemintServer.instance.beckons.getBeckon(this.uuid);
+      session.dispatch(new FetchBeckonsAction([beckon]));
+      return beckon;
+    };
+    // A forced fetch is always sent; plain fetches of the same Beckon share one request.
+    return ignoreCache ? request() : shareInFlight(this.store, 'beckon', this.uuid, request);
+  }
+
+  /**
+   * Saves an edited Beckon. It must be cached (not expired); the cache changes only after the service
+   * has accepted the change.
+   */
+  async updateBeckon(edited: Beckon): Promise<void> {
+    const cached = this.beckon;
+    if (!cached) throw new Error(`Beckon ${this.uuid} is not loaded`);
+    const next = cached.update({ data: edited.data, metadata: edited.metadata });
+    const session = this.session();
+    await FablemintServer.instance.beckons.updateBeckon(this.uuid, next);
+    session.dispatch(new FetchBeckonsAction([next]));
+  }
+}
+
+export { FetchBeckonsAction };

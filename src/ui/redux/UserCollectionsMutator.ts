@@ -1,0 +1,65 @@
+import type { Beckon } from '../../model/beckon/Beckon';
+import { BeckonBundle } from '../../model/beckon/BeckonBundle';
+import { FablemintServer } from '../../server/FablemintServer';
+import { log } from '../../util/log';
+import type { FetchableBeckonList } from './FMAppState';
+import { FMMutator } from './FMMutator';
+import { AddToCollectionLibrary, FetchCollectionLibrary, SetCollectionLibrary } from './libraryActions';
+import { withoutBeckon } from './UserLibraryMutator';
+
+/** The kind code of collections. */
+export const COLLECTION_KIND = 10;
+
+/** The signed-in Beckoner's collections. */
+export class UserCollectionsMutator extends FMMutator {
+  get userCollections(): FetchableBeckonList {
+    return this.state.userCollections;
+  }
+
+  override get needsLoaded(): boolean {
+    return this.userCollections.beckons === null;
+  }
+
+  override load(): Promise<void> {
+    return this.fetchLibrary();
+  }
+
+  /** (Re)loads the collections; never fails: a failed request keeps the current list (or none: empty). */
+  async fetchLibrary(): Promise<void> {
+    if (this.userCollections.fetching) return;
+    const session = this.session();
+    session.dispatch(new FetchCollectionLibrary(true));
+    let set: SetCollectionLibrary;
+    try {
+      set = new SetCollectionLibrary(
+        await FablemintServer.instance.beckons.getLibrary({ type: COLLECTION_KIND }),
+      );
+    } catch (e) {
+      log.warn('Fetching the collections failed', e);
+      const current = this.userCollections;
+      set =
+        current.beckons === null
+          ? new SetCollectionLibrary([], true)
+          : new SetCollectionLibrary(current.beckons, current.loadFailed);
+    }
+    session.dispatch(set);
+    session.dispatch(new FetchCollectionLibrary(false));
+  }
+
+  /** Creates an empty collection and puts it first in the list; returns its uuid. */
+  async createCollection(name: string, description: string): Promise<string> {
+    const session = this.session();
+    const uuid = await FablemintServer.instance.beckons.createCollection(name, description);
+    session.dispatch(new AddToCollectionLibrary([new BeckonBundle(uuid, name)]));
+    return uuid;
+  }
+
+  deleteBeckon(beckon: Beckon): void {
+    const list = this.userCollections;
+    this.store.dispatch(
+      new SetCollectionLibrary(withoutBeckon(list, beckon, 'collection list'), list.loadFailed),
+    );
+  }
+}
+
+export { AddToCollectionLibrary, FetchCollectionLibrary, SetCollectionLibrary } from './libraryActions';

@@ -1,0 +1,60 @@
+import type { Beckon } from '../../model/beckon/Beckon';
+import type { BeckonBundle } from '../../model/beckon/BeckonBundle';
+import { FablemintServer } from '../../server/FablemintServer';
+import { log } from '../../util/log';
+import type { FetchableBeckonList } from './FMAppState';
+import { FMMutator } from './FMMutator';
+import { FetchBeckonLibrary, SetBeckonLibrary } from './libraryActions';
+
+/** The list without any bundle of the Beckon; it must be loaded. */
+export function withoutBeckon(
+  list: FetchableBeckonList,
+  beckon: Beckon,
+  what: string,
+): readonly BeckonBundle[] {
+  if (list.beckons === null) throw new Error(`The ${what} is not loaded`);
+  const uuid = beckon.metadata.uuid;
+  return list.beckons.filter((b) => b.beckonUuid !== uuid);
+}
+
+/** The signed-in Beckoner's Beckons, all kinds. */
+export class UserLibraryMutator extends FMMutator {
+  get userLibrary(): FetchableBeckonList {
+    return this.state.userLibrary;
+  }
+
+  override get needsLoaded(): boolean {
+    return this.userLibrary.beckons === null;
+  }
+
+  override load(): Promise<void> {
+    return this.fetchLibrary();
+  }
+
+  /**
+   * (Re)loads the library; never fails. A failed request leaves a loaded list as it was; a library that
+   * was never loaded becomes empty, marked as not loaded from the service.
+   */
+  async fetchLibrary(): Promise<void> {
+    if (this.userLibrary.fetching) return;
+    const session = this.session();
+    session.dispatch(new FetchBeckonLibrary(true));
+    try {
+      const list = await FablemintServer.instance.beckons.getLibrary();
+      session.dispatch(new SetBeckonLibrary(list));
+    } catch (e) {
+      log.warn('Fetching the library failed', e);
+      const current = this.userLibrary;
+      if (current.beckons === null) session.dispatch(new SetBeckonLibrary([], true));
+    }
+    session.dispatch(new FetchBeckonLibrary(false));
+  }
+
+  /** Drops the Beckon from the loaded list; the delete request itself is the caller's. */
+  deleteBeckon(beckon: Beckon): void {
+    const list = this.userLibrary;
+    this.store.dispatch(new SetBeckonLibrary(withoutBeckon(list, beckon, 'library'), list.loadFailed));
+  }
+}
+
+export { AddToBeckonLibrary, FetchBeckonLibrary, SetBeckonLibrary } from './libraryActions';
