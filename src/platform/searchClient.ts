@@ -16,8 +16,17 @@ import type { StreamErrorHandler, Unsubscribe } from './types';
 /** The wait for further changes before a searcher sends its request. */
 export const SEARCH_DEBOUNCE_MS = 100;
 
+/** Runs a listener, keeping its fault from the other listeners and from the searcher. */
+function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    log.error('A search listener failed', error);
+  }
+}
+
 function later(fn: () => void): void {
-  void Promise.resolve().then(fn);
+  void Promise.resolve().then(() => safely(fn));
 }
 
 interface ResponseListener {
@@ -108,7 +117,7 @@ class SearcherImpl implements Searcher {
     this.backend.search(this.index, request).then(
       (response) => {
         if (id !== this.latest || this.disposed) return;
-        for (const l of [...this.listeners]) l.onResponse(response);
+        for (const l of [...this.listeners]) safely(() => l.onResponse(response));
         if (this.clickAnalytics) this.reportViewed(response);
       },
       (error: unknown) => {
@@ -117,7 +126,7 @@ class SearcherImpl implements Searcher {
         this.lastSent = null;
         const err = error instanceof Error ? error : new Error(String(error));
         for (const l of [...this.listeners]) {
-          if (l.onError) l.onError(err);
+          if (l.onError) safely(() => l.onError?.(err));
           else log.warn(`Search on ${this.index} failed`);
         }
       },
@@ -232,7 +241,7 @@ class FacetListImpl implements FacetList {
   private emit(): void {
     if (this.counts === null) return;
     const values = this.values();
-    for (const l of [...this.listeners]) l.fn(values);
+    for (const l of [...this.listeners]) safely(() => l.fn(values));
   }
 
   onFacets(listener: (facets: readonly FacetValue[]) => void): Unsubscribe {
