@@ -1,8 +1,6 @@
 import { platform } from '../platform';
 import type { ProductAnalyticsPort } from '../platform/productAnalytics';
-
-/** The product-analytics project token (a public client identifier, not a secret). */
-export const PRODUCT_ANALYTICS_TOKEN = '103235b80c3ee5e65872b5380026d301';
+import { productAnalyticsToken } from '../config/appSettings';
 
 /** The one product-analytics client of the app; the entry awaits `init` before anything tracks. */
 export class MixpanelManager {
@@ -17,7 +15,7 @@ export class MixpanelManager {
     MixpanelManager.instance ??= new MixpanelManager();
     const manager = MixpanelManager.instance;
     const client = platform().productAnalytics;
-    await client.init(PRODUCT_ANALYTICS_TOKEN, { optOutTrackingDefault: false, trackAutomaticEvents: true });
+    await client.init(productAnalyticsToken, { optOutTrackingDefault: false, trackAutomaticEvents: true });
     manager.client = client;
     manager.initialized = true;
   }

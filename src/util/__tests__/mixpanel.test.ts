@@ -1,6 +1,7 @@
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createLocalPlatform } from '../../platform/local';
-import { MixpanelManager, PRODUCT_ANALYTICS_TOKEN } from '../mixpanel';
+import { productAnalyticsToken } from '../../config/appSettings';
+import { MixpanelManager } from '../mixpanel';
 
 afterEach(() => uninstallPlatform());
 
@@ -35,7 +36,7 @@ describe('MixpanelManager', () => {
     expect(second.productAnalytics.tracked).toHaveLength(1);
   });
 
-  it('uses a token of 32 lower-case hexadecimal digits', () => {
-    expect(PRODUCT_ANALYTICS_TOKEN).toMatch(/^[0-9a-f]{32}$/);
+  it('is configured with a token of 32 lower-case hexadecimal digits', () => {
+    expect(productAnalyticsToken).toMatch(/^[0-9a-f]{32}$/);
   });
 });

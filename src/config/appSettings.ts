@@ -1,0 +1,8 @@
+// Build-time settings. Expo inlines EXPO_PUBLIC_* values only when read by their full static name.
+
+/** The product-analytics project token; a deployment sets its own. */
+export const productAnalyticsToken: string =
+  process.env.EXPO_PUBLIC_PRODUCT_ANALYTICS_TOKEN ?? '103235b80c3ee5e65872b5380026d301';
+
+/** Whether this build answers the back-end services with the embedded local back end. */
+export const useLocalBackend: boolean = process.env.EXPO_PUBLIC_MSW === '1';
