@@ -67,12 +67,16 @@ export class FablemintServer {
       new Beckons(baseAddress(globals, SERVICE_URL_KEYS.beckons)),
     );
     startHttpStack(async () => {
-      const { files, clock } = platform();
+      const { auth, files, clock } = platform();
       // Looked up as the platform expects at this point; the cache itself lives in memory.
       await files.temporaryDirectory().catch((error: unknown) => {
         log.warn('No temporary folder', error instanceof Error ? error.message : undefined);
       });
-      return createHttpStack({ clock });
+      const stack = createHttpStack({ clock });
+      // Drop one user's replies as soon as they sign out or another signs in; each request also
+      // checks, so none slips through before this listener hears of the change.
+      auth.onAuthStateChanged((user) => stack.cache.setOwner(user?.uid ?? null));
+      return stack;
     });
     FablemintServer.once = true;
   }

@@ -118,8 +118,8 @@ export class ResponseCache {
     this.total = 0;
   }
 
-  /** Replies belong to the user they were fetched for: a change of user empties the cache. */
-  setOwner(uid: string): void {
+  /** Replies belong to the user they were fetched for: a change of user (or sign-out) empties the cache. */
+  setOwner(uid: string | null): void {
     if (this.owner === uid) return;
     this.owner = uid;
     this.clear();

@@ -12,7 +12,7 @@ import {
   get,
   post,
 } from '../ServerHelpers';
-import { RequestLog, anyRequest, json, passRetryWaits, text } from '../../../test/server';
+import { RequestLog, anyRequest, json, passRetryWaits, text, until } from '../../../test/server';
 import { setUpClients, type ClientsUnderTest } from '../../../test/serverSetup';
 
 const ORIGIN = 'https://svc.fablemint.test';
@@ -226,7 +226,9 @@ describe('retry switch and the cache', () => {
       () => json({ mine: 'second' }, { headers: { 'cache-control': 'max-age=600' } }),
     );
     await get(`${ORIGIN}/social/feed/custom`);
+    expect(FablemintServer.httpCache?.count).toBe(1);
     await t.platform.auth.signOut();
+    await until(() => FablemintServer.httpCache?.count === 0, 'the cache to empty at sign-out');
     await t.platform.auth.createUserWithEmailAndPassword('second@fablemint.test', 'basilisk-eye');
     await expect(get(`${ORIGIN}/social/feed/custom`)).resolves.toEqual({ mine: 'second' });
     expect(log.count).toBe(2);
