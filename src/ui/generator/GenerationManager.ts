@@ -146,6 +146,14 @@ export class GenerationManager {
     this.notify(this.status);
   }
 
+  /** Ends the document subscription and the sign-in listening (the root's end, tests). */
+  dispose(): void {
+    this.auth.removeListener(this.onSignInChange);
+    this.documentSubscription?.();
+    this.documentSubscription = null;
+    this.subscribers = [];
+  }
+
   private notify(status: GenerationStatus | null): void {
     for (const subscriber of [...this.subscribers]) {
       try {
