@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
@@ -143,4 +144,20 @@ test('a view removed while its load is pending ignores the outcome', async () =>
   });
   expect(errors).not.toHaveBeenCalled();
   errors.mockRestore();
+});
+
+test('under StrictMode the load still runs once and its end is seen', async () => {
+  const store = new FMStore();
+  const load = jest.fn(async (s: FMStore) => {
+    await Promise.resolve();
+    fill(s);
+  });
+  renderWithProviders(
+    <StrictMode>
+      <FMStoreReader factory={(s) => new ProbeMutator(s, load)} builder={() => <Text>loaded</Text>} />
+    </StrictMode>,
+    { store },
+  );
+  expect(await screen.findByText('loaded')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
 });
