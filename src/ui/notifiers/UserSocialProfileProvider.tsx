@@ -1,0 +1,27 @@
+import { useCallback, type ReactNode } from 'react';
+
+import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
+import { FMStoreReader } from '../redux/FMStoreReader';
+import { UserProfileMutator } from '../redux/profile/UserProfileMutator';
+import type { FMStore } from '../redux/store';
+
+export interface UserSocialProfileProviderProps {
+  uid: string;
+  /** The view of the loaded profile. */
+  builder: (profile: UserSocialProfile) => ReactNode;
+  /** Shown while the profile loads. */
+  loading: ReactNode;
+}
+
+/** A Beckoner's public profile from the store, fetched when it is not cached. */
+export function UserSocialProfileProvider({ uid, builder, loading }: UserSocialProfileProviderProps) {
+  const factory = useCallback((store: FMStore) => new UserProfileMutator(store, uid), [uid]);
+  const build = useCallback(
+    (mutator: UserProfileMutator) => {
+      const profile = mutator.profile;
+      return profile ? builder(profile) : loading;
+    },
+    [builder, loading],
+  );
+  return <FMStoreReader factory={factory} builder={build} loading={loading} />;
+}
