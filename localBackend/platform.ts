@@ -103,6 +103,8 @@ export async function attachLocalBackend(
   }
 
   const stopAccounts = admin.auth.onAccountCreated((account) => backend.accounts.accountCreated(account.uid));
+  // Accounts made while no back end ran (or kept while its tables were cleared) still get their record.
+  for (const account of admin.auth.listAccounts()) await backend.accounts.accountCreated(account.uid);
 
   // A mirror of the user records: who is a developer, and whose display name changed.
   const devs = new Set<string>();

@@ -1,3 +1,4 @@
+import { MemoryStore } from '../../src/platform/local/persistence';
 import { startTestBackend, type TestBackend } from '../../test/localBackend';
 
 let t: TestBackend;
@@ -95,6 +96,19 @@ describe('accounts', () => {
     await t.clock.advanceAsync(0);
     expect(t.platform.admin.search.getObject('dev_users', uid)).toMatchObject({
       display_name: 'Gandra_Tess',
+    });
+  });
+
+  it('gives an account made while no back end ran its user record at the next start', async () => {
+    const store = new MemoryStore();
+    t = await startTestBackend({ store });
+    const uid = await t.signUp();
+    await t.platform.admin.realtimeDb.set(`users/${uid}`, null);
+    await t.close();
+    t = await startTestBackend({ store });
+    expect(await t.platform.admin.realtimeDb.get(`users/${uid}`)).toEqual({
+      display_name: '',
+      visit_count: 0,
     });
   });
 });

@@ -162,11 +162,6 @@ export class BackendRouter {
     );
   }
 
-  /** Whether a request is addressed to this back end at all. */
-  owns(url: URL): boolean {
-    return url.origin === this.backend.options.origin && url.pathname.startsWith('/__local/');
-  }
-
   async handle(request: BackendRequest): Promise<BackendReply> {
     const { url } = request;
     if (request.method === 'OPTIONS') return { status: 204, headers: { ...CORS }, body: '' };
