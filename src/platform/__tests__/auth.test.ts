@@ -229,3 +229,17 @@ test('accounts and the session survive a restart; tokens are minted afresh', asy
   expect(after.auth.currentUser()).toBeNull();
   await expect(after.auth.signInWithEmailAndPassword('a@fablemint.test', 'secret1')).resolves.toBeTruthy();
 });
+
+test('seed accounts sign in; an invalid one is skipped without stopping the others', async () => {
+  const local = createLocalPlatform({
+    seed: {
+      accounts: [
+        { email: 'broken', password: 'secret1' },
+        { email: 'dev@fablemint.test', password: 'secret1', uid: 'dev-uid', emailVerified: true },
+      ],
+    },
+  });
+  const { user } = await local.auth.signInWithEmailAndPassword('dev@fablemint.test', 'secret1');
+  expect(user).toMatchObject({ uid: 'dev-uid', emailVerified: true });
+  expect(local.admin.auth.listAccounts()).toHaveLength(1);
+});

@@ -59,3 +59,13 @@ test('without IndexedDB the services still run, starting empty', async () => {
   await settle();
   expect(await local.realtimeDb.get('globals')).toEqual({ a: 1 });
 });
+
+test('after a reload the first database answer already sees the restored session', async () => {
+  const idb = new FakeIndexedDb();
+  const first = browser(idb);
+  await first.auth.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+  await first.flush();
+  const second = browser(idb);
+  await second.realtimeDb.get('globals');
+  expect(second.auth.currentUser()).not.toBeNull();
+});

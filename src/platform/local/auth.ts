@@ -182,7 +182,13 @@ export class LocalAuth implements AuthPort {
           this.sessionUser = userOf(account);
         }
       } else {
-        for (const seed of options.seedAccounts ?? []) await this.addPasswordAccount(seed, false);
+        for (const seed of options.seedAccounts ?? []) {
+          try {
+            await this.addPasswordAccount(seed, false);
+          } catch (error) {
+            log.warn(`A seed account was skipped: ${(error as PlatformError).code ?? 'invalid'}`);
+          }
+        }
       }
     });
     this.admin = this.makeAdmin();

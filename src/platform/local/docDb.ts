@@ -167,9 +167,11 @@ export class DocStore {
     store: KeyValueStore | null,
     private readonly queue: DeliveryQueue,
     seed?: Record<string, DocData>,
+    /** Completes when the session is restored: the first answer then sees the signed-in user. */
+    after: Promise<unknown> = Promise.resolve(),
   ) {
     this.slot = new PersistedSlot(store, 'documents', () => Object.fromEntries(this.docs));
-    this.ready = this.slot.load().then((saved) => {
+    this.ready = Promise.all([this.slot.load(), after]).then(([saved]) => {
       const source = isPlainObject(saved) ? saved : seed;
       for (const [path, data] of Object.entries(source ?? {})) {
         try {

@@ -154,8 +154,8 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     ...(options.rules ? { rules: options.rules } : {}),
   };
 
-  const realtimeStore = new RealtimeStore(store, queue, seed.realtime);
-  const docStore = new DocStore(store, queue, seed.documents);
+  const realtimeStore = new RealtimeStore(store, queue, seed.realtime, auth.ready);
+  const docStore = new DocStore(store, queue, seed.documents, auth.ready);
   const remoteConfig = new LocalRemoteConfig(clock, store, queue, seed.remoteConfig);
   const functions = new LocalFunctions(
     clock,

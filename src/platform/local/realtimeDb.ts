@@ -97,9 +97,11 @@ export class RealtimeStore {
     store: KeyValueStore | null,
     private readonly queue: DeliveryQueue,
     seed?: unknown,
+    /** Completes when the session is restored: the first answer then sees the signed-in user. */
+    after: Promise<unknown> = Promise.resolve(),
   ) {
     this.slot = new PersistedSlot(store, 'realtime', () => this.tree);
-    this.ready = this.slot.load().then((saved) => {
+    this.ready = Promise.all([this.slot.load(), after]).then(([saved]) => {
       if (isPlainObject(saved)) this.tree = saved;
       else if (seed !== undefined) {
         const stored = normalize(seed);
