@@ -1,5 +1,5 @@
 import type { BeckonSocialActivity } from '../../../model/social/BeckonSocialActivity';
-import { platform } from '../../../platform';
+import { hasPlatform, platform } from '../../../platform';
 import type { PagedRequest } from '../../../server/FablemintSocial';
 import { log } from '../../../util/log';
 import { BeckonMutator } from '../BeckonMutator';
@@ -18,7 +18,7 @@ export type FeedFetchFunction = (
 ) => Promise<PagedRequest<BeckonSocialActivity>>;
 
 function now(): number {
-  return platform().clock.now();
+  return hasPlatform() ? platform().clock.now() : Date.now();
 }
 
 /** Marks a feed as fetching or not; a feed seen for the first time has no id list yet. */
