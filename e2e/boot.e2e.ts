@@ -2,11 +2,11 @@ import { expect, test } from '@playwright/test';
 
 import { screenshot } from './helpers';
 
-test('the web app boots and shows the loading route', async ({ page }) => {
+test('the web app boots through start-up to the landing page', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await expect(page.getByTestId('route-loading')).toBeVisible();
-  await screenshot(page, 'boot-loading');
+  await expect(page.getByTestId('landing-page')).toBeVisible();
+  await screenshot(page, 'boot-landing');
   expect(errors).toEqual([]);
 });

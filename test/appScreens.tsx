@@ -9,6 +9,7 @@ import { FakeClock } from '../src/platform/clock';
 import { installPlatform, uninstallPlatform } from '../src/platform';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../src/platform/local';
 import { fablemintTheme } from '../src/ui/theme';
+import { MixpanelManager } from '../src/util/mixpanel';
 import { navigationRef, ROUTE_NAMES, type RootStackParamList } from '../src/util/navigation';
 
 /** The screen that holds the page under test. */
@@ -25,14 +26,19 @@ function RouteProbe({ route }: { route: { name: string; params?: unknown } }) {
   );
 }
 
-/** A fresh local platform on a fake clock, installed for the test; fast password hashing. */
-export function installTestPlatform(options: LocalPlatformOptions = {}): {
+/**
+ * A fresh local platform on a fake clock, installed for the test, with the product-analytics client
+ * bound to it; fast password hashing, and e-mail verification only when the test says so.
+ */
+export async function installTestPlatform(options: LocalPlatformOptions = {}): Promise<{
   platform: LocalPlatform;
   clock: FakeClock;
-} {
+}> {
   const clock = (options.clock as FakeClock | undefined) ?? new FakeClock();
   const local = createLocalPlatform({ hashIterations: 1, emailVerificationDelayMs: null, ...options, clock });
   installPlatform(local);
+  await local.ready;
+  await MixpanelManager.init();
   return { platform: local, clock };
 }
 

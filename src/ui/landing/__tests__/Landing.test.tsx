@@ -8,8 +8,7 @@ import { Landing } from '../Landing';
 let local: LocalPlatform;
 
 beforeEach(async () => {
-  ({ platform: local } = installTestPlatform());
-  await local.ready;
+  ({ platform: local } = await installTestPlatform());
 });
 afterEach(removeTestPlatform);
 

@@ -8,10 +8,9 @@ import { NewSignIn } from '../NewSignIn';
 let local: LocalPlatform;
 
 beforeEach(async () => {
-  ({ platform: local } = installTestPlatform({
+  ({ platform: local } = await installTestPlatform({
     seed: { accounts: [{ email: 'ann@example.com', password: ' Secret1! ', uid: 'ann' }] },
   }));
-  await local.ready;
 });
 afterEach(removeTestPlatform);
 

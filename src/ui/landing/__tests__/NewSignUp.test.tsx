@@ -7,10 +7,9 @@ import { NewSignUp } from '../NewSignUp';
 let local: LocalPlatform;
 
 beforeEach(async () => {
-  ({ platform: local } = installTestPlatform({
+  ({ platform: local } = await installTestPlatform({
     seed: { accounts: [{ email: 'taken@example.com', password: 'Secret1!' }] },
   }));
-  await local.ready;
 });
 afterEach(removeTestPlatform);
 

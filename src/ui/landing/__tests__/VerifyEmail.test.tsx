@@ -10,10 +10,9 @@ let local: LocalPlatform;
 let clock: FakeClock;
 
 beforeEach(async () => {
-  ({ platform: local, clock } = installTestPlatform({
+  ({ platform: local, clock } = await installTestPlatform({
     seed: { accounts: [{ email: 'new@example.com', password: 'Secret1!', uid: 'u1' }] },
   }));
-  await local.ready;
   await local.auth.signInWithEmailAndPassword('new@example.com', 'Secret1!');
 });
 afterEach(removeTestPlatform);

@@ -1,0 +1,231 @@
+/**
+ * The named routes: each route's page, what it reads of its arguments, whether it sits in the
+ * root contexts and what it logs. Arguments are a string-keyed map; keys a route does not know
+ * are ignored, and a flag counts only when it is the boolean true (links carry strings).
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createContext, use, useCallback, useEffect, useRef, type ComponentType } from 'react';
+import { BackHandler } from 'react-native';
+
+import { Beckon } from './model/beckon/Beckon';
+import { platform } from './platform';
+import type { RouteCallbacks } from './routeCallbacks';
+import { InitErrorPage } from './ui/landing/InitErrorPage';
+import { Landing } from './ui/landing/Landing';
+import { LoadingScreen } from './ui/landing/LoadingScreen';
+import { NewSignIn } from './ui/landing/NewSignIn';
+import { NewSignUp } from './ui/landing/NewSignUp';
+import { VerifyEmail } from './ui/landing/VerifyEmail';
+import { logAppEvent } from './ui/landing/events';
+import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
+import { RootContextProvider } from './ui/notifiers/RootContextProvider';
+import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
+import { PlaceholderPage } from './ui/placeholders/PlaceholderPage';
+import { PAGE_BACKGROUND } from './ui/theme';
+import { PageHostScreen } from './util/Routes';
+import { PAGE_HOST_ROUTE, type RootStackParamList, type RouteArgs, type RouteName } from './util/navigation';
+
+export interface RouteTableValue {
+  callbacks: RouteCallbacks;
+  config: AppPostLoadConfig;
+}
+
+export const RouteTableContext = createContext<RouteTableValue | null>(null);
+
+function useRouteTable(): RouteTableValue {
+  const value = use(RouteTableContext);
+  if (!value) throw new Error('The named routes need a RouteTableContext above them');
+  return value;
+}
+
+type NamedRouteProps = NativeStackScreenProps<RootStackParamList, RouteName>;
+
+function args(props: NamedRouteProps): RouteArgs {
+  return props.route.params ?? {};
+}
+
+/** A non-empty text argument, or null. */
+export function textArg(params: RouteArgs, key: string): string | null {
+  const value = params[key];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+export function flagArg(params: RouteArgs, key: string): boolean {
+  return params[key] === true;
+}
+
+/** Sends an event once per mount of the route's page (StrictMode runs effects twice). */
+function useLogOnce(event: string | null) {
+  const sent = useRef(false);
+  useEffect(() => {
+    if (event === null || sent.current) return;
+    sent.current = true;
+    logAppEvent(event);
+  }, [event]);
+}
+
+function LoadingRoute() {
+  return <LoadingScreen />;
+}
+
+function LandingRoute() {
+  const { callbacks } = useRouteTable();
+  return <Landing onSignIn={(method, isNew) => void callbacks.landing(method, isNew)} />;
+}
+
+function SignInRoute() {
+  const { callbacks } = useRouteTable();
+  return <NewSignIn onSignIn={() => void callbacks.signIn()} />;
+}
+
+function SignUpRoute() {
+  const { callbacks } = useRouteTable();
+  return <NewSignUp onSignUp={() => void callbacks.signUp()} />;
+}
+
+function VerifyEmailRoute() {
+  const { callbacks } = useRouteTable();
+  return (
+    <VerifyEmail
+      onVerified={() => void callbacks.emailVerified()}
+      onCancel={(message) => callbacks.verificationCancelled(message)}
+    />
+  );
+}
+
+function CreateDisplayNameRoute(props: NamedRouteProps) {
+  // The form will get `canClose = flagArg(args(props), 'can_close')` and call
+  // `callbacks.displayNameSet(name, args(props))` once a name is saved.
+  void args(props);
+  return <PlaceholderPage route="/create-display-name" canPop={false} />;
+}
+
+function NewUserWalkthroughRoute(props: NamedRouteProps) {
+  // The walkthrough will call `callbacks.walkthroughDone(args(props))` on DONE.
+  void args(props);
+  return <PlaceholderPage route="/new-user-walkthrough" canPop={false} />;
+}
+
+function HomeRoute() {
+  // The system back action does nothing here.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+      return () => subscription.remove();
+    }, []),
+  );
+  return <PlaceholderPage route="/home" canPop={false} />;
+}
+
+function EntityRoute(props: NamedRouteProps) {
+  const id = textArg(args(props), 'id');
+  if (id === null) return <InvalidLinkPage />;
+  return <PlaceholderPage route="/entity" />;
+}
+
+function CommentsRoute(props: NamedRouteProps) {
+  const id = textArg(args(props), 'id');
+  if (id === null) return <InvalidLinkPage />;
+  return <PlaceholderPage route="/beckon/comments" />;
+}
+
+function UserRoute(props: NamedRouteProps) {
+  const uid = textArg(args(props), 'uid');
+  const own = uid !== null && platform().auth.currentUser()?.uid === uid;
+  useLogOnce(uid !== null && !own ? 'profile_viewed' : null);
+  if (uid === null) return <InvalidLinkPage />;
+  return <PlaceholderPage route="/user" />;
+}
+
+function ChatRoute(props: NamedRouteProps) {
+  const beckon = args(props).beckon;
+  if (!(beckon instanceof Beckon)) return <InvalidLinkPage />;
+  return <PlaceholderPage route="/chat" />;
+}
+
+function ActivityRoute() {
+  useLogOnce('notifications_viewed');
+  return <PlaceholderPage route="/activity" />;
+}
+
+function ErrorRoute() {
+  const { config } = useRouteTable();
+  return <InitErrorPage onRetry={() => config.retry()} />;
+}
+
+function simplePage(route: RouteName): ComponentType<NamedRouteProps> {
+  function Page() {
+    return <PlaceholderPage route={route} />;
+  }
+  Page.displayName = `Route(${route})`;
+  return Page;
+}
+
+interface RouteEntry {
+  page: ComponentType<NamedRouteProps>;
+  /** Wrapped in the signed-in user, globals and preferences contexts. */
+  contexts: boolean;
+}
+
+export const ROUTE_TABLE: Readonly<Record<RouteName, RouteEntry>> = {
+  '/loading': { page: LoadingRoute, contexts: false },
+  '/landing': { page: LandingRoute, contexts: false },
+  '/sign-in': { page: SignInRoute, contexts: false },
+  '/sign-up': { page: SignUpRoute, contexts: false },
+  '/verify-email': { page: VerifyEmailRoute, contexts: false },
+  '/create-display-name': { page: CreateDisplayNameRoute, contexts: true },
+  '/new-user-walkthrough': { page: NewUserWalkthroughRoute, contexts: true },
+  '/home': { page: HomeRoute, contexts: true },
+  '/entity': { page: EntityRoute, contexts: true },
+  '/beckon/comments': { page: CommentsRoute, contexts: true },
+  '/feedback': { page: simplePage('/feedback'), contexts: true },
+  '/privacy-policy': { page: simplePage('/privacy-policy'), contexts: false },
+  '/eula': { page: simplePage('/eula'), contexts: false },
+  '/global-stream': { page: simplePage('/global-stream'), contexts: false },
+  '/user': { page: UserRoute, contexts: true },
+  '/settings': { page: simplePage('/settings'), contexts: true },
+  '/error': { page: ErrorRoute, contexts: false },
+  '/chat': { page: ChatRoute, contexts: true },
+  '/activity': { page: ActivityRoute, contexts: true },
+};
+
+function withContexts(entry: RouteEntry): ComponentType<NamedRouteProps> {
+  if (!entry.contexts) return entry.page;
+  const Page = entry.page;
+  function InContexts(props: NamedRouteProps) {
+    return (
+      <RootContextProvider>
+        <Page {...props} />
+      </RootContextProvider>
+    );
+  }
+  return InContexts;
+}
+
+const SCREENS = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => ({
+  name,
+  component: withContexts(ROUTE_TABLE[name]),
+}));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The app's one stack of routes, starting at "/loading". */
+export function RouteStack() {
+  return (
+    <Stack.Navigator
+      initialRouteName="/loading"
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
+    >
+      {SCREENS.map(({ name, component }) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={component as ComponentType<object>}
+          options={name === '/home' ? { gestureEnabled: false } : {}}
+        />
+      ))}
+      <Stack.Screen name={PAGE_HOST_ROUTE} component={PageHostScreen as ComponentType<object>} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,15 @@
+import { UserModel } from '../../model/user/UserModel';
+import { FablemintServer } from '../../server/FablemintServer';
+import { MixpanelManager } from '../../util/mixpanel';
+import { loadReduxStore } from '../redux/persist';
+import { preload } from '../redux/preload';
+import type { StartupDeps } from './FMRootStartup';
+
+/** What start-up drives in the running app. */
+export const appStartupDeps: StartupDeps = {
+  initializeServer: () => FablemintServer.initialize(),
+  getUserRecord: (uid) => UserModel.get(uid),
+  loadReduxStore: () => loadReduxStore(),
+  preload: () => preload(),
+  identify: (uid) => MixpanelManager.mixpanel.identify(uid),
+};

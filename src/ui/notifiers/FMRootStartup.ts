@@ -1,0 +1,183 @@
+/**
+ * The services step and the first-route rule of start-up, with what they need from the rest of the
+ * app passed in (`StartupDeps`), so the root view and the sign-in callbacks share one rule.
+ */
+import { platform } from '../../platform';
+import type { RemoteConfigValue } from '../../platform/remoteConfig';
+import { log } from '../../util/log';
+import type { RouteName } from '../../util/navigation';
+
+/** Remote-configuration flags and the values they have until a fetched configuration is activated. */
+export const REMOTE_CONFIG_DEFAULTS = {
+  enable_chat: false,
+  disable_discovery: false,
+  enable_comments: true,
+  enable_redux_persist: true,
+  enable_new_user_walkthrough: false,
+} as const satisfies Record<string, RemoteConfigValue>;
+
+export type RemoteConfigKey = keyof typeof REMOTE_CONFIG_DEFAULTS;
+
+export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 30_000;
+export const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 1_800_000;
+export const OFFLINE_CACHE_BYTES = 10_000_000;
+export const PRELOAD_TIMEOUT_MS = 2000;
+
+export const PreloadingState = {
+  initializingServices: 'initializingServices',
+  preloading: 'preloading',
+  done: 'done',
+  failed: 'failed',
+} as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and its type share the name
+export type PreloadingState = (typeof PreloadingState)[keyof typeof PreloadingState];
+
+/** What start-up reads of the signed-in Beckoner's record. */
+export interface StartupUserRecord {
+  readonly displayName: string;
+  /** Names of the completed first-time experiences (their stored value does not matter). */
+  readonly hasDone: ReadonlySet<string>;
+  incrementVisitCount(): Promise<void>;
+}
+
+/** The parts of the app that start-up drives. */
+export interface StartupDeps {
+  /** Builds the service clients from "globals" (once per run). */
+  initializeServer(): Promise<void>;
+  /** The record `users/<uid>`, waiting until it exists. */
+  getUserRecord(uid: string): Promise<StartupUserRecord>;
+  /** Restores the saved state store. */
+  loadReduxStore(): Promise<void>;
+  /** Fills the store with what the first screens show. */
+  preload(): Promise<void>;
+  /** Identifies the product-analytics client. */
+  identify(uid: string): Promise<void>;
+}
+
+/** The retry listeners of the start-up error page. */
+export class AppPostLoadConfig {
+  private readonly listeners: (() => void)[] = [];
+
+  addListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** Calls every listener in registration order (on a copy: a listener may change the list). */
+  retry(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+let persistenceTurnedOn = false;
+let configUpdatesFollowed = false;
+
+/** Forgets the once-per-run steps (tests start a new run each). */
+export function resetStartupRunForTests(): void {
+  persistenceTurnedOn = false;
+  configUpdatesFollowed = false;
+}
+
+/** The services step; a failure leaves the run retryable. */
+export async function initializeServices(deps: StartupDeps): Promise<void> {
+  const { realtimeDb, remoteConfig } = platform();
+  // Persistence can be turned on only before the database is used, so a retry must not ask again.
+  if (!persistenceTurnedOn) {
+    await realtimeDb.setPersistenceEnabled(true, OFFLINE_CACHE_BYTES);
+    persistenceTurnedOn = true;
+  }
+  await remoteConfig.setConfigSettings({
+    fetchTimeoutMs: REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+    minimumFetchIntervalMs: REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS,
+  });
+  await remoteConfig.setDefaults({ ...REMOTE_CONFIG_DEFAULTS });
+  await deps.initializeServer();
+  await remoteConfig.activate();
+  remoteConfig
+    .fetchAndActivate()
+    .then(() => remoteConfig.ensureInitialized())
+    .then(
+      () => {
+        if (configUpdatesFollowed) return;
+        configUpdatesFollowed = true;
+        remoteConfig.onConfigUpdated(
+          () => {
+            remoteConfig
+              .activate()
+              .catch((e: unknown) => log.warn('Activating updated configuration failed', e));
+          },
+          (e) => log.warn('The configuration update stream failed', e),
+        );
+      },
+      (e: unknown) => log.warn('Fetching the remote configuration failed', e),
+    );
+}
+
+/** Runs when the signed-in user id changes (and once at once when added). */
+export async function onSignedInUser(uid: string | null, deps: StartupDeps): Promise<void> {
+  const { analytics } = platform();
+  if (uid === null) {
+    await analytics.setUserProperty('id', 'unknown');
+    return;
+  }
+  const record = await deps.getUserRecord(uid);
+  await record.incrementVisitCount();
+  await analytics.setUserProperty('id', uid);
+  await deps.identify(uid);
+}
+
+/** Restores the store when allowed, then preloads for a signed-in Beckoner under a 2 s limit. */
+export async function restoreAndPreload(deps: StartupDeps): Promise<void> {
+  const { remoteConfig, auth, clock } = platform();
+  if (remoteConfig.getBoolean('enable_redux_persist')) {
+    try {
+      await deps.loadReduxStore();
+    } catch (e) {
+      log.warn('Restoring the store failed', e);
+    }
+  }
+  if (!auth.currentUser()) return;
+  await new Promise<void>((resolve) => {
+    const timer = clock.setTimeout(resolve, PRELOAD_TIMEOUT_MS);
+    // The preload goes on in the background when the time is up.
+    Promise.resolve()
+      .then(() => deps.preload())
+      .then(
+        () => {
+          clock.clearTimeout(timer);
+          resolve();
+        },
+        (e: unknown) => {
+          log.debug('Preload failed', e);
+          clock.clearTimeout(timer);
+          resolve();
+        },
+      );
+  });
+}
+
+/** The first route for the current sign-in state. */
+export async function getRoute(deps: StartupDeps): Promise<RouteName> {
+  const { auth, remoteConfig } = platform();
+  if (auth.currentUser()) {
+    try {
+      await auth.reload();
+    } catch (e) {
+      log.info('Reloading the signed-in user failed; signing out', e);
+      await auth.signOut();
+    }
+  }
+  const user = auth.currentUser();
+  if (!user) return '/landing';
+  if (user.email && !user.emailVerified) return '/verify-email';
+  const record = await deps.getUserRecord(user.uid);
+  if (record.displayName.trim() === '') return '/create-display-name';
+  if (remoteConfig.getBoolean('enable_new_user_walkthrough') && !record.hasDone.has('new_user_walkthrough')) {
+    return '/new-user-walkthrough';
+  }
+  return '/home';
+}

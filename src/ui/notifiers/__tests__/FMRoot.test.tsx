@@ -1,0 +1,133 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { LocalPlatform } from '../../../platform/local';
+import { appStack, startApp } from '../../../../test/appHarness';
+import { REMOTE_CONFIG_DEFAULTS } from '../FMRootStartup';
+
+const ANN = { email: 'ann@example.com', password: 'Secret1!', uid: 'ann', emailVerified: true };
+const ANN_RECORD = { ann: { display_name: 'Ann', visit_count: 4 } };
+
+const signIn = (p: LocalPlatform) =>
+  p.auth.signInWithEmailAndPassword(ANN.email, ANN.password).then(() => {});
+
+/** Wraps a method so each call is noted (with its arguments) before it runs. */
+function note(calls: string[], obj: object, name: string, withArgs = true) {
+  const target = obj as Record<string, (...args: unknown[]) => unknown>;
+  const original = target[name]!.bind(obj);
+  jest.spyOn(target, name).mockImplementation((...args: unknown[]) => {
+    calls.push(withArgs && args.length ? `${name} ${JSON.stringify(args)}` : name);
+    return original(...args);
+  });
+}
+
+test('signed out: the store restore is tried, no preload runs, and "/landing" takes the place of "/loading"', async () => {
+  const { platform, deps } = await startApp();
+  expect(appStack()).toEqual(['/loading']);
+  await waitFor(() => expect(appStack()).toEqual(['/landing']));
+  expect(deps.loadReduxStore).toHaveBeenCalledTimes(1);
+  expect(deps.preload).not.toHaveBeenCalled();
+  expect(platform.analytics.userProperties.id).toBe('unknown');
+  expect(platform.analytics.screens).toEqual(['/loading', '/landing']);
+});
+
+test('the services step runs in order, and configuration updates are activated', async () => {
+  const calls: string[] = [];
+  const { platform } = await startApp({
+    prepare(p) {
+      note(calls, p.realtimeDb, 'setPersistenceEnabled');
+      note(calls, p.remoteConfig, 'setConfigSettings');
+      note(calls, p.remoteConfig, 'setDefaults');
+      note(calls, p.remoteConfig, 'activate');
+      note(calls, p.remoteConfig, 'fetchAndActivate');
+    },
+    deps: { initializeServer: async () => void calls.push('initializeServer') },
+  });
+  await waitFor(() => expect(appStack()).toEqual(['/landing']));
+  // (fetchAndActivate activates by itself afterwards)
+  expect(calls.slice(0, 6)).toEqual([
+    'setPersistenceEnabled [true,10000000]',
+    'setConfigSettings [{"fetchTimeoutMs":30000,"minimumFetchIntervalMs":1800000}]',
+    `setDefaults ${JSON.stringify([REMOTE_CONFIG_DEFAULTS])}`,
+    'initializeServer',
+    'activate',
+    'fetchAndActivate',
+  ]);
+  expect(platform.remoteConfig.getBoolean('enable_comments')).toBe(true);
+  await act(async () => platform.admin.remoteConfig.publish({ enable_chat: true }));
+  await waitFor(() => expect(platform.remoteConfig.getBoolean('enable_chat')).toBe(true));
+});
+
+test('signed in with a slow preload: the first route comes after 2 s, and the visit counts', async () => {
+  let finishPreload = () => {};
+  const { platform, clock, deps } = await startApp({
+    seed: { accounts: [ANN], realtime: { users: ANN_RECORD } },
+    prepare: signIn,
+    deps: { preload: () => new Promise<void>((resolve) => (finishPreload = resolve)) },
+  });
+  await waitFor(() => expect(deps.preload).toHaveBeenCalledTimes(1));
+  await act(() => clock.advanceAsync(1999));
+  expect(appStack()).toEqual(['/loading']);
+  await act(() => clock.advanceAsync(1));
+  await waitFor(() => expect(appStack()).toEqual(['/home']));
+  expect(await platform.admin.realtimeDb.get('users/ann/visit_count')).toBe(5);
+  expect(platform.analytics.userProperties.id).toBe('ann');
+  expect(deps.identify).toHaveBeenCalledWith('ann');
+  expect(platform.productAnalytics.distinctId).toBe('ann');
+  finishPreload();
+});
+
+test('"enable_redux_persist" off: no restore', async () => {
+  const { deps } = await startApp({ seed: { remoteConfig: { enable_redux_persist: false } } });
+  await waitFor(() => expect(appStack()).toEqual(['/landing']));
+  expect(deps.loadReduxStore).not.toHaveBeenCalled();
+});
+
+test('without a "globals" node start-up never moves on', async () => {
+  const { clock } = await startApp({ globals: false });
+  await act(() => clock.advanceAsync(60_000));
+  expect(appStack()).toEqual(['/loading']);
+});
+
+test('a failing services step shows "/error" in place of "/loading", and Retry starts again', async () => {
+  let fail = true;
+  const calls: string[] = [];
+  const { deps } = await startApp({
+    prepare: (p) => note(calls, p.realtimeDb, 'setPersistenceEnabled', false),
+    deps: {
+      initializeServer: async () => {
+        if (fail) throw new Error('no globals');
+      },
+    },
+  });
+  expect(await screen.findByText('Failed to connect to Fablemint.')).toBeTruthy();
+  expect(appStack()).toEqual(['/error']);
+  fail = false;
+  fireEvent.press(screen.getByText('Retry'));
+  await waitFor(() => expect(appStack()).toEqual(['/landing']));
+  expect(deps.initializeServer).toHaveBeenCalledTimes(2);
+  // Offline persistence can be turned on only once, before the database is used.
+  expect(calls).toEqual(['setPersistenceEnabled']);
+});
+
+test('under StrictMode each step runs once', async () => {
+  const { platform, deps } = await startApp({
+    strict: true,
+    seed: { accounts: [ANN], realtime: { users: ANN_RECORD } },
+    prepare: signIn,
+  });
+  await waitFor(() => expect(appStack()).toEqual(['/home']));
+  await act(async () => {});
+  expect(deps.initializeServer).toHaveBeenCalledTimes(1);
+  expect(deps.preload).toHaveBeenCalledTimes(1);
+  expect(await platform.admin.realtimeDb.get('users/ann/visit_count')).toBe(5);
+  expect(platform.analytics.screens).toEqual(['/loading', '/home']);
+});
+
+test('a sign-in later in the run counts a visit and identifies the user', async () => {
+  const { platform } = await startApp({ seed: { accounts: [ANN], realtime: { users: ANN_RECORD } } });
+  await waitFor(() => expect(appStack()).toEqual(['/landing']));
+  await act(() => signIn(platform));
+  await waitFor(() => expect(platform.analytics.userProperties.id).toBe('ann'));
+  expect(await platform.admin.realtimeDb.get('users/ann/visit_count')).toBe(5);
+  expect(platform.productAnalytics.distinctId).toBe('ann');
+});

@@ -1,0 +1,130 @@
+import { FakeClock } from '../../../platform/clock';
+import type { LocalPlatform } from '../../../platform/local';
+import { testStartupDeps } from '../../../../test/appHarness';
+import { installTestPlatform, removeTestPlatform } from '../../../../test/appScreens';
+import { AppPostLoadConfig, getRoute, restoreAndPreload } from '../FMRootStartup';
+
+const ACCOUNT = { email: 'ann@example.com', password: 'Secret1!', uid: 'ann' };
+
+async function platformWith(options: {
+  verified?: boolean;
+  record?: unknown;
+  walkthrough?: boolean;
+  signedIn?: boolean;
+}): Promise<LocalPlatform> {
+  const { verified = true, record, walkthrough = false, signedIn = true } = options;
+  const { platform } = await installTestPlatform({
+    seed: {
+      accounts: [{ ...ACCOUNT, emailVerified: verified }],
+      realtime: record === undefined ? {} : { users: { ann: record } },
+      remoteConfig: { enable_new_user_walkthrough: walkthrough },
+    },
+  });
+  await platform.remoteConfig.fetchAndActivate();
+  if (signedIn) await platform.auth.signInWithEmailAndPassword(ACCOUNT.email, ACCOUNT.password);
+  return platform;
+}
+
+afterEach(removeTestPlatform);
+
+describe('the first route', () => {
+  test.each([
+    ['nobody signed in', '/landing', { signedIn: false }],
+    ['an unverified address, even without a display name', '/verify-email', { verified: false, record: {} }],
+    ['a display name of spaces only', '/create-display-name', { record: { display_name: '   ' } }],
+    ['no display name', '/create-display-name', { record: { visit_count: 3 } }],
+    [
+      'the walkthrough not done while it is switched on',
+      '/new-user-walkthrough',
+      { record: { display_name: 'Ann' }, walkthrough: true },
+    ],
+    [
+      'the walkthrough marked false still counts as done',
+      '/home',
+      { record: { display_name: 'Ann', has_done: { new_user_walkthrough: false } }, walkthrough: true },
+    ],
+    ['the walkthrough switched off', '/home', { record: { display_name: 'Ann' } }],
+  ])('%s: %s', async (_what, route, options) => {
+    await platformWith(options);
+    expect(await getRoute(testStartupDeps())).toBe(route);
+  });
+
+  test('a user without an e-mail address skips the verification check', async () => {
+    const platform = await platformWith({ verified: false, record: { display_name: 'Ann' } });
+    jest.spyOn(platform.auth, 'currentUser').mockReturnValue({
+      uid: 'ann',
+      email: null,
+      emailVerified: false,
+      displayName: null,
+      providerId: 'google.com',
+    });
+    expect(await getRoute(testStartupDeps())).toBe('/home');
+  });
+
+  test('a failing reload signs the user out: "/landing"', async () => {
+    const platform = await platformWith({ record: { display_name: 'Ann' } });
+    platform.admin.auth.setDisabled('ann');
+    expect(await getRoute(testStartupDeps())).toBe('/landing');
+    expect(platform.auth.currentUser()).toBeNull();
+  });
+
+  test('waits for a missing record, reading it again every second', async () => {
+    const platform = await platformWith({});
+    const clock = platform.clock as FakeClock;
+    const get = jest.spyOn(platform.realtimeDb, 'get');
+    let route: string | null = null;
+    void getRoute(testStartupDeps()).then((r) => (route = r));
+    await clock.advanceAsync(2500);
+    await platform.admin.realtimeDb.set('users/ann', { display_name: 'Ann' });
+    await clock.advanceAsync(400);
+    expect(route).toBeNull();
+    await clock.advanceAsync(100);
+    expect(route).toBe('/home');
+    expect(get.mock.calls.filter(([path]) => path === 'users/ann')).toHaveLength(4);
+  });
+});
+
+describe('restore and preload', () => {
+  test('a failing preload ends the step at once; a hanging one after 2 s', async () => {
+    const platform = await platformWith({ record: { display_name: 'Ann' } });
+    const clock = platform.clock as FakeClock;
+    let ended = false;
+    void restoreAndPreload(testStartupDeps({ preload: () => Promise.reject(new Error('offline')) })).then(
+      () => (ended = true),
+    );
+    await clock.advanceAsync(0);
+    expect(ended).toBe(true);
+
+    ended = false;
+    const hanging = testStartupDeps({ preload: () => new Promise(() => {}) });
+    void restoreAndPreload(hanging).then(() => (ended = true));
+    await clock.advanceAsync(1999);
+    expect(ended).toBe(false);
+    await clock.advanceAsync(1);
+    expect(ended).toBe(true);
+  });
+
+  test('a failing restore does not stop the preload', async () => {
+    await platformWith({ record: { display_name: 'Ann' } });
+    const deps = testStartupDeps({ loadReduxStore: () => Promise.reject(new Error('corrupt')) });
+    await restoreAndPreload(deps);
+    expect(deps.preload).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('retry calls the listeners in order, and a listener may change the list meanwhile', () => {
+  const config = new AppPostLoadConfig();
+  const calls: string[] = [];
+  const second = () => calls.push('second');
+  config.addListener(() => {
+    calls.push('first');
+    config.removeListener(second);
+    config.addListener(() => calls.push('added'));
+  });
+  config.addListener(second);
+  config.retry();
+  expect(calls).toEqual(['first', 'second']);
+  calls.length = 0;
+  config.retry();
+  expect(calls).toEqual(['first', 'added']);
+});
