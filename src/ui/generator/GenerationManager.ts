@@ -1,6 +1,6 @@
 /**
- * The signed-in Beckoner's one current generation, app-wide (created by the root with the sign-in
- * notifier, never disposed).
+ * The signed-in Beckoner's one current generation, app-wide: the root creates one with the sign-in
+ * notifier for the run (`dispose()` only when the root itself goes).
  *
  * - `startGeneration(submitted)` sends the order (no retries) and records a local STARTED status
  *   in the same step; it returns 'busy' without sending while a recent order is running.
