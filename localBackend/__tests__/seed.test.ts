@@ -22,10 +22,10 @@ describe('the demo data', () => {
       in_app_review_rate: expect.any(Number),
       discord_link: expect.stringMatching(/^https:\/\//),
     });
-    const styles = Object.values((globals.generation as { styles: object }).styles) as {
-      id: number;
-      images: string[];
-    }[];
+    const stylesNode = (globals.generation as { styles: object }).styles;
+    // A map, as the style carousel expects (numeric keys would come back as a list).
+    expect(Array.isArray(stylesNode)).toBe(false);
+    const styles = Object.values(stylesNode) as { id: number; images: string[] }[];
     expect(styles.length).toBeGreaterThan(2);
     for (const style of styles) expect(style.images).toHaveLength(10);
     expect(t.platform.admin.remoteConfig.published()).toMatchObject({ enable_chat: true });

@@ -67,7 +67,8 @@ export function generationGlobals(): Record<string, unknown> {
                     : 'spell';
       images.push(picturePath(motif, s.tint, 1000 + s.id * 10 + kind));
     }
-    styles[String(s.id)] = {
+    // Named keys: the realtime database would turn keys "0", "1", ... into a list.
+    styles[s.name.toLowerCase().replace(/[^a-z0-9]+/g, '_')] = {
       id: s.id,
       name: s.name,
       images,
