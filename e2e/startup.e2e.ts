@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { screenshot } from './helpers';
+
+const PASSWORD = 'Abcdef1!';
+
+function uniqueEmail(): string {
+  return `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+/** Collects uncaught page errors; every flow ends with none. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+async function signUp(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('landing-page')).toBeVisible();
+  await page.getByTestId('landing-register').click();
+  await expect(page.getByTestId('sign-up-page')).toBeVisible();
+  await page.getByTestId('sign-up-email').fill(email);
+  await page.getByTestId('sign-up-password').fill(PASSWORD);
+  await page.getByTestId('sign-up-confirmation').fill(PASSWORD);
+}
+
+/**
+ * Changes what the local services keep in the browser (as their server side would), then loads the
+ * app afresh: `users/<uid>` of the only nameless user gets a display name and has done the
+ * walkthrough, and the session ends.
+ */
+async function nameTheNewUserAndSignOut(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (displayName) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('fablemint-local', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = (key: string) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const request = db.transaction('state').objectStore('state').get(key);
+        request.onsuccess = () => resolve(request.result as Record<string, unknown>);
+        request.onerror = () => reject(request.error);
+      });
+    const write = (key: string, value: unknown) =>
+      new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('state', 'readwrite');
+        tx.objectStore('state').put(value, key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+    const tree = await read('realtime');
+    const users = tree.users as Record<string, Record<string, unknown>>;
+    const nameless = Object.values(users).filter((u) => !u.display_name);
+    if (nameless.length !== 1) throw new Error(`expected one nameless user, found ${nameless.length}`);
+    Object.assign(nameless[0]!, { display_name: displayName, has_done: { new_user_walkthrough: true } });
+    await write('realtime', tree);
+    const auth = await read('auth');
+    await write('auth', { ...auth, sessionUid: null });
+  }, name);
+  await page.reload();
+}
+
+test('a new user signs up, waits for the verification and reaches the first route', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await expect(page.getByTestId('landing-page')).toBeVisible();
+  await screenshot(page, 'landing');
+  await signUp(page, uniqueEmail());
+  await screenshot(page, 'sign-up');
+  await page.getByTestId('sign-up-submit').click();
+  await expect(page.getByTestId('verify-email-page')).toBeVisible();
+  await expect(
+    page.getByText('Please click the confirmation link in your email to begin using Fablemint.'),
+  ).toBeVisible();
+  await screenshot(page, 'verify-email');
+  // The local e-mail is followed a few seconds after it was sent; the page checks every 5 s.
+  await expect(page.getByTestId('placeholder-/create-display-name')).toBeVisible({ timeout: 20_000 });
+  await screenshot(page, 'first-route-create-display-name');
+  expect(errors).toEqual([]);
+});
+
+test('sign-up refuses a weak password and a mismatch', async ({ page }) => {
+  await signUp(page, uniqueEmail());
+  await page.getByTestId('sign-up-confirmation').fill('Abcdef1');
+  await expect(page.getByText('Passwords do not match')).toBeVisible();
+  await page.getByTestId('sign-up-password').fill('Abcdef1');
+  await page.getByTestId('sign-up-submit').click();
+  await expect(page.getByText('Password too weak')).toBeVisible();
+  await screenshot(page, 'sign-up-errors');
+  await expect(page.getByTestId('sign-up-page')).toBeVisible();
+});
+
+test('a returning user signs in and reaches "/home"', async ({ page }) => {
+  const errors = watchErrors(page);
+  const email = uniqueEmail();
+  await signUp(page, email);
+  await page.getByTestId('sign-up-submit').click();
+  await expect(page.getByTestId('placeholder-/create-display-name')).toBeVisible({ timeout: 20_000 });
+  await nameTheNewUserAndSignOut(page, 'Returning_Ranger');
+
+  await expect(page.getByTestId('landing-page')).toBeVisible();
+  await page.getByTestId('landing-sign-in').click();
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
+  await screenshot(page, 'sign-in');
+  await page.getByTestId('sign-in-email').fill(`  ${email} `);
+  await page.getByTestId('sign-in-password').fill('Wrong-password1!');
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByText('No account found with provided creditials.')).toBeVisible();
+  await screenshot(page, 'sign-in-error');
+  await page.getByTestId('sign-in-password').fill(PASSWORD);
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('placeholder-/home')).toBeVisible();
+  await screenshot(page, 'first-route-home');
+
+  // A later start with the session kept goes straight to "/home".
+  await page.reload();
+  await expect(page.getByTestId('placeholder-/home')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a failing start-up shows "/error", and Retry recovers', async ({ context, page }) => {
+  // The local back end cannot start while its service worker script is missing.
+  await context.route('**/mockServiceWorker.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  await page.goto('/');
+  await expect(page.getByText('Failed to connect to Fablemint.')).toBeVisible();
+  await expect(page.getByText('Are you connected to the internet?')).toBeVisible();
+  await screenshot(page, 'start-up-error');
+  await context.unroute('**/mockServiceWorker.js');
+  await page.getByTestId('init-error-retry').click();
+  await expect(page.getByTestId('landing-page')).toBeVisible();
+});
