@@ -23,5 +23,7 @@ export function UserSocialProfileProvider({ uid, builder, loading }: UserSocialP
     },
     [builder, loading],
   );
-  return <FMStoreReader factory={factory} builder={build} loading={loading} />;
+  // Keyed by the uid: the reader's load bookkeeping belongs to one uid, so another uid starts afresh
+  // even while the previous one is still loading.
+  return <FMStoreReader key={uid} factory={factory} builder={build} loading={loading} />;
 }

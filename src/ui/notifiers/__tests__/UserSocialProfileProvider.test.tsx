@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { http } from 'msw';
 import { Text } from 'react-native';
 
 import { FablemintServer } from '../../../server/FablemintServer';
@@ -22,15 +23,18 @@ afterEach(async () => {
   await t.close();
 });
 
-function view(uid: string, store: FMStore) {
-  return renderWithProviders(
+function provider(uid: string) {
+  return (
     <UserSocialProfileProvider
       uid={uid}
       builder={(profile) => <Text testID="profile">{profile.displayName}</Text>}
       loading={<Text testID="profile-loading">loading</Text>}
-    />,
-    { store },
+    />
   );
+}
+
+function view(uid: string, store: FMStore) {
+  return renderWithProviders(provider(uid), { store });
 }
 
 describe('UserSocialProfileProvider', () => {
@@ -57,5 +61,18 @@ describe('UserSocialProfileProvider', () => {
     expect(screen.getByTestId('profile')).toHaveTextContent('Ann_Vale');
     await settleStreams(() => settle());
     expect(requests).toEqual([]);
+  });
+
+  it('loads the new uid when the uid changes while the previous profile is still loading', async () => {
+    const ann = await t.signUp('ann@fablemint.test', 'Ann_Vale');
+    const bob = await t.signUp('bob@fablemint.test', 'Bob_Fen');
+    // Ann's profile never arrives.
+    t.server.use(http.get(`${t.urls.social}/social/profile/${ann}`, () => new Promise<never>(() => {})));
+    const { rerender } = view(ann, new FMStore());
+    await settleStreams(() => settle());
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+
+    rerender(provider(bob));
+    expect(await screen.findByTestId('profile', {}, { timeout: 3000 })).toHaveTextContent('Bob_Fen');
   });
 });
