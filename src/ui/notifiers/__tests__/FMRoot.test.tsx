@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import type { LocalPlatform } from '../../../platform/local';
 import { appStack, startApp } from '../../../../test/appHarness';
+import { pushRoute } from '../../../util/Routes';
+import { useGenerationManager } from '../AppNotifiers';
 import { REMOTE_CONFIG_DEFAULTS } from '../FMRootStartup';
 
 const ANN = { email: 'ann@example.com', password: 'Secret1!', uid: 'ann', emailVerified: true };
@@ -130,4 +133,29 @@ test('a sign-in later in the run counts a visit and identifies the user', async 
   await waitFor(() => expect(platform.analytics.userProperties.id).toBe('ann'));
   expect(await platform.admin.realtimeDb.get('users/ann/visit_count')).toBe(5);
   expect(platform.productAnalytics.distinctId).toBe('ann');
+});
+
+test('the generation manager comes to life only when a page first reads it, after the restore', async () => {
+  const watched: string[] = [];
+  const { deps } = await startApp({
+    seed: { accounts: [ANN], realtime: { users: ANN_RECORD } },
+    prepare: async (p) => {
+      await signIn(p);
+      const original = p.docDb.onSnapshot.bind(p.docDb);
+      jest.spyOn(p.docDb, 'onSnapshot').mockImplementation((path, ...rest) => {
+        watched.push(path);
+        return original(path, ...rest);
+      });
+    },
+  });
+  await waitFor(() => expect(appStack()).toEqual(['/home']));
+  expect(deps.loadReduxStore).toHaveBeenCalledTimes(1);
+  expect(watched).toEqual([]);
+
+  function ReadsManager() {
+    return <Text>{useGenerationManager().currentStatus === null ? 'no generation' : 'a generation'}</Text>;
+  }
+  await act(async () => pushRoute(<ReadsManager />));
+  expect(await screen.findByText('no generation')).toBeTruthy();
+  await waitFor(() => expect(watched).toEqual(['generation_status/ann']));
 });
