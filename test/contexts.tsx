@@ -79,6 +79,7 @@ export function createTestNotifiers({ listen = true }: { listen?: boolean } = {}
     userDetailsNotifier,
     generationManager,
     dispose() {
+      generationManager.dispose();
       userDetailsNotifier.dispose();
       globalsNotifier.dispose();
       prefsNotifier.dispose();

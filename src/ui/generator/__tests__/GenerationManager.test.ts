@@ -248,6 +248,23 @@ describe('GenerationManager', () => {
     expect(manager.currentStatus?.prompt).toContain(outcome === 'busy' ? 'Grim' : 'Second');
   });
 
+  it('a stale STARTED document neither blocks a new order nor silences its failure', async () => {
+    const uid = await t.signUp();
+    await t.platform.admin.docDb.setDoc(`generation_status/${uid}`, {
+      state: 0,
+      prompt: 'Name: Old. Description: Never ends',
+      time_started: t.clock.now() - STARTED_BLOCKS_FOR_MS - 1,
+      seen: false,
+    });
+    await startApp();
+    expect(states()).toEqual(['STARTED']);
+    expect(manager.serverStarted).toBe(true);
+
+    expect(manager.startGeneration(order({ style: 99 }))).toBe('started');
+    await until(() => seen.length === 3, 'the failure');
+    expect(seen[2]).toMatchObject({ state: GenerationState.ERROR, result: 'Unknown image style.' });
+  });
+
   it('drops the status when the signed-in user changes, so the next user starts clean', async () => {
     await t.signUp('first@fablemint.test');
     await startApp();

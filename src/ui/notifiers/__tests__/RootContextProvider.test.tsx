@@ -47,16 +47,19 @@ const writeRecord = (uid: string, value: unknown) => t.platform.admin.realtimeDb
 const writeGlobals = (value: unknown) => t.platform.admin.realtimeDb.set('globals', value);
 const probeText = () => screen.getByTestId('probe').props.children as string;
 
+const renderProbe = () =>
+  renderWithContexts(
+    <RootContextProvider>
+      <Probe />
+    </RootContextProvider>,
+    { notifiers },
+  );
+
 describe('RootContextProvider', () => {
   beforeEach(() => renders.splice(0));
 
   it('shows loading views until user, globals and preferences exist, in that order', async () => {
-    renderWithContexts(
-      <RootContextProvider>
-        <Probe />
-      </RootContextProvider>,
-      { notifiers },
-    );
+    renderProbe();
     await settleStreams();
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
 
@@ -78,12 +81,7 @@ describe('RootContextProvider', () => {
     const ann = await signIn(t.platform, 'ann@example.com');
     await writeRecord(ann, { display_name: 'Ann', isDev: true });
     await writeGlobals({ discord_link: 'https://example.com/a' });
-    renderWithContexts(
-      <RootContextProvider>
-        <Probe />
-      </RootContextProvider>,
-      { notifiers },
-    );
+    renderProbe();
     await settleStreams();
     expect(probeText()).toBe('Ann|dev|https://example.com/a|null');
 
