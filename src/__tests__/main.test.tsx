@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import type { LocalPlatform } from '../platform/local';
 import { pushNamed, popRoute } from '../util/navigation';
 import { pushRoute } from '../util/Routes';
-import { appStack, startApp } from '../../test/appHarness';
+import { AppEntry, main } from '../main';
+import { appStack, startApp, TEST_GLOBALS, testStartupDeps } from '../../test/appHarness';
+import { installTestPlatform } from '../../test/appScreens';
 
 const ANN = { email: 'ann@example.com', password: 'Secret1!', uid: 'ann', emailVerified: true };
 const ANN_RECORD = { ann: { display_name: 'Ann' } };
@@ -95,6 +97,38 @@ test.each([
   await waitFor(() => expect(appStack()).toEqual(['/home']));
   expect(eventsNamed(platform, 'sign_up')).toEqual([{ name: 'sign_up', params: { method: 'Google' } }]);
   expect(platform.productAnalytics.tracked.map((t) => t.event)).toEqual(isNew ? ['Sign Up'] : []);
+});
+
+describe('the entry', () => {
+  test('main() turns on analytics, binds product analytics and reports uncaught errors as fatal', async () => {
+    const { platform } = await startApp({ globals: false });
+    const handlers = jest.spyOn(platform.crashReporting, 'installGlobalHandlers');
+    await platform.analytics.setCollectionEnabled(false);
+    await main();
+    expect(platform.analytics.collectionEnabled).toBe(true);
+    expect(platform.productAnalytics.initialised).toBe(true);
+    expect(handlers).toHaveBeenCalledWith({ fatal: true });
+  });
+
+  test.each([
+    ['a failure at the first render is run afresh, once', 2, 1, ['/landing']],
+    ['a failure that stays gives up after the second app', Infinity, 2, []],
+  ])('%s, each recorded as fatal', async (_what, failing, records, stack) => {
+    const { platform } = await installTestPlatform({ seed: { realtime: { globals: TEST_GLOBALS } } });
+    const onValue = platform.realtimeDb.onValue.bind(platform.realtimeDb);
+    // React itself tries a failed first render once more before it gives up on it.
+    let failures = failing;
+    jest.spyOn(platform.realtimeDb, 'onValue').mockImplementation((path, ...rest) => {
+      if (failures-- > 0) throw new Error('broken stream');
+      return onValue(path, ...rest);
+    });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(<AppEntry ready={Promise.resolve()} deps={testStartupDeps()} />);
+    await waitFor(() => expect(platform.crashReporting.records).toHaveLength(records));
+    await act(async () => {});
+    expect(platform.crashReporting.records.every((r) => r.fatal && r.message === 'broken stream')).toBe(true);
+    await waitFor(() => expect(appStack()).toEqual(stack));
+  });
 });
 
 describe('named routes', () => {
