@@ -236,6 +236,9 @@ describe('callable functions', () => {
     await expect(
       t.platform.functions.call('sendFeedback', { subject: '', message: 'x' }),
     ).rejects.toMatchObject({ code: 'invalid-argument' });
+    // The form takes a subject of one blank.
+    await t.platform.functions.call('sendFeedback', { subject: ' ', message: 'x' });
+    expect(t.backend.ctx.state.feedback[1]).toMatchObject({ subject: ' ', message: 'x' });
     await t.platform.auth.signOut();
     await expect(
       t.platform.functions.call('sendFeedback', { subject: 'a', message: 'b' }),

@@ -169,6 +169,24 @@ describe('inspirations and comments', () => {
     ).toBe(404);
   });
 
+  it('keeps the thread of a hidden Beckon to its owner and developers', async () => {
+    const { ana, ben, posts, backend, user } = await world(1);
+    const dev = await user('dev', { display_name: 'dev', isDev: true });
+    const path = `${S}/profile/ana/beckons/${posts[0]!.id}/comments`;
+    const top = (await ben.post(path, { text: 'hi', comment_parent_activity: null })).json
+      .reaction_id as string;
+    backend.ctx.state.beckons.get(posts[0]!.id)!.hidden = true;
+    const statuses = async (caller: Caller) => [
+      (await caller.get(`${path}?count=15`)).status,
+      (await caller.get(`${path}/${top}/replies?count=10`)).status,
+      (await caller.post(path, { text: 'again', comment_parent_activity: null })).status,
+      (await caller.post(`${path}/${top}/inspiration`)).status,
+    ];
+    expect(await statuses(ben)).toEqual([404, 404, 404, 404]);
+    expect(await statuses(ana)).toEqual([200, 200, 200, 200]);
+    expect(await statuses(dev)).toEqual([200, 200, 200, 200]);
+  });
+
   it('notifies the people concerned, newest first, paged by cursor', async () => {
     const { ana, ben, cy, posts } = await world(1);
     const path = `${S}/profile/ana/beckons/${posts[0]!.id}/comments`;

@@ -62,6 +62,13 @@ describe('saving Beckons', () => {
     expect(await beckonOf(owner, id)).toMatchObject({ hidden: true, note: 'n' });
   });
 
+  it.each(['   ', '  a note with blanks around  '])('keeps the note %j as typed', async (note) => {
+    const { owner, id } = await setUp();
+    const beckon = await beckonOf(owner, id);
+    expect((await owner.post(`${B}/beckons/${id}`, { beckon: { ...beckon, note } })).status).toBe(200);
+    expect((await beckonOf(owner, id)).note).toBe(note);
+  });
+
   it.each([
     ['another user', 'other', (b: Record<string, unknown>) => b, 403],
     ['a changed kind', 'owner', (b: Record<string, unknown>) => ({ ...b, type: 7 }), 400],

@@ -18,6 +18,19 @@ export function requireText(value: unknown, what: string, max: number, { allowEm
   return text;
 }
 
+/** A text kept exactly as typed (blanks are a value), checked for type and length only. */
+export function requireTypedText(
+  value: unknown,
+  what: string,
+  max: number,
+  { allowEmpty = false } = {},
+): string {
+  if (typeof value !== 'string') throw badRequest(`Invalid ${what}.`);
+  if (!allowEmpty && value.length === 0) throw badRequest(`The ${what} must not be empty.`);
+  if (value.length > max) throw badRequest(`The ${what} must be at most ${max} characters.`);
+  return value;
+}
+
 /** A query value as a whole decimal number; absent gives the default. */
 export function queryInt(
   value: string | null,

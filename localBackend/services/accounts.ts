@@ -1,7 +1,7 @@
 import { LIMITS } from '../core/catalog';
 import type { BackendContext } from '../core/context';
 import { log } from '../../src/util/log';
-import { requireText } from '../core/validate';
+import { requireTypedText } from '../core/validate';
 import type { JsonObject } from '../core/state';
 
 /** What happens around accounts: the user record at sign-up, the user index, feedback. */
@@ -21,10 +21,10 @@ export class AccountsService {
     if ((await this.ctx.userRecord(uid)) !== null) await this.ctx.indexUser(uid);
   }
 
-  /** "sendFeedback": who sent it is the token's user, whatever the body says. */
+  /** "sendFeedback": who sent it is the token's user, whatever the body says; the texts stay as typed. */
   async sendFeedback(uid: string, data: JsonObject): Promise<JsonObject> {
-    const subject = requireText(data.subject, 'subject', LIMITS.maxFeedbackSubject);
-    const message = requireText(data.message, 'message', LIMITS.maxFeedbackMessage);
+    const subject = requireTypedText(data.subject, 'subject', LIMITS.maxFeedbackSubject);
+    const message = requireTypedText(data.message, 'message', LIMITS.maxFeedbackMessage);
     this.ctx.state.feedback.push({
       uid,
       display_name: await this.ctx.displayName(uid),

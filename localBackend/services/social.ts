@@ -250,12 +250,24 @@ export class SocialService {
 
   // ---- comments ----
 
-  private thread(rawOwner: string, rawBeckon: string): { activity: StoredActivity; beckonId: string } {
+  /** A published Beckon's thread; a hidden one's only for its owner and developers. */
+  private async thread(
+    viewer: string,
+    rawOwner: string,
+    rawBeckon: string,
+  ): Promise<{ activity: StoredActivity; beckonId: string }> {
     const owner = requireId(rawOwner, 'user id');
     const beckonId = requireId(rawBeckon, 'Beckon id');
     const activity = this.ctx.liveActivityOf(beckonId);
     const beckon = this.ctx.beckon(beckonId);
-    if (!activity || !beckon || beckon.owner !== owner || beckon.deleted) throw notFound('Beckon not found.');
+    if (
+      !activity ||
+      !beckon ||
+      beckon.owner !== owner ||
+      beckon.deleted ||
+      !this.ctx.canRead(beckon, viewer, await this.ctx.isDev(viewer))
+    )
+      throw notFound('Beckon not found.');
     return { activity, beckonId };
   }
 
@@ -279,7 +291,7 @@ export class SocialService {
   }
 
   async comments(viewer: string, owner: string, beckon: string, count: string | null, offset: string | null) {
-    const { beckonId } = this.thread(owner, beckon);
+    const { beckonId } = await this.thread(viewer, owner, beckon);
     const n = queryInt(count, 'count', 15, 1, 100);
     const from = queryInt(offset, 'offset', 0, 0, 1_000_000);
     const ids = [...(this.ctx.state.threads.get(beckonId) ?? [])].reverse();
@@ -299,7 +311,7 @@ export class SocialService {
     count: string | null,
     cursor: string | null,
   ) {
-    const { beckonId } = this.thread(owner, beckon);
+    const { beckonId } = await this.thread(viewer, owner, beckon);
     const parent = this.comment(beckonId, commentId);
     const n = queryInt(count, 'count', 10, 1, 100);
     let from = 0;
@@ -315,7 +327,7 @@ export class SocialService {
   }
 
   async addComment(caller: string, owner: string, beckon: string, body: JsonObject): Promise<JsonObject> {
-    const { activity, beckonId } = this.thread(owner, beckon);
+    const { activity, beckonId } = await this.thread(caller, owner, beckon);
     const text = requireText(body.text, 'comment', LIMITS.maxCommentLength);
     const rawParent = body.comment_parent_activity;
     let parent: StoredComment | null = null;
@@ -358,7 +370,7 @@ export class SocialService {
     beckon: string,
     commentId: string,
   ): Promise<JsonObject> {
-    const comment = this.comment(this.thread(owner, beckon).beckonId, commentId);
+    const comment = this.comment((await this.thread(viewer, owner, beckon)).beckonId, commentId);
     let reaction = comment.reactions.get(viewer);
     if (reaction === undefined) {
       reaction = newId();
@@ -375,7 +387,7 @@ export class SocialService {
     commentId: string,
     reactionId: string | null,
   ) {
-    const comment = this.comment(this.thread(owner, beckon).beckonId, commentId);
+    const comment = this.comment((await this.thread(viewer, owner, beckon)).beckonId, commentId);
     removeReaction(comment.reactions, viewer, requireId(reactionId, 'reaction id'));
     this.ctx.dirty();
     return {};

@@ -3,7 +3,14 @@ import type { BackendContext } from '../core/context';
 import { badRequest, conflict, forbidden, notFound } from '../core/errors';
 import { newId, requireId } from '../core/ids';
 import type { Bundle, JsonObject, StoredBeckon, StoredMedia } from '../core/state';
-import { checkDescription, isObject, queryInt, requireObject, requireText } from '../core/validate';
+import {
+  checkDescription,
+  isObject,
+  queryInt,
+  requireObject,
+  requireText,
+  requireTypedText,
+} from '../core/validate';
 import type { Publishing } from './publishing';
 
 /** The Beckon storage service: Beckons, media, libraries and collections. */
@@ -57,9 +64,10 @@ export class StorageService {
       throw forbidden('The owner of a Beckon cannot change.');
     if ('deleted' in sent && typeof sent.deleted !== 'boolean') throw badRequest('Invalid deleted flag.');
     if ('hidden' in sent && typeof sent.hidden !== 'boolean') throw badRequest('Invalid hidden flag.');
+    // The note is kept as typed, blanks included; only the publish step sends it to moderation.
     const note =
       'note' in sent
-        ? requireText(sent.note, 'note', LIMITS.maxNoteLength, { allowEmpty: true })
+        ? requireTypedText(sent.note, 'note', LIMITS.maxNoteLength, { allowEmpty: true })
         : stored.note;
     const description = this.ctx.pictures.deepFromClient(requireObject(sent.description, 'description'));
     const fault = checkDescription(stored.type, description);
