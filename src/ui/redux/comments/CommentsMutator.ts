@@ -296,6 +296,8 @@ export class CommentsMutator extends FMMutator {
         this.beckonId,
         offset,
       );
+      // Signed out meanwhile: the authors would otherwise land in the next session's store.
+      if (!session.isCurrent) return;
       await this.loadUserProfilesFromComments(page.comments);
       if ((book.refreshes.get(this.beckonId) ?? 0) !== refresh) return;
       session.dispatch(action(page));
@@ -322,6 +324,7 @@ export class CommentsMutator extends FMMutator {
         commentId,
         cursor,
       );
+      if (!session.isCurrent) return;
       await this.loadUserProfilesFromComments(replies);
       if ((book.refreshes.get(this.beckonId) ?? 0) !== refresh) return;
       session.dispatch(new FetchRepliesAction(this.beckonId, commentId, replies));

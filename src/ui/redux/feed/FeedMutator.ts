@@ -56,13 +56,11 @@ export class FeedFetchFailedAction extends FMReducerAction {
   }
 }
 
-function storeActivities(state: FMAppState, page: PagedRequest<BeckonSocialActivity>): string[] {
-  for (const activity of page.items) state.socialActivities.add(activity.objectId, activity);
-  return page.items.map((a) => a.objectId);
-}
-
-/** The first page: its ids replace the feed's list. */
-export class SetActivitiesAction extends FMReducerAction {
+/**
+ * Stores a page's activities under their Beckon ids and its ids in the feed (a new one with an empty
+ * list when absent), with the page's has-more flag.
+ */
+abstract class PageActivitiesAction extends FMReducerAction {
   constructor(
     readonly feedKey: string,
     readonly page: PagedRequest<BeckonSocialActivity>,
@@ -70,44 +68,39 @@ export class SetActivitiesAction extends FMReducerAction {
     super();
   }
 
+  /** The feed's next id list from its current one and the page's ids. */
+  protected abstract ids(feed: FeedState, page: readonly string[]): readonly string[];
+
   override reduce(state: FMAppState): FMAppState {
     const feed =
       state.feeds.get(this.feedKey) ??
       new FeedState({ hasMore: true, beckons: [], fetching: false, fetchTime: 0 });
-    const ids = storeActivities(state, this.page);
+    // Checked before any cache changes, so a refused page leaves the state as it was.
+    const beckons = this.ids(
+      feed,
+      this.page.items.map((a) => a.objectId),
+    );
+    for (const activity of this.page.items) state.socialActivities.add(activity.objectId, activity);
     state.feeds.add(
       this.feedKey,
-      feed.update(now(), false, { beckons: ids, hasMore: this.page.hasMore, fetchFailed: false }),
+      feed.update(now(), false, { beckons, hasMore: this.page.hasMore, fetchFailed: false }),
     );
     return state.update({ feeds: state.feeds, socialActivities: state.socialActivities });
+  }
+}
+
+/** The first page: its ids replace the feed's list. */
+export class SetActivitiesAction extends PageActivitiesAction {
+  protected override ids(_feed: FeedState, page: readonly string[]): readonly string[] {
+    return page;
   }
 }
 
 /** A next page: its ids follow the loaded ones as received (repeats included; views show each once). */
-export class AddActivitiesAction extends FMReducerAction {
-  constructor(
-    readonly feedKey: string,
-    readonly page: PagedRequest<BeckonSocialActivity>,
-  ) {
-    super();
-  }
-
-  override reduce(state: FMAppState): FMAppState {
-    const feed =
-      state.feeds.get(this.feedKey) ??
-      new FeedState({ hasMore: true, beckons: [], fetching: false, fetchTime: 0 });
-    const loaded = feed.beckons;
-    if (loaded === null) throw new Error(`The feed ${this.feedKey} has no loaded pages`);
-    const ids = storeActivities(state, this.page);
-    state.feeds.add(
-      this.feedKey,
-      feed.update(now(), false, {
-        beckons: [...loaded, ...ids],
-        hasMore: this.page.hasMore,
-        fetchFailed: false,
-      }),
-    );
-    return state.update({ feeds: state.feeds, socialActivities: state.socialActivities });
+export class AddActivitiesAction extends PageActivitiesAction {
+  protected override ids(feed: FeedState, page: readonly string[]): readonly string[] {
+    if (feed.beckons === null) throw new Error(`The feed ${this.feedKey} has no loaded pages`);
+    return [...feed.beckons, ...page];
   }
 }
 
@@ -206,6 +199,8 @@ export class FeedMutator extends FMMutator {
         session.dispatch(new FeedFetchFailedAction(this.feedKey));
       throw error;
     }
+    // Signed out meanwhile: the page is dropped, so none of its items is fetched for the next session.
+    if (!session.isCurrent) return page;
     // A Beckon or profile that cannot be fetched costs its own item, not the page: its view loads it again.
     const results = await Promise.allSettled(
       page.items.flatMap((activity) => [

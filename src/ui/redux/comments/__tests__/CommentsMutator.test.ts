@@ -2,7 +2,7 @@ import type { BeckonSocialActivity } from '../../../../model/social/BeckonSocial
 import { ModerationException } from '../../../../server/ModerationException';
 import { startSocialWorld, type SocialWorld } from '../../../../../test/storeSocial';
 import { SocialActivityMutator } from '../../feed/SocialActivityMutator';
-import type { FMReducerAction } from '../../FMReducerAction';
+import { type FMReducerAction, ResetAction } from '../../FMReducerAction';
 import { CommentsMutator, SetCommentsAction } from '../CommentsMutator';
 
 let world: SocialWorld;
@@ -119,6 +119,19 @@ describe('pages', () => {
     expect(mutator.comments!.comments).toHaveLength(2);
   });
 
+  it('drops a page that arrives after a sign-out without fetching its authors', async () => {
+    await seed(2);
+    const release = world.holdSocial('get', thread);
+    const load = commentsOf().load();
+    world.store.dispatch(new ResetAction());
+    release();
+    await load;
+    await world.settle();
+    expect(world.sent('GET /social/profile/reader-1')).toEqual([]);
+    expect(world.store.getState().users.size).toBe(0);
+    expect(commentsOf().needsLoaded).toBe(true);
+  });
+
   it('loads again once the thread is older than an hour', async () => {
     await seed(1);
     await commentsOf().load();
@@ -128,6 +141,19 @@ describe('pages', () => {
 });
 
 describe('replies', () => {
+  it('asks once for a replies page requested twice at once, appending it once', async () => {
+    const [parent] = await seed(1);
+    await seed(3, 'reader-1', parent!);
+    await commentsOf().load();
+    world.requests.length = 0;
+    await Promise.all([
+      commentsOf().loadRepliesForComment(parent!),
+      commentsOf().loadRepliesForComment(parent!),
+    ]);
+    expect(world.sent(`GET ${thread}/`)).toEqual([`GET ${thread}/${parent}/replies?count=10`]);
+    expect(commentsOf().comments!.find(parent!).replies).toHaveLength(3);
+  });
+
   it('pages on from the last loaded reply and shows them; hiding keeps them loaded', async () => {
     const [parent] = await seed(1);
     const replies = (await seed(12, 'reader-1', parent!)).reverse();

@@ -2,6 +2,7 @@ import { FablemintServer } from '../../../../server/FablemintServer';
 import { ServiceFailure } from '../../../../util/errors';
 import { startSocialWorld, type SocialWorld } from '../../../../../test/storeSocial';
 import { FeedType } from '../../../feed/FeedMode';
+import { ResetAction } from '../../FMReducerAction';
 import { FeedFetchAction, FeedMutator, type FeedFetchFunction } from '../FeedMutator';
 
 const recent: FeedFetchFunction = (count, _offset, cursor) =>
@@ -218,4 +219,21 @@ it('drops a next page that arrives after a refresh of the same feed has started'
   await Promise.all([more, fresh]);
   expect(mutator.feed!.beckons).toEqual(ids.slice(0, 10));
   expect(mutator.feed!.fetching).toBe(false);
+});
+
+it('drops a page that arrives after a sign-out, fetching none of its items for the next session', async () => {
+  await publishMany(3);
+  const release = world.holdSocial('get', '/social/feed/recent');
+  const load = feedOf(FeedType.NEW).fetchFresh();
+  world.store.dispatch(new ResetAction());
+  release();
+  await load;
+  await world.settle();
+  expect(world.sent('GET /social/feed/')).toEqual(['GET /social/feed/recent?count=10']);
+  expect(world.sent('GET /beckon/')).toEqual([]);
+  expect(world.sent('GET /social/profile/')).toEqual([]);
+  const state = world.store.getState();
+  expect(state.feeds.get(FeedType.NEW)).toBeNull();
+  expect(state.beckons.size).toBe(0);
+  expect(state.users.size).toBe(0);
 });
