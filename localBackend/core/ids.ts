@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 
+import { randomBytes } from '../../src/platform/local/util';
 import { badRequest } from './errors';
 
 // Ids from paths, bodies and queries must be one plain token: no separators, dots or path tricks,
@@ -15,6 +16,7 @@ export function requireId(value: unknown, what: string): string {
   return value;
 }
 
+/** A version 4 UUID from the platform's random source, which a phone without one can still give. */
 export function newId(): string {
-  return uuidv4();
+  return uuidv4({ random: randomBytes(16) });
 }

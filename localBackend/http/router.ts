@@ -36,7 +36,8 @@ interface Route {
 
 const CORS = {
   'access-control-allow-origin': '*',
-  'access-control-allow-headers': 'authorization, content-type, cache-control, if-none-match',
+  'access-control-allow-headers':
+    'authorization, content-type, cache-control, if-none-match, if-modified-since',
   'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
   'access-control-expose-headers': 'etag',
 };
