@@ -1,11 +1,15 @@
 // Shared helpers for tests of the state store and its slices.
 import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
 
 import { Beckon } from '../src/model/beckon/Beckon';
 import type { JsonObject } from '../src/model/JsonReader';
 import type { LocalPlatform } from '../src/platform/local';
 import type { PersistStorage } from '../src/ui/redux/persist';
+import { FMStore } from '../src/ui/redux/store';
 import { collectionDescription, envelope, itemDescription } from './records';
+import { SERVICE_BASES } from './server';
+import { setUpClients, type ClientsUnderTest } from './serverSetup';
 
 /** A collection Beckon with the sample members (and `extra` envelope keys). */
 export function collectionBeckon(uuid: string, description: JsonObject = collectionDescription): Beckon {
@@ -94,3 +98,40 @@ export function beckonsRoutes(base: string, answers: Map<string, Answer>, sent: 
 
 /** A reply the clients read as a failure with that text, and never retry. */
 export const refused = (detail = 'Refused') => ({ status: 400, body: { detail } });
+
+/** An answer that waits until `release` is called. */
+export function heldAnswer(body: unknown = {}, status = 200): { answer: Answer; release: () => void } {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { answer: (async () => (await gate, { status, body })) as Answer, release: () => release() };
+}
+
+/** What a test of the Beckon storage slices works with; every field is new for each test. */
+export interface BeckonsServiceTest {
+  t: ClientsUnderTest;
+  store: FMStore;
+  /** Replies by "METHOD /path", as `beckonsRoutes` reads them. */
+  answers: Map<string, Answer>;
+  /** Every request sent, as `beckonsRoutes` logs them. */
+  sent: string[];
+}
+
+/**
+ * Registers a test file's hooks for the stand-in Beckon storage service: before each test, the real
+ * clients on a fresh local platform, a fresh store and empty answers; any unlisted request fails.
+ */
+export function beckonsServiceTest(): BeckonsServiceTest {
+  const server = setupServer();
+  const world = {} as BeckonsServiceTest;
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    world.t = await setUpClients();
+    world.store = new FMStore();
+    world.answers = new Map();
+    world.sent = [];
+    server.use(beckonsRoutes(SERVICE_BASES.beckons, world.answers, world.sent));
+  });
+  return world;
+}

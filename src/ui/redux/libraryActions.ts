@@ -1,5 +1,5 @@
 import { BeckonBundle } from '../../model/beckon/BeckonBundle';
-import type { FMAppState } from './FMAppState';
+import type { FetchableBeckonList, FMAppState, FMAppStateUpdate } from './FMAppState';
 import { FMReducerAction } from './FMReducerAction';
 
 /** One page of media ids (the Beckon storage client's paged reply). */
@@ -8,18 +8,36 @@ export interface MediaIdsPage {
   readonly hasMore: boolean;
 }
 
-export class FetchBeckonLibrary extends FMReducerAction {
+/** The three slots that hold one of the Beckoner's `FetchableBeckonList`s. */
+type ListSlot = 'userLibrary' | 'userCollections' | 'userChats';
+
+function withList(
+  state: FMAppState,
+  slot: ListSlot,
+  change: (list: FetchableBeckonList) => FetchableBeckonList,
+): FMAppState {
+  const fields: FMAppStateUpdate = {};
+  fields[slot] = change(state[slot]);
+  return state.update(fields);
+}
+
+/** Gives one list its fetching flag. */
+abstract class ListFetchingAction extends FMReducerAction {
+  protected abstract readonly slot: ListSlot;
+
   constructor(readonly fetching: boolean) {
     super();
   }
 
   override reduce(state: FMAppState): FMAppState {
-    return state.update({ userLibrary: state.userLibrary.update({ fetching: this.fetching }) });
+    return withList(state, this.slot, (list) => list.update({ fetching: this.fetching }));
   }
 }
 
-export class SetBeckonLibrary extends FMReducerAction {
-  /** `loadFailed`: the list stands in for one that could not be fetched. */
+/** Replaces one list. `loadFailed`: the list stands in for one that could not be fetched. */
+abstract class ListSetAction extends FMReducerAction {
+  protected abstract readonly slot: ListSlot;
+
   constructor(
     readonly beckons: readonly BeckonBundle[],
     readonly loadFailed = false,
@@ -28,112 +46,76 @@ export class SetBeckonLibrary extends FMReducerAction {
   }
 
   override reduce(state: FMAppState): FMAppState {
-    return state.update({
-      userLibrary: state.userLibrary.update({ beckons: this.beckons, loadFailed: this.loadFailed }),
-    });
+    return withList(state, this.slot, (list) =>
+      list.update({ beckons: this.beckons, loadFailed: this.loadFailed }),
+    );
   }
 }
 
-/** Puts bundles in front of the library; an absent library becomes just these. */
-export class AddToBeckonLibrary extends FMReducerAction {
+/** Puts bundles in front of one list, repeats kept; an absent list becomes just these. */
+abstract class ListPrependAction extends FMReducerAction {
+  protected abstract readonly slot: ListSlot;
+
   constructor(readonly beckons: readonly BeckonBundle[]) {
     super();
   }
 
   override reduce(state: FMAppState): FMAppState {
-    const list = state.userLibrary;
-    return state.update({
-      userLibrary: list.update({
-        beckons: [...this.beckons, ...(list.beckons ?? [])],
-        loadFailed: list.loadFailed,
-      }),
-    });
+    return withList(state, this.slot, (list) =>
+      list.update({ beckons: [...this.beckons, ...(list.beckons ?? [])], loadFailed: list.loadFailed }),
+    );
   }
 }
 
-export class FetchCollectionLibrary extends FMReducerAction {
-  constructor(readonly fetching: boolean) {
-    super();
-  }
-
-  override reduce(state: FMAppState): FMAppState {
-    return state.update({ userCollections: state.userCollections.update({ fetching: this.fetching }) });
-  }
+export class FetchBeckonLibrary extends ListFetchingAction {
+  protected readonly slot = 'userLibrary';
 }
 
-export class SetCollectionLibrary extends FMReducerAction {
-  constructor(
-    readonly beckons: readonly BeckonBundle[],
-    readonly loadFailed = false,
-  ) {
-    super();
-  }
-
-  override reduce(state: FMAppState): FMAppState {
-    return state.update({
-      userCollections: state.userCollections.update({ beckons: this.beckons, loadFailed: this.loadFailed }),
-    });
-  }
+export class SetBeckonLibrary extends ListSetAction {
+  protected readonly slot = 'userLibrary';
 }
 
-export class AddToCollectionLibrary extends FMReducerAction {
-  constructor(readonly beckons: readonly BeckonBundle[]) {
-    super();
-  }
-
-  override reduce(state: FMAppState): FMAppState {
-    const list = state.userCollections;
-    return state.update({
-      userCollections: list.update({
-        beckons: [...this.beckons, ...(list.beckons ?? [])],
-        loadFailed: list.loadFailed,
-      }),
-    });
-  }
+export class AddToBeckonLibrary extends ListPrependAction {
+  protected readonly slot = 'userLibrary';
 }
 
+export class FetchCollectionLibrary extends ListFetchingAction {
+  protected readonly slot = 'userCollections';
+}
+
+export class SetCollectionLibrary extends ListSetAction {
+  protected readonly slot = 'userCollections';
+}
+
+export class AddToCollectionLibrary extends ListPrependAction {
+  protected readonly slot = 'userCollections';
+}
+
+/** Chat entries carry no human identifier. */
 const chatBundles = (uuids: readonly string[]) => uuids.map((uuid) => new BeckonBundle(uuid, ''));
 
-export class FetchChats extends FMReducerAction {
-  constructor(readonly fetching: boolean) {
-    super();
-  }
-
-  override reduce(state: FMAppState): FMAppState {
-    return state.update({ userChats: state.userChats.update({ fetching: this.fetching }) });
-  }
+export class FetchChats extends ListFetchingAction {
+  protected readonly slot = 'userChats';
 }
 
-/** The chat list: one bundle per uuid, in order, with an empty human identifier. */
-export class SetChats extends FMReducerAction {
+/** The chat list: one bundle per uuid, in order. */
+export class SetChats extends ListSetAction {
+  protected readonly slot = 'userChats';
+
   constructor(
     readonly uuids: readonly string[],
-    readonly loadFailed = false,
+    loadFailed = false,
   ) {
-    super();
-  }
-
-  override reduce(state: FMAppState): FMAppState {
-    return state.update({
-      userChats: state.userChats.update({ beckons: chatBundles(this.uuids), loadFailed: this.loadFailed }),
-    });
+    super(chatBundles(uuids), loadFailed);
   }
 }
 
 /** Puts chats in front; repeats are kept. */
-export class PrependChats extends FMReducerAction {
-  constructor(readonly uuids: readonly string[]) {
-    super();
-  }
+export class PrependChats extends ListPrependAction {
+  protected readonly slot = 'userChats';
 
-  override reduce(state: FMAppState): FMAppState {
-    const list = state.userChats;
-    return state.update({
-      userChats: list.update({
-        beckons: [...chatBundles(this.uuids), ...(list.beckons ?? [])],
-        loadFailed: list.loadFailed,
-      }),
-    });
+  constructor(readonly uuids: readonly string[]) {
+    super(chatBundles(uuids));
   }
 }
 

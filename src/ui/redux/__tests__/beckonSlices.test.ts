@@ -1,13 +1,12 @@
-import { setupServer } from 'msw/node';
-
 import { collectionDescription, envelope } from '../../../../test/records';
-import { SERVICE_BASES, until } from '../../../../test/server';
-import { setUpClients, type ClientsUnderTest } from '../../../../test/serverSetup';
+import { until } from '../../../../test/server';
+import type { ClientsUnderTest } from '../../../../test/serverSetup';
 import {
-  beckonsRoutes,
   collectionBeckon,
+  heldAnswer as held,
   itemBeckon,
   refused,
+  beckonsServiceTest,
   type Answer,
 } from '../../../../test/storeFixtures';
 import type { Beckon } from '../../../model/beckon/Beckon';
@@ -20,34 +19,16 @@ import { ResetAction } from '../FMReducerAction';
 import { MediaMutator } from '../MediaMutator';
 import { FMStore } from '../store';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
+const service = beckonsServiceTest();
 let t: ClientsUnderTest;
 let store: FMStore;
 let answers: Map<string, Answer>;
 let sent: string[];
-
-beforeEach(async () => {
-  t = await setUpClients();
-  store = new FMStore();
-  answers = new Map();
-  sent = [];
-  server.use(beckonsRoutes(SERVICE_BASES.beckons, answers, sent));
-});
+beforeEach(() => ({ t, store, answers, sent } = service));
 
 const HOUR = 3_600_000;
 const collectionJson = (uuid: string, description = collectionDescription) =>
   envelope(10, description, { uuid });
-
-/** A reply that waits until `release` is called. */
-function held(body: unknown = {}, status = 200) {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  return { answer: (async () => (await gate, { status, body })) as Answer, release: () => release() };
-}
 
 const cached = (uuid: string) => store.getState().beckons.get(uuid);
 const put = (...beckons: Beckon[]) => store.dispatch(new FetchBeckonsAction(beckons));

@@ -1,34 +1,40 @@
-import { setupServer } from 'msw/node';
-
-import { SERVICE_BASES, until } from '../../../../test/server';
-import { setUpClients, type ClientsUnderTest } from '../../../../test/serverSetup';
-import { beckonsRoutes, itemBeckon, refused, type Answer } from '../../../../test/storeFixtures';
+import { until } from '../../../../test/server';
+import type { ClientsUnderTest } from '../../../../test/serverSetup';
+import {
+  heldAnswer as held,
+  itemBeckon,
+  refused,
+  beckonsServiceTest,
+  type Answer,
+} from '../../../../test/storeFixtures';
 import { BeckonBundle } from '../../../model/beckon/BeckonBundle';
 import { FMReducerAction, ResetAction } from '../FMReducerAction';
 import { FMStore } from '../store';
-import { AddToBeckonLibrary, SetBeckonLibrary, SetCollectionLibrary, SetChats } from '../libraryActions';
+import {
+  AddToBeckonLibrary,
+  AddToCollectionLibrary,
+  FetchBeckonLibrary,
+  FetchChats,
+  FetchCollectionLibrary,
+  PrependChats,
+  SetBeckonLibrary,
+  SetChats,
+  SetCollectionLibrary,
+} from '../libraryActions';
 import { UserChatsMutator } from '../UserChatsMutator';
 import { UserCollectionsMutator } from '../UserCollectionsMutator';
 import { UserLibraryMutator } from '../UserLibraryMutator';
 import { UserMediaLibraryMutator } from '../UserMediaLibraryMutator';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
-
+const service = beckonsServiceTest();
 let t: ClientsUnderTest;
 let store: FMStore;
 let answers: Map<string, Answer>;
 let sent: string[];
 let actions: string[];
 
-beforeEach(async () => {
-  t = await setUpClients();
-  store = new FMStore();
-  answers = new Map();
-  sent = [];
-  server.use(beckonsRoutes(SERVICE_BASES.beckons, answers, sent));
+beforeEach(() => {
+  ({ t, store, answers, sent } = service);
   actions = [];
   const dispatch = store.dispatch;
   jest.spyOn(store, 'dispatch').mockImplementation((action: FMReducerAction) => {
@@ -41,12 +47,6 @@ beforeEach(async () => {
 const bundles = (...ids: string[]) => ids.map((id) => ({ beckon_uuid: id, human_identifier: `name ${id}` }));
 const ids = (list: readonly BeckonBundle[] | null) => list?.map((b) => b.beckonUuid) ?? null;
 const state = () => store.getState();
-
-function held(body: unknown, status = 200) {
-  let release!: () => void;
-  const gate = new Promise<void>((r) => (release = r));
-  return { answer: (async () => (await gate, { status, body })) as Answer, release: () => release() };
-}
 
 describe('library', () => {
   test('loads in the order fetching, list, not fetching', async () => {
@@ -167,6 +167,55 @@ describe('collections', () => {
     );
     expect(actions).toEqual([]);
   });
+});
+
+const LIST_SLOTS = ['userLibrary', 'userCollections', 'userChats'] as const;
+type ListSlot = (typeof LIST_SLOTS)[number];
+
+test.each<[string, ListSlot, () => FMReducerAction, { fetching: boolean; ids: string[] | null }]>([
+  ['FetchBeckonLibrary', 'userLibrary', () => new FetchBeckonLibrary(true), { fetching: true, ids: ['old'] }],
+  [
+    'SetBeckonLibrary',
+    'userLibrary',
+    () => new SetBeckonLibrary([new BeckonBundle('n', 'N')]),
+    { fetching: false, ids: ['n'] },
+  ],
+  [
+    'AddToBeckonLibrary',
+    'userLibrary',
+    () => new AddToBeckonLibrary([new BeckonBundle('n', 'N')]),
+    { fetching: false, ids: ['n', 'old'] },
+  ],
+  [
+    'FetchCollectionLibrary',
+    'userCollections',
+    () => new FetchCollectionLibrary(true),
+    { fetching: true, ids: ['old'] },
+  ],
+  [
+    'SetCollectionLibrary',
+    'userCollections',
+    () => new SetCollectionLibrary([new BeckonBundle('n', 'N')]),
+    { fetching: false, ids: ['n'] },
+  ],
+  [
+    'AddToCollectionLibrary',
+    'userCollections',
+    () => new AddToCollectionLibrary([new BeckonBundle('n', 'N')]),
+    { fetching: false, ids: ['n', 'old'] },
+  ],
+  ['FetchChats', 'userChats', () => new FetchChats(true), { fetching: true, ids: ['old'] }],
+  ['SetChats', 'userChats', () => new SetChats(['n']), { fetching: false, ids: ['n'] }],
+  ['PrependChats', 'userChats', () => new PrependChats(['n']), { fetching: false, ids: ['n', 'old'] }],
+])('%s changes %s and no other list', (_name, slot, action, expected) => {
+  const old = [new BeckonBundle('old', 'Old')];
+  store.dispatch(new SetBeckonLibrary(old));
+  store.dispatch(new SetCollectionLibrary(old));
+  store.dispatch(new SetChats(['old']));
+  const before = state();
+  store.dispatch(action());
+  expect({ fetching: state()[slot].fetching, ids: ids(state()[slot].beckons) }).toEqual(expected);
+  for (const other of LIST_SLOTS.filter((s) => s !== slot)) expect(state()[other]).toBe(before[other]);
 });
 
 describe('chats', () => {
