@@ -36,8 +36,9 @@ function PlainImage({
   onLoad,
   onError,
 }: CachedImageProps) {
-  const [failed, setFailed] = useState(false);
-  const source = failed && placeholderUri ? placeholderUri : uri;
+  // Remembers which address failed, so a view reused for another picture tries that one.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const source = failedUri === uri && placeholderUri ? placeholderUri : uri;
   return (
     <RNImage
       source={{ uri: source }}
@@ -47,7 +48,7 @@ function PlainImage({
       {...(testID !== undefined ? { testID } : {})}
       onLoad={() => onLoad?.()}
       onError={(event) => {
-        setFailed(true);
+        setFailedUri(uri);
         onError?.(event.nativeEvent?.error ?? 'Image failed to load');
       }}
     />
