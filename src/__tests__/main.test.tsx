@@ -101,7 +101,8 @@ test.each([
 
 describe('the entry', () => {
   test('main() turns on analytics, binds product analytics and reports uncaught errors as fatal', async () => {
-    const { platform } = await startApp({ globals: false });
+    const { platform, deps } = await startApp({ globals: false });
+    await waitFor(() => expect(deps.loadReduxStore).toHaveBeenCalled());
     const handlers = jest.spyOn(platform.crashReporting, 'installGlobalHandlers');
     await platform.analytics.setCollectionEnabled(false);
     await main();
