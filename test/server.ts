@@ -3,6 +3,7 @@
  * answered by msw handlers of the test itself.
  */
 import { http, HttpResponse, type DefaultBodyType, type HttpResponseResolver, type PathParams } from 'msw';
+import { setupServer } from 'msw/node';
 
 import { FakeClock, type TimerHandle } from '../src/platform/clock';
 
@@ -75,6 +76,24 @@ function rawPathOf(url: string): string {
   const afterHost = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
   const end = afterHost.search(/[?#]/);
   return end < 0 ? afterHost : afterHost.slice(0, end);
+}
+
+/** An msw server for the whole test file: unhandled requests fail, handlers are reset after each test. */
+export function setUpMswServer(): ReturnType<typeof setupServer> {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  return server;
+}
+
+type Reply = () => Response | Promise<Response>;
+
+/** Answers the n-th request (1-based) with `replies[n - 1]`, and every later one with the last. */
+export function inTurn(
+  ...replies: Reply[]
+): (request: SeenRequest, attempt: number) => Response | Promise<Response> {
+  return (_request, attempt) => replies[Math.min(attempt, replies.length) - 1]!();
 }
 
 type Method = 'get' | 'post' | 'delete';

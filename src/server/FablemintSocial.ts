@@ -46,15 +46,15 @@ function reactionId(reply: JsonObject): string {
 export class FablemintSocial {
   constructor(readonly baseUrl: string) {}
 
-  private feed(
+  private async feed(
     path: string,
     params: Record<string, string | number | null>,
   ): Promise<PagedRequest<BeckonSocialActivity>> {
-    return get(`${this.baseUrl}${path}`, { params }).then(activityPage);
+    return activityPage(await get(`${this.baseUrl}${path}`, { params }));
   }
 
   /** One user's published Beckons; `cursor` is the "activity_id" of the last one held. */
-  getUserFeed(
+  async getUserFeed(
     uid: string,
     count: number,
     cursor: string | null,

@@ -82,6 +82,9 @@ export function withTimeout(inner: AxiosAdapter, clock: Clock, timeoutMs: number
         (error: unknown) => {
           if (done) return;
           finish();
+          // The retry step sends again from the failure's config: it must be the caller's, with the
+          // caller's signal, not this attempt's copy, or a cancel after the first attempt is lost.
+          if (axios.isAxiosError(error)) error.config = config;
           reject(error);
         },
       );
@@ -137,11 +140,18 @@ export function createHttpStack(options: HttpStackOptions): HttpStack {
     },
   });
 
-  // A reply the cache step did not keep (no-store, an uncacheable status) leaves its in-flight
-  // marker behind; drop it once no other request waits on it.
   client.interceptors.response.use((response) => {
     const id = (response as { id?: string }).id;
-    if (id && cache.peek(id)?.state === 'loading' && !client.waiting.has(id)) cache.remove(id);
+    if (!id) return response;
+    const method = response.config.method?.toLowerCase() ?? 'get';
+    if (method !== 'get' && method !== 'head') {
+      // A change made through an address outdates the reply stored for it (RFC 9111, 4.4).
+      cache.remove(id);
+    } else if (cache.peek(id)?.state === 'loading' && !client.waiting.has(id)) {
+      // A reply the cache step did not keep (no-store, an uncacheable status) leaves its in-flight
+      // marker behind; drop it once no other request waits on it.
+      cache.remove(id);
+    }
     return response;
   });
 

@@ -1,19 +1,14 @@
-import { setupServer } from 'msw/node';
-
 import { Beckon } from '../../model/beckon/Beckon';
 import type { JsonObject } from '../../model/JsonReader';
 import { ServiceFailure } from '../../util/errors';
 import { FablemintServer } from '../FablemintServer';
 import type { Beckons } from '../FablemintBeckons';
 import { PagedRequest } from '../FablemintSocial';
-import { RequestLog, SERVICE_BASES, anyRequest, json } from '../../../test/server';
+import { RequestLog, SERVICE_BASES, anyRequest, json, setUpMswServer } from '../../../test/server';
 import { characterDescription, collectionDescription, envelope } from '../../../test/records';
 import { setUpClients, type ClientsUnderTest } from '../../../test/serverSetup';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setUpMswServer();
 
 let t: ClientsUnderTest;
 let log: RequestLog;

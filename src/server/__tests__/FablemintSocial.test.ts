@@ -1,5 +1,3 @@
-import { setupServer } from 'msw/node';
-
 import { BeckonNotificationType } from '../../model/social/BeckonNotification';
 import { ProfileDetails } from '../../model/user/ProfileDetails';
 import { ServiceFailure } from '../../util/errors';
@@ -7,14 +5,11 @@ import { FablemintServer } from '../FablemintServer';
 import { PagedRequest, type FablemintSocial } from '../FablemintSocial';
 import { ModerationException } from '../ModerationException';
 import { TOKEN_FAILURE } from '../ServerHelpers';
-import { RequestLog, SERVICE_BASES, anyRequest, json } from '../../../test/server';
+import { RequestLog, SERVICE_BASES, anyRequest, json, setUpMswServer } from '../../../test/server';
 import { setUpClients, type ClientsUnderTest } from '../../../test/serverSetup';
 
 const BASE = SERVICE_BASES.social;
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setUpMswServer();
 
 let t: ClientsUnderTest;
 let log: RequestLog;
@@ -454,6 +449,8 @@ describe('ids in paths', () => {
     reply({});
     await expect(social.getUserSocialProfile(id)).rejects.toThrow();
     await expect(social.getActivity('o', id)).rejects.toThrow();
+    // A refusal is a failed call, never an exception thrown at the caller.
+    await expect(social.getUserFeed(id, 10, null)).rejects.toThrow();
     expect(log.count).toBe(0);
   });
 

@@ -1,17 +1,21 @@
 import { HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 
 import { ChatAuthor, ChatAuthorType, ChatMessage } from '../../model/chat/ChatMessage';
 import { ServiceFailure } from '../../util/errors';
 import { FablemintServer } from '../FablemintServer';
 import { UNKNOWN_FAILURE } from '../ServerHelpers';
-import { RequestLog, SERVICE_BASES, anyRequest, json, passRetryWaits } from '../../../test/server';
+import {
+  RequestLog,
+  SERVICE_BASES,
+  anyRequest,
+  json,
+  passRetryWaits,
+  setUpMswServer,
+  inTurn,
+} from '../../../test/server';
 import { setUpClients, type ClientsUnderTest } from '../../../test/serverSetup';
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setUpMswServer();
 
 let t: ClientsUnderTest;
 let log: RequestLog;
@@ -20,8 +24,8 @@ beforeEach(async () => {
   log = new RequestLog();
 });
 
-function replyTo(base: string, ...replies: (() => Response)[]) {
-  server.use(anyRequest(new URL(base).origin, log, (_r, n) => replies[Math.min(n, replies.length) - 1]!()));
+function replyTo(base: string, ...replies: Parameters<typeof inTurn>) {
+  server.use(anyRequest(new URL(base).origin, log, inTurn(...replies)));
 }
 
 const events = () => t.platform.analytics.eventNames();

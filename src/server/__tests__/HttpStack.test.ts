@@ -1,8 +1,14 @@
 import axios from 'axios';
+import { createHash } from 'crypto';
 import { HttpResponse, delay } from 'msw';
-import { setupServer } from 'msw/node';
 
-import { CACHE_MAX_BYTES, CACHE_MAX_ENTRY_BYTES, ResponseCache, cacheKeyFor } from '../HttpCache';
+import {
+  CACHE_MAX_BYTES,
+  CACHE_MAX_ENTRY_BYTES,
+  ResponseCache,
+  cacheKeyFor,
+  freshnessMs,
+} from '../HttpCache';
 import { RETRIED_STATUSES, createHttpStack, retryOff, type HttpStack } from '../HttpStack';
 import { transport as webTransport } from '../transport.web';
 import {
@@ -14,13 +20,12 @@ import {
   settle,
   text,
   until,
+  setUpMswServer,
+  inTurn,
 } from '../../../test/server';
 
 const ORIGIN = 'https://svc.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setUpMswServer();
 
 let clock: RecordingClock;
 let stack: HttpStack;
@@ -31,9 +36,8 @@ beforeEach(() => {
   log = new RequestLog();
 });
 
-/** Answers the n-th request (1-based) with `replies[n - 1]`, the last one from then on. */
-function answer(...replies: (() => Response | Promise<Response>)[]) {
-  server.use(anyRequest(ORIGIN, log, (_r, n) => replies[Math.min(n, replies.length) - 1]!()));
+function answer(...replies: Parameters<typeof inTurn>) {
+  server.use(anyRequest(ORIGIN, log, inTurn(...replies)));
 }
 
 const getText = (path: string, config = {}) =>
@@ -120,6 +124,20 @@ describe('retry step', () => {
     expect(log.count).toBe(2);
   });
 
+  test('a request cancelled while it waits for a retry is not sent again', async () => {
+    answer(() => new HttpResponse(null, { status: 503 }));
+    const controller = new AbortController();
+    const result = getText('/a', { signal: controller.signal }).catch((e: unknown) => e);
+    await until(() => clock.delays.includes(1000), 'the first retry wait');
+    controller.abort();
+    for (let i = 0; i < 3; i++) {
+      await clock.advanceAsync(10_000);
+      await settle();
+    }
+    expect(axios.isCancel(await result)).toBe(true);
+    expect(log.count).toBe(1);
+  });
+
   test('a POST with retries off fails after one attempt', async () => {
     answer(() => new HttpResponse(null, { status: 503 }));
     const error = await stack.client.post(`${ORIGIN}/a`, '{}', retryOff()).catch((e: unknown) => e);
@@ -195,6 +213,7 @@ describe('cache step', () => {
     ['a 503', () => new HttpResponse(null, { status: 503 })],
     ['a 500 with a detail', () => json({ detail: 'down' }, { status: 500 })],
     ['a connection error', () => HttpResponse.error()],
+    ['a 404, which is not retried', () => json({ detail: 'gone' }, { status: 404 })],
   ])('%s is answered from the stored copy after one attempt', async (_name, failure) => {
     answer(() => json({ n: 1 }, { headers: revalidated }), failure);
     await getText('/a');
@@ -227,11 +246,92 @@ describe('cache step', () => {
     expect(stack.cache.has(cacheKeyFor(`${ORIGIN}/big`))).toBe(false);
   });
 
+  test.each(['post', 'delete'] as const)(
+    'a successful %s drops the stored reply of its address',
+    async (method) => {
+      const fresh = { 'cache-control': 'max-age=600' };
+      answer(
+        () => json({ following: false }, { headers: fresh }),
+        () => json({}),
+        () => json({ following: true }, { headers: fresh }),
+      );
+      expect(await getText('/follow/u9')).toBe('{"following":false}');
+      await stack.client.request({ method, url: `${ORIGIN}/follow/u9`, data: '{}' });
+      expect(stack.cache.has(cacheKeyFor(`${ORIGIN}/follow/u9`))).toBe(false);
+      expect(await getText('/follow/u9')).toBe('{"following":true}');
+      expect(log.count).toBe(3);
+    },
+  );
+
+  test('keeps at most 7,340,032 bytes in all, dropping the least recently used reply first', async () => {
+    const bodyBytes = 490_000;
+    answer(() => text(`"${'x'.repeat(bodyBytes - 2)}"`, { headers: { 'cache-control': 'max-age=600' } }));
+    for (let i = 0; i < 14; i++) await getText(`/r${i}`);
+    expect(stack.cache.count).toBe(14);
+    // A fresh hit counts as a use: /r0 is now the newest, /r1 the oldest.
+    await getText('/r0');
+    expect(log.count).toBe(14);
+    await getText('/r14');
+    expect(stack.cache.bytes).toBeLessThanOrEqual(CACHE_MAX_BYTES);
+    expect(stack.cache.bytes).toBeGreaterThan(CACHE_MAX_BYTES - bodyBytes - 1000);
+    const kept = (i: number) => stack.cache.has(cacheKeyFor(`${ORIGIN}/r${i}`));
+    expect([kept(0), kept(1), kept(2), kept(14)]).toEqual([true, false, true, true]);
+  });
+
+  test('the key is the version-5 UUID of the full address in the URL namespace', () => {
+    // Computed here from the definition, independently of the library the cache uses.
+    const v5 = (name: string) => {
+      const urlNamespace = Buffer.from('6ba7b8119dad11d180b400c04fd430c8', 'hex');
+      const hash = createHash('sha1')
+        .update(Buffer.concat([urlNamespace, Buffer.from(name)]))
+        .digest();
+      hash[6] = (hash[6]! & 0x0f) | 0x50;
+      hash[8] = (hash[8]! & 0x3f) | 0x80;
+      const hex = hash.subarray(0, 16).toString('hex');
+      return [hex.slice(0, 8), hex.slice(8, 12), hex.slice(12, 16), hex.slice(16, 20), hex.slice(20)].join(
+        '-',
+      );
+    };
+    for (const address of [`${ORIGIN}/a?count=10&cursor=c1`, `${ORIGIN}/social/feed/é`]) {
+      expect(cacheKeyFor(address)).toBe(v5(address));
+    }
+    expect(cacheKeyFor(`${ORIGIN}/a?count=10`)).not.toBe(cacheKeyFor(`${ORIGIN}/a`));
+  });
+
   test('the web transport keeps the browser cache out of the way', async () => {
     const web = createHttpStack({ clock, transport: webTransport });
     answer(() => json({}));
     await web.client.get(`${ORIGIN}/a`);
     expect(log.last().cache).toBe('no-store');
+  });
+});
+
+describe('freshness', () => {
+  const date = 'Wed, 01 Jan 2025 12:00:00 GMT';
+  const at = Date.parse(date);
+  test.each<[string, Record<string, string>, number | 'dont cache']>([
+    ['max-age', { 'cache-control': 'max-age=60' }, 60_000],
+    ['max-age less the age', { 'cache-control': 'max-age=60', age: '20' }, 40_000],
+    ['an age past max-age', { 'cache-control': 'max-age=60', age: '90' }, 0],
+    ['a quoted, upper-case max-age', { 'cache-control': 'Max-Age="30"' }, 30_000],
+    [
+      'max-age over Expires',
+      { 'cache-control': 'max-age=5', date, expires: 'Wed, 01 Jan 2025 13:00:00 GMT' },
+      5_000,
+    ],
+    ['no-cache over max-age', { 'cache-control': 'no-cache, max-age=60' }, 0],
+    ['no-store', { 'cache-control': 'private, no-store' }, 'dont cache'],
+    ['Expires against Date', { date, expires: 'Wed, 01 Jan 2025 12:02:00 GMT' }, 120_000],
+    ['an Expires that is not a date', { date, expires: '0' }, 0],
+    [
+      'a tenth of the time since Last-Modified',
+      { date, 'last-modified': 'Sun, 22 Dec 2024 12:00:00 GMT' },
+      86_400_000,
+    ],
+    ['a shared-cache max-age only', { 'cache-control': 's-maxage=600' }, 0],
+    ['no freshness headers', {}, 0],
+  ])('%s', (_name, headers, expected) => {
+    expect(freshnessMs(headers, at)).toBe(expected);
   });
 });
 

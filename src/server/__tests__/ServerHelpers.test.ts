@@ -1,5 +1,4 @@
 import { HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 
 import { ServiceFailure } from '../../util/errors';
 import { FablemintServer } from '../FablemintServer';
@@ -12,14 +11,20 @@ import {
   get,
   post,
 } from '../ServerHelpers';
-import { RequestLog, anyRequest, json, passRetryWaits, text, until } from '../../../test/server';
+import {
+  RequestLog,
+  anyRequest,
+  json,
+  passRetryWaits,
+  text,
+  until,
+  setUpMswServer,
+  inTurn,
+} from '../../../test/server';
 import { setUpClients, type ClientsUnderTest } from '../../../test/serverSetup';
 
 const ORIGIN = 'https://svc.fablemint.test';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const server = setUpMswServer();
 
 let t: ClientsUnderTest;
 let log: RequestLog;
@@ -28,8 +33,8 @@ beforeEach(async () => {
   log = new RequestLog();
 });
 
-function answer(...replies: (() => Response)[]) {
-  server.use(anyRequest(ORIGIN, log, (_r, n) => replies[Math.min(n, replies.length) - 1]!()));
+function answer(...replies: Parameters<typeof inTurn>) {
+  server.use(anyRequest(ORIGIN, log, inTurn(...replies)));
 }
 
 const failureOf = (p: Promise<unknown>) =>
