@@ -47,6 +47,11 @@ export function mapToJson<V, R>(map: ReadonlyMap<string, V>, write: (value: V) =
   return out;
 }
 
+/** A JSON object holding a text map's entries in the map's order. */
+export function textMapToJson(map: ReadonlyMap<string, string>): Record<string, string> {
+  return mapToJson(map, (text) => text);
+}
+
 function kind<T>(name: string, is: (value: unknown) => boolean): Kind<T> {
   return { name, is: is as (value: unknown) => value is T };
 }

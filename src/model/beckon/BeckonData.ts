@@ -1,4 +1,10 @@
-import type { JsonObject } from '../JsonReader';
+import {
+  type AvailableImage,
+  type AvailableImageJson,
+  mainMediaOf,
+  readImages,
+} from '../common/AvailableImage';
+import { type JsonObject, type JsonReader, Kinds } from '../JsonReader';
 
 /** The typed data of a Beckon: the "description" object of its envelope. */
 export abstract class BeckonData {
@@ -9,11 +15,91 @@ export abstract class BeckonData {
   abstract humanIdentifier(): string;
 }
 
-/** A data kind with its own images and dominant colour. */
-export abstract class ImagedBeckonData extends BeckonData {
-  abstract readonly dominantColor: readonly number[];
+/** The colour and images of a data kind with images of its own. */
+export type LooksFields = {
+  dominantColor: readonly number[];
+  availableImages: readonly AvailableImage[];
+};
+
+/**
+ * A data kind with its own name, images and dominant colour. Subclasses take their fields in one
+ * object and assign them all in their constructor (after this one has run).
+ */
+export abstract class ImagedBeckonData extends BeckonData implements LooksFields {
+  readonly name!: string;
+  readonly dominantColor!: readonly number[];
+  readonly availableImages!: readonly AvailableImage[];
+
+  getMainMedia(): string {
+    return mainMediaOf(this.availableImages);
+  }
+
+  humanIdentifier(): string {
+    return this.name;
+  }
 
   override toString(): string {
     return JSON.stringify(this.toJSON());
   }
+}
+
+/** The changes `update` takes: any field but the fixed ones; a null or absent change keeps the field. */
+export type FieldChanges<F, Fixed extends keyof F = never> = {
+  [K in Exclude<keyof F, Fixed>]?: F[K] | null | undefined;
+};
+
+function copied<T>(value: T): T {
+  if (Array.isArray(value)) return [...(value as unknown[])] as T;
+  if (value instanceof Map) return new Map(value as Map<unknown, unknown>) as T;
+  return value;
+}
+
+/**
+ * The fields of a record after `update`: each change given replaces its field, except the fixed ones;
+ * every other field is carried over, lists and maps as new copies, other values (records included) as
+ * the same instance. The record's own properties must be exactly its fields.
+ */
+export function updatedFields<F extends object, Fixed extends keyof F = never>(
+  record: F,
+  changes: FieldChanges<F, Fixed>,
+  fixed: readonly Fixed[] = [],
+): F {
+  const given = changes as FieldChanges<F>;
+  const out: Partial<F> = {};
+  for (const key of Object.keys(record) as (keyof F)[]) {
+    const change = (fixed as readonly (keyof F)[]).includes(key) ? undefined : given[key];
+    out[key] = change ?? copied(record[key]);
+  }
+  return out as F;
+}
+
+/** "name" and "description", both "Unknown" by default, as most kinds open their JSON form. */
+export function readNamed(r: JsonReader): { name: string; description: string } {
+  return {
+    name: r.getOrDefault('name', Kinds.text, 'Unknown'),
+    description: r.getOrDefault('description', Kinds.text, 'Unknown'),
+  };
+}
+
+export function namedJson(d: { name: string; description: string }): { name: string; description: string } {
+  return { name: d.name, description: d.description };
+}
+
+/** "dominant_color" ([0, 0, 0] by default) and "available_images". */
+export function readLooks(r: JsonReader): LooksFields {
+  return {
+    dominantColor: r.listFrom('dominant_color', Kinds.int, [0, 0, 0]),
+    availableImages: readImages(r),
+  };
+}
+
+/** "dominant_color" and "available_images", as most kinds close their JSON form. */
+export function looksJson(d: LooksFields): {
+  dominant_color: number[];
+  available_images: AvailableImageJson[];
+} {
+  return {
+    dominant_color: [...d.dominantColor],
+    available_images: d.availableImages.map((i) => i.toJson()),
+  };
 }

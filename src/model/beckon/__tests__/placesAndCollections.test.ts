@@ -55,6 +55,14 @@ describe('LocationData', () => {
     expect(changed.landmarks).not.toBe(location.landmarks);
     expect(changed.toJSON()).toEqual({ ...location.toJSON(), name: 'New Mill' });
   });
+
+  it('keeps its own panorama and colour when given a whole other location as changes', () => {
+    const location = LocationData.fromJSON(json(locationDescription));
+    const other = LocationData.fromJSON({ name: 'Elsewhere', panorama: 'p2', dominant_color: [1, 2, 3] });
+    const changed = location.update(other);
+    expect(changed).toMatchObject({ name: 'Elsewhere', panorama: location.panorama });
+    expect(changed.dominantColor).toEqual(location.dominantColor);
+  });
 });
 
 describe('CollectionData', () => {

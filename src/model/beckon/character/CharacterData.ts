@@ -1,4 +1,3 @@
-import { type AvailableImage, mainMediaOf, readImages } from '../../common/AvailableImage';
 import {
   type JsonObject,
   JsonReader,
@@ -7,8 +6,15 @@ import {
   normalizeKeys,
   parseDecimalInt,
   textForm,
+  textMapToJson,
 } from '../../JsonReader';
-import { ImagedBeckonData } from '../BeckonData';
+import {
+  type FieldChanges,
+  type LooksFields,
+  ImagedBeckonData,
+  readLooks,
+  updatedFields,
+} from '../BeckonData';
 
 type Opt<T> = T | undefined;
 
@@ -113,92 +119,57 @@ export type CharacterFields = {
   damageImmunities: readonly string[];
   languages: readonly string[];
   conditionImmunities: readonly string[];
-  dominantColor: readonly number[];
   savingThrows: ReadonlyMap<string, number>;
   attributes: CharacterAttributes;
   abilities: ReadonlyMap<string, string>;
   actions: ReadonlyMap<string, string>;
   legendaryActions: ReadonlyMap<string, string>;
   lairActions: ReadonlyMap<string, string>;
-  availableImages: readonly AvailableImage[];
-};
-
-type CharacterUpdate = {
-  [
-    K in Exclude<
-      keyof CharacterFields,
-      'entityType' | 'timeCreated' | 'dominantColor' | 'savingThrows' | 'lairActions'
-    >
-  ]?: Opt<CharacterFields[K]>;
-};
+} & LooksFields;
 
 const emptyMap = new Map<string, never>();
 
+/** Fields `update` always carries over. */
+const FIXED = ['entityType', 'timeCreated', 'dominantColor', 'savingThrows', 'lairActions'] as const;
+type CharacterUpdate = FieldChanges<CharacterFields, (typeof FIXED)[number]>;
+
 /** The data of a character Beckon (kind codes 0 and 1). */
 export class CharacterData extends ImagedBeckonData implements CharacterFields {
-  readonly entityType: number;
-  readonly name: string;
-  readonly story: string;
-  readonly type: string;
-  readonly size: string;
-  readonly alignment: string;
-  readonly armorClass: number;
-  readonly hitPoints: number;
-  readonly speed: number;
-  readonly challengeLevel: string;
-  readonly experience: number;
-  readonly timeCreated: number;
-  readonly skills: readonly string[];
-  readonly senses: readonly string[];
-  readonly damageResistances: readonly string[];
-  readonly damageImmunities: readonly string[];
-  readonly languages: readonly string[];
-  readonly conditionImmunities: readonly string[];
-  readonly dominantColor: readonly number[];
-  readonly savingThrows: ReadonlyMap<string, number>;
-  readonly attributes: CharacterAttributes;
-  readonly abilities: ReadonlyMap<string, string>;
-  readonly actions: ReadonlyMap<string, string>;
+  readonly entityType!: number;
+  readonly story!: string;
+  readonly type!: string;
+  readonly size!: string;
+  readonly alignment!: string;
+  readonly armorClass!: number;
+  readonly hitPoints!: number;
+  readonly speed!: number;
+  readonly challengeLevel!: string;
+  readonly experience!: number;
+  readonly timeCreated!: number;
+  readonly skills!: readonly string[];
+  readonly senses!: readonly string[];
+  readonly damageResistances!: readonly string[];
+  readonly damageImmunities!: readonly string[];
+  readonly languages!: readonly string[];
+  readonly conditionImmunities!: readonly string[];
+  readonly savingThrows!: ReadonlyMap<string, number>;
+  readonly attributes!: CharacterAttributes;
+  readonly abilities!: ReadonlyMap<string, string>;
+  readonly actions!: ReadonlyMap<string, string>;
   /** Lair actions included: they are merged in when the record is built. */
-  readonly legendaryActions: ReadonlyMap<string, string>;
+  readonly legendaryActions!: ReadonlyMap<string, string>;
   /** Always empty once built. */
-  readonly lairActions: ReadonlyMap<string, string>;
-  readonly availableImages: readonly AvailableImage[];
+  readonly lairActions!: ReadonlyMap<string, string>;
 
   constructor(fields: CharacterFields) {
     super();
-    this.entityType = fields.entityType;
-    this.name = fields.name;
-    this.story = fields.story;
-    this.type = fields.type;
-    this.size = fields.size;
-    this.alignment = fields.alignment;
-    this.armorClass = fields.armorClass;
-    this.hitPoints = fields.hitPoints;
-    this.speed = fields.speed;
-    this.challengeLevel = fields.challengeLevel;
-    this.experience = fields.experience;
-    this.timeCreated = fields.timeCreated;
-    this.skills = fields.skills;
-    this.senses = fields.senses;
-    this.damageResistances = fields.damageResistances;
-    this.damageImmunities = fields.damageImmunities;
-    this.languages = fields.languages;
-    this.conditionImmunities = fields.conditionImmunities;
-    this.dominantColor = fields.dominantColor;
-    this.savingThrows = fields.savingThrows;
-    this.attributes = fields.attributes;
-    this.abilities = fields.abilities;
-    this.actions = fields.actions;
-    if (fields.lairActions.size === 0) {
-      this.legendaryActions = fields.legendaryActions;
-    } else {
+    Object.assign(this, fields);
+    if (fields.lairActions.size > 0) {
       const merged = new Map(fields.legendaryActions);
       for (const [key, text] of fields.lairActions) merged.set(key, text);
       this.legendaryActions = merged;
     }
     this.lairActions = emptyMap;
-    this.availableImages = fields.availableImages;
   }
 
   static fromJSON(json: unknown): CharacterData {
@@ -225,7 +196,6 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
       damageImmunities: texts('damage immunities'),
       languages: texts('languages'),
       conditionImmunities: texts('condition immunities'),
-      dominantColor: r.listFrom('dominant_color', Kinds.int, [0, 0, 0]),
       savingThrows: normalizeKeys(
         CharacterData.intifyMap(new Map(Object.entries(r.objectFrom('saving throws')))),
       ),
@@ -236,7 +206,7 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
       actions: textMap('actions'),
       legendaryActions: textMap('legendary actions'),
       lairActions: textMap('lair actions'),
-      availableImages: readImages(r),
+      ...readLooks(r),
     });
   }
 
@@ -254,16 +224,7 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
     return this.legendaryActions.size > 0;
   }
 
-  getMainMedia(): string {
-    return mainMediaOf(this.availableImages);
-  }
-
-  humanIdentifier(): string {
-    return this.name;
-  }
-
   toJSON(): JsonObject {
-    const same = (v: string): string => v;
     return {
       entity_type: this.entityType,
       name: this.name,
@@ -286,42 +247,19 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
       dominant_color: [...this.dominantColor],
       'saving throws': mapToJson(this.savingThrows, (n: number) => n),
       attributes: this.attributes.toJSON(),
-      'passive abilities': mapToJson(this.abilities, same),
-      actions: mapToJson(this.actions, same),
-      'legendary actions': mapToJson(this.legendaryActions, same),
+      'passive abilities': textMapToJson(this.abilities),
+      actions: textMapToJson(this.actions),
+      'legendary actions': textMapToJson(this.legendaryActions),
       'lair actions': {},
       available_images: this.availableImages.map((i) => i.toJson()),
     };
   }
 
+  /**
+   * A change not given keeps the old value; lists and maps carried over are copies and the scores are
+   * shared. Entity type, creation time, colour and saving throws always carry over.
+   */
   update(changes: CharacterUpdate): CharacterData {
-    return new CharacterData({
-      entityType: this.entityType,
-      name: changes.name ?? this.name,
-      story: changes.story ?? this.story,
-      type: changes.type ?? this.type,
-      size: changes.size ?? this.size,
-      alignment: changes.alignment ?? this.alignment,
-      armorClass: changes.armorClass ?? this.armorClass,
-      hitPoints: changes.hitPoints ?? this.hitPoints,
-      speed: changes.speed ?? this.speed,
-      challengeLevel: changes.challengeLevel ?? this.challengeLevel,
-      experience: changes.experience ?? this.experience,
-      timeCreated: this.timeCreated,
-      skills: changes.skills ?? [...this.skills],
-      senses: changes.senses ?? [...this.senses],
-      damageResistances: changes.damageResistances ?? [...this.damageResistances],
-      damageImmunities: changes.damageImmunities ?? [...this.damageImmunities],
-      languages: changes.languages ?? [...this.languages],
-      conditionImmunities: changes.conditionImmunities ?? [...this.conditionImmunities],
-      dominantColor: [...this.dominantColor],
-      savingThrows: new Map(this.savingThrows),
-      attributes: changes.attributes ?? this.attributes,
-      abilities: changes.abilities ?? new Map(this.abilities),
-      actions: changes.actions ?? new Map(this.actions),
-      legendaryActions: changes.legendaryActions ?? new Map(this.legendaryActions),
-      lairActions: emptyMap,
-      availableImages: changes.availableImages ?? [...this.availableImages],
-    });
+    return new CharacterData(updatedFields(this as CharacterFields, changes, FIXED));
   }
 }

@@ -1,8 +1,13 @@
-import { type AvailableImage, mainMediaOf, readImages } from '../../common/AvailableImage';
 import { type JsonObject, JsonReader, Kinds, isJsonObject, mapToJson } from '../../JsonReader';
-import { ImagedBeckonData } from '../BeckonData';
-
-type Opt<T> = T | undefined;
+import {
+  type FieldChanges,
+  type LooksFields,
+  ImagedBeckonData,
+  namedJson,
+  readLooks,
+  readNamed,
+  updatedFields,
+} from '../BeckonData';
 
 export type LocationLandmarkJson = { name: string; description: string; downloadURL: string | null };
 
@@ -16,9 +21,10 @@ export class LocationLandmark {
 
   static fromJson(json: unknown): LocationLandmark {
     const r = JsonReader.of(json, 'landmark');
+    const { name, description } = readNamed(r);
     return new LocationLandmark(
-      r.getOrDefault('name', Kinds.text, 'Unknown'),
-      r.getOrDefault('description', Kinds.text, 'Unknown'),
+      name,
+      description,
       r.getOrDefault('downloadURL', Kinds.nullable(Kinds.text), null),
     );
   }
@@ -35,34 +41,23 @@ export class LocationLandmark {
 export type LocationFields = {
   name: string;
   description: string;
-  dominantColor: readonly number[];
   landmarks: ReadonlyMap<string, LocationLandmark>;
   panorama: string | null;
-  availableImages: readonly AvailableImage[];
-};
+} & LooksFields;
 
-type LocationUpdate = {
-  [K in Exclude<keyof LocationFields, 'dominantColor' | 'panorama'>]?: Opt<LocationFields[K]>;
-};
+/** Fields `update` always carries over. */
+const FIXED = ['dominantColor', 'panorama'] as const;
 
 /** The data of a location Beckon (kind codes 4 and 5). */
 export class LocationData extends ImagedBeckonData implements LocationFields {
-  readonly name: string;
-  readonly description: string;
-  readonly dominantColor: readonly number[];
-  readonly landmarks: ReadonlyMap<string, LocationLandmark>;
+  readonly description!: string;
+  readonly landmarks!: ReadonlyMap<string, LocationLandmark>;
   /** Address of a panorama image. */
-  readonly panorama: string | null;
-  readonly availableImages: readonly AvailableImage[];
+  readonly panorama!: string | null;
 
   constructor(f: LocationFields) {
     super();
-    this.name = f.name;
-    this.description = f.description;
-    this.dominantColor = f.dominantColor;
-    this.landmarks = f.landmarks;
-    this.panorama = f.panorama;
-    this.availableImages = f.availableImages;
+    Object.assign(this, f);
   }
 
   static fromJSON(json: unknown): LocationData {
@@ -75,27 +70,16 @@ export class LocationData extends ImagedBeckonData implements LocationFields {
       landmarks.set(key.trim().toLowerCase(), LocationLandmark.fromJson(value));
     }
     return new LocationData({
-      name: r.getOrDefault('name', Kinds.text, 'Unknown'),
-      description: r.getOrDefault('description', Kinds.text, 'Unknown'),
-      dominantColor: r.listFrom('dominant_color', Kinds.int, [0, 0, 0]),
+      ...readNamed(r),
       landmarks,
       panorama: r.getOrDefault('panorama', Kinds.nullable(Kinds.text), null),
-      availableImages: readImages(r),
+      ...readLooks(r),
     });
-  }
-
-  getMainMedia(): string {
-    return mainMediaOf(this.availableImages);
-  }
-
-  humanIdentifier(): string {
-    return this.name;
   }
 
   toJSON(): JsonObject {
     return {
-      name: this.name,
-      description: this.description,
+      ...namedJson(this),
       landmarks: mapToJson(this.landmarks, (l: LocationLandmark) => l.toJson()),
       dominant_color: [...this.dominantColor],
       panorama: this.panorama,
@@ -103,14 +87,8 @@ export class LocationData extends ImagedBeckonData implements LocationFields {
     };
   }
 
-  update(c: LocationUpdate): LocationData {
-    return new LocationData({
-      name: c.name ?? this.name,
-      description: c.description ?? this.description,
-      dominantColor: [...this.dominantColor],
-      landmarks: c.landmarks ?? new Map(this.landmarks),
-      panorama: this.panorama,
-      availableImages: c.availableImages ?? [...this.availableImages],
-    });
+  /** Panorama and colour always carry over. */
+  update(changes: FieldChanges<LocationFields, (typeof FIXED)[number]>): LocationData {
+    return new LocationData(updatedFields(this as LocationFields, changes, FIXED));
   }
 }

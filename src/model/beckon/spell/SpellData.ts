@@ -1,8 +1,14 @@
-import { type AvailableImage, mainMediaOf, readImages } from '../../common/AvailableImage';
-import { type JsonObject, JsonReader, Kinds, mapToJson, textForm } from '../../JsonReader';
-import { ImagedBeckonData } from '../BeckonData';
-
-type Opt<T> = T | null | undefined;
+import { type JsonObject, JsonReader, Kinds, textForm, textMapToJson } from '../../JsonReader';
+import {
+  type FieldChanges,
+  type LooksFields,
+  ImagedBeckonData,
+  looksJson,
+  namedJson,
+  readLooks,
+  readNamed,
+  updatedFields,
+} from '../BeckonData';
 
 export type SpellFields = {
   name: string;
@@ -15,49 +21,33 @@ export type SpellFields = {
   range: string;
   areaOfEffect: string;
   effect: string;
-  dominantColor: readonly number[];
-  availableImages: readonly AvailableImage[];
-};
+} & LooksFields;
 
-type SpellUpdate = { [K in Exclude<keyof SpellFields, 'dominantColor'>]?: Opt<SpellFields[K]> };
+/** Fields `update` always carries over. */
+const FIXED = ['dominantColor'] as const;
 
 /** The data of a spell Beckon (kind code 9). */
 export class SpellData extends ImagedBeckonData implements SpellFields {
-  readonly name: string;
-  readonly description: string;
-  readonly level: number;
-  readonly components: ReadonlyMap<string, string>;
-  readonly ritual: boolean;
-  readonly duration: string;
-  readonly concentration: boolean;
+  readonly description!: string;
+  readonly level!: number;
+  readonly components!: ReadonlyMap<string, string>;
+  readonly ritual!: boolean;
+  readonly duration!: string;
+  readonly concentration!: boolean;
   /** The range as text, whatever JSON value it came as ("null" when there was none). */
-  readonly range: string;
-  readonly areaOfEffect: string;
-  readonly effect: string;
-  readonly dominantColor: readonly number[];
-  readonly availableImages: readonly AvailableImage[];
+  readonly range!: string;
+  readonly areaOfEffect!: string;
+  readonly effect!: string;
 
   constructor(f: SpellFields) {
     super();
-    this.name = f.name;
-    this.description = f.description;
-    this.level = f.level;
-    this.components = f.components;
-    this.ritual = f.ritual;
-    this.duration = f.duration;
-    this.concentration = f.concentration;
-    this.range = f.range;
-    this.areaOfEffect = f.areaOfEffect;
-    this.effect = f.effect;
-    this.dominantColor = f.dominantColor;
-    this.availableImages = f.availableImages;
+    Object.assign(this, f);
   }
 
   static fromJSON(json: unknown): SpellData {
     const r = JsonReader.of(json, 'spell');
     return new SpellData({
-      name: r.getOrDefault('name', Kinds.text, 'Unknown'),
-      description: r.getOrDefault('description', Kinds.text, 'Unknown'),
+      ...readNamed(r),
       level: r.get('level', Kinds.int),
       components: r.mapFrom('components', Kinds.text, new Map()),
       ritual: r.getOrDefault('can_cast_as_ritual', Kinds.bool, false),
@@ -66,50 +56,27 @@ export class SpellData extends ImagedBeckonData implements SpellFields {
       range: textForm(r.raw('range')),
       areaOfEffect: r.get('area_of_effect', Kinds.text),
       effect: r.get('effect', Kinds.text),
-      dominantColor: r.listFrom('dominant_color', Kinds.int, [0, 0, 0]),
-      availableImages: readImages(r),
+      ...readLooks(r),
     });
-  }
-
-  getMainMedia(): string {
-    return mainMediaOf(this.availableImages);
-  }
-
-  humanIdentifier(): string {
-    return this.name;
   }
 
   toJSON(): JsonObject {
     return {
-      name: this.name,
-      description: this.description,
+      ...namedJson(this),
       level: this.level,
-      components: mapToJson(this.components, (v: string) => v),
+      components: textMapToJson(this.components),
       can_cast_as_ritual: this.ritual,
       duration: this.duration,
       requires_concentration: this.concentration,
       range: this.range,
       area_of_effect: this.areaOfEffect,
       effect: this.effect,
-      dominant_color: [...this.dominantColor],
-      available_images: this.availableImages.map((i) => i.toJson()),
+      ...looksJson(this),
     };
   }
 
-  update(c: SpellUpdate): SpellData {
-    return new SpellData({
-      name: c.name ?? this.name,
-      description: c.description ?? this.description,
-      level: c.level ?? this.level,
-      components: c.components ?? new Map(this.components),
-      ritual: c.ritual ?? this.ritual,
-      duration: c.duration ?? this.duration,
-      concentration: c.concentration ?? this.concentration,
-      range: c.range ?? this.range,
-      areaOfEffect: c.areaOfEffect ?? this.areaOfEffect,
-      effect: c.effect ?? this.effect,
-      dominantColor: [...this.dominantColor],
-      availableImages: c.availableImages ?? [...this.availableImages],
-    });
+  /** A change not given (or null) keeps the old value; the colour always carries over. */
+  update(changes: FieldChanges<SpellFields, (typeof FIXED)[number]>): SpellData {
+    return new SpellData(updatedFields(this as SpellFields, changes, FIXED));
   }
 }
