@@ -130,4 +130,8 @@ test('a failing start-up shows "/error", and Retry recovers', async ({ context, 
   await context.unroute('**/mockServiceWorker.js');
   await page.getByTestId('init-error-retry').click();
   await expect(page.getByTestId('landing-page')).toBeVisible();
+  // The back end now answers from its service worker.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
+    timeout: 15_000,
+  });
 });
