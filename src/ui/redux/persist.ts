@@ -23,7 +23,7 @@ export interface PersistStorage {
 
 /** The documents folder's "persist_app.json" through the files port (IndexedDB on the web). */
 export function filesStorage(files: FilesPort): PersistStorage {
-  const path = async () => `${await files.documentsDirectory()}/persist_app.json`;
+  const path = async () => `${await files.documentsDirectory()}/${PERSIST_FILE_NAME}`;
   return {
     async read() {
       const p = await path();
