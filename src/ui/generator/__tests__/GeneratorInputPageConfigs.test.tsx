@@ -67,16 +67,19 @@ describe('BeckonConfigurationOptionView', () => {
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
-  const show = (form: BeckonForm, option = character, initialValue?: unknown) =>
+  const show = async (form: BeckonForm, option = character, initialValue?: unknown) => {
     render(
       <PaperProvider theme={stillTheme}>
         <BeckonConfigurationOptionView form={form} option={option} initialValue={initialValue} />
       </PaperProvider>,
     );
+    // The checkbox icon loads its font and updates once it has it.
+    await act(async () => {});
+  };
 
-  test('a fresh option starts clear; ticking and clearing adds and removes the key', () => {
+  test('a fresh option starts clear; ticking and clearing adds and removes the key', async () => {
     const form = new BeckonForm();
-    show(form);
+    await show(form);
     expect(screen.getByText('Legendary')).toBeTruthy();
     expect(screen.getByText('Legendary Characters have powerful legendary actions.')).toBeTruthy();
     expect(form.options.size).toBe(0);
@@ -88,18 +91,18 @@ describe('BeckonConfigurationOptionView', () => {
     expect(form.options.has('legendary')).toBe(false);
   });
 
-  test('a restored true option is ticked and in the map before any touch', () => {
+  test('a restored true option is ticked and in the map before any touch', async () => {
     const form = new BeckonForm({ magical: true });
-    show(form, item, true);
+    await show(form, item, true);
     expect(Object.fromEntries(form.options)).toEqual({ magical: true });
     expect(screen.getByTestId('option-magical-box').props.accessibilityState).toMatchObject({
       checked: true,
     });
   });
 
-  test('a value that is not a bool opens as not ticked and drops the key', () => {
+  test('a value that is not a bool opens as not ticked and drops the key', async () => {
     const form = new BeckonForm({ magical: 'yes' });
-    show(form, item, 'yes');
+    await show(form, item, 'yes');
     expect(form.options.has('magical')).toBe(false);
   });
 });
