@@ -2,7 +2,10 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { KeyValueStore } from '../local/persistence';
 
-/** The local services' saved state on a phone: one JSON file per key. */
+/**
+ * The local services' saved state on a phone: one JSON file per key. A save goes to a side file
+ * that then takes the file's place, so a save cut short leaves the previous state readable.
+ */
 export function createDeviceStateStore(): KeyValueStore {
   const dir = () => {
     const d = new Directory(Paths.document, 'fablemint-local');
@@ -10,24 +13,30 @@ export function createDeviceStateStore(): KeyValueStore {
     return d;
   };
   const fileFor = (key: string) => new File(dir(), `${encodeURIComponent(key)}.json`);
+  const sideFileFor = (key: string) => new File(dir(), `${encodeURIComponent(key)}.json.saving`);
   return {
     async get(key) {
-      const f = fileFor(key);
+      let f = fileFor(key);
+      // A save stopped between removing the old file and moving the new one in.
+      if (!f.exists) f = sideFileFor(key);
       if (!f.exists) return undefined;
       return JSON.parse(await f.text()) as unknown;
     },
     async set(key, value) {
-      fileFor(key).write(JSON.stringify(value));
+      const side = sideFileFor(key);
+      side.write(JSON.stringify(value));
+      side.moveSync(fileFor(key), { overwrite: true });
     },
     async delete(key) {
-      const f = fileFor(key);
-      if (f.exists) f.delete();
+      for (const f of [fileFor(key), sideFileFor(key)]) if (f.exists) f.delete();
     },
     async keys() {
-      return dir()
-        .list()
-        .filter((entry): entry is File => entry instanceof File && entry.name.endsWith('.json'))
-        .map((f) => decodeURIComponent(f.name.slice(0, -'.json'.length)));
+      const keys = new Set<string>();
+      for (const entry of dir().list()) {
+        const name = entry instanceof File ? /^(.*)\.json(?:\.saving)?$/.exec(entry.name)?.[1] : undefined;
+        if (name !== undefined) keys.add(decodeURIComponent(name));
+      }
+      return [...keys];
     },
   };
 }
