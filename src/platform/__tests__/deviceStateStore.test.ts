@@ -1,3 +1,6 @@
+import { createDeviceStateStore } from '../device/stateStore';
+
+// jest.mock is hoisted above the import.
 /** What a phone's mockDisk holds, and how the next mockDisk operation fails. */
 const mockDisk = { files: new Map<string, string>(), failNext: null as null | 'write' | 'move' };
 
@@ -54,8 +57,6 @@ jest.mock('expo-file-system', () => {
   }
   return { Directory, File, Paths: { document: new Directory('file://', 'documents') } };
 });
-
-import { createDeviceStateStore } from '../device/stateStore';
 
 beforeEach(() => {
   mockDisk.files.clear();
