@@ -1,7 +1,7 @@
 import { createDeviceStateStore } from '../device/stateStore';
 
-// jest.mock is hoisted above the import.
-/** What a phone's mockDisk holds, and how the next mockDisk operation fails. */
+// jest.mock below is hoisted above this import.
+/** What a phone's disk holds, and how the next disk operation fails. */
 const mockDisk = { files: new Map<string, string>(), failNext: null as null | 'write' | 'move' };
 
 jest.mock('expo-file-system', () => {
