@@ -1,4 +1,4 @@
-import axios from 'axios';
+import axios, { AxiosError, CanceledError, type AxiosResponse } from 'axios';
 import { createHash } from 'crypto';
 import { HttpResponse, delay } from 'msw';
 
@@ -9,7 +9,7 @@ import {
   cacheKeyFor,
   freshnessMs,
 } from '../HttpCache';
-import { RETRIED_STATUSES, createHttpStack, retryOff, type HttpStack } from '../HttpStack';
+import { RETRIED_STATUSES, createHttpStack, isRetriedFailure, retryOff, type HttpStack } from '../HttpStack';
 import { transport as webTransport } from '../transport.web';
 import {
   RecordingClock,
@@ -39,6 +39,9 @@ beforeEach(() => {
 function answer(...replies: Parameters<typeof inTurn>) {
   server.use(anyRequest(ORIGIN, log, inTurn(...replies)));
 }
+
+const reply = (status: number) =>
+  ({ status, statusText: '', headers: {}, config: {}, data: '' }) as unknown as AxiosResponse;
 
 const getText = (path: string, config = {}) =>
   stack.client.get<string>(`${ORIGIN}${path}`, config).then((r) => r.data);
@@ -136,6 +139,19 @@ describe('retry step', () => {
     }
     expect(axios.isCancel(await result)).toBe(true);
     expect(log.count).toBe(1);
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['a reply without a status', new AxiosError('x', undefined, undefined, undefined, reply(0)), true],
+    ['a connection error', new AxiosError('x', AxiosError.ERR_NETWORK), true],
+    ['a time-out', new AxiosError('x', AxiosError.ETIMEDOUT), true],
+    ['a failure without a code', new AxiosError('x'), true],
+    ['a cancel', new CanceledError(), false],
+    ['a reply that could not be read', new AxiosError('x', AxiosError.ERR_BAD_RESPONSE), false],
+    ['a malformed address', new AxiosError('x', AxiosError.ERR_INVALID_URL), false],
+    ['an error of another kind', new SyntaxError('x'), false],
+  ])('%s: retried %p', (_name, error, retried) => {
+    expect(isRetriedFailure(error)).toBe(retried);
   });
 
   test('a POST with retries off fails after one attempt', async () => {
