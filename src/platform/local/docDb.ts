@@ -278,6 +278,24 @@ export function createDocDb(
       throw fail('permission-denied', 'Missing or insufficient permissions.');
     }
   };
+  /** Stores `next` (null deletes) once the rules allow the change from `existing`. */
+  const write = (
+    doc: ReturnType<typeof docPath>,
+    operation: 'create' | 'update' | 'delete',
+    existing: DocData | null,
+    next: DocData | null,
+  ) => {
+    check({
+      access: 'write',
+      operation,
+      path: doc.path,
+      collection: doc.collection,
+      id: doc.id,
+      ...(next !== null ? { data: next } : {}),
+      existing,
+    });
+    store.put(doc.path, next);
+  };
 
   return {
     async getDoc(path) {
@@ -293,16 +311,7 @@ export function createDocDb(
       await store.ready;
       const existing = store.get(doc.path);
       const next = options?.merge && existing ? { ...existing, ...cloneJson(data) } : cloneJson(data);
-      check({
-        access: 'write',
-        operation: existing ? 'update' : 'create',
-        path: doc.path,
-        collection: doc.collection,
-        id: doc.id,
-        data: next,
-        existing,
-      });
-      store.put(doc.path, next);
+      write(doc, existing ? 'update' : 'create', existing, next);
     },
 
     async updateDoc(path, partial) {
@@ -313,31 +322,13 @@ export function createDocDb(
       if (!existing) throw fail('not-found', 'No document to update');
       const next = cloneJson(existing);
       for (const [field, value] of Object.entries(partial)) writeField(next, field, value);
-      check({
-        access: 'write',
-        operation: 'update',
-        path: doc.path,
-        collection: doc.collection,
-        id: doc.id,
-        data: next,
-        existing,
-      });
-      store.put(doc.path, next);
+      write(doc, 'update', existing, next);
     },
 
     async deleteDoc(path) {
       const doc = docPath(path);
       await store.ready;
-      const existing = store.get(doc.path);
-      check({
-        access: 'write',
-        operation: 'delete',
-        path: doc.path,
-        collection: doc.collection,
-        id: doc.id,
-        existing,
-      });
-      store.put(doc.path, null);
+      write(doc, 'delete', store.get(doc.path), null);
     },
 
     onSnapshot(path, listener, onError?: StreamErrorHandler) {
