@@ -18,6 +18,11 @@ beforeEach(async () => {
   log = new RequestLog();
   beckons = FablemintServer.instance.beckons;
 });
+// Every operation's requests carry the raw identity token.
+afterEach(async () => {
+  const token = await t.token();
+  expect(log.requests.map((r) => r.headers.get('authorization'))).toEqual(log.requests.map(() => token));
+});
 
 function reply(body: unknown, status = 200) {
   server.use(anyRequest(new URL(SERVICE_BASES.beckons).origin, log, () => json(body, { status })));

@@ -23,6 +23,11 @@ beforeEach(async () => {
   t = await setUpClients();
   log = new RequestLog();
 });
+// Every operation's requests carry the raw identity token.
+afterEach(async () => {
+  const token = await t.token();
+  expect(log.requests.map((r) => r.headers.get('authorization'))).toEqual(log.requests.map(() => token));
+});
 
 function replyTo(base: string, ...replies: Parameters<typeof inTurn>) {
   server.use(anyRequest(new URL(base).origin, log, inTurn(...replies)));
