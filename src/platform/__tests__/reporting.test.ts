@@ -99,6 +99,27 @@ describe('uncaught error handlers', () => {
     }
   });
 
+  test('on a phone: promise rejections nobody handled are reported until removal', () => {
+    let tracker: { onUnhandled: (id: number, rejection: unknown) => void } | null = null;
+    const runtime = globalThis as { HermesInternal?: unknown };
+    const saved = runtime.HermesInternal;
+    runtime.HermesInternal = {
+      enablePromiseRejectionTracker: (options: typeof tracker) => (tracker = options),
+    };
+    try {
+      const reported: unknown[] = [];
+      const remove = installNative((e) => reported.push(e));
+      const error = new Error('nobody caught me');
+      tracker!.onUnhandled(1, error);
+      expect(reported).toEqual([error]);
+      remove();
+      tracker!.onUnhandled(2, new Error('later'));
+      expect(reported).toHaveLength(1);
+    } finally {
+      runtime.HermesInternal = saved;
+    }
+  });
+
   test('crash reporting installs them with the fatal flag', () => {
     const local = createLocalPlatform();
     const saved = (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
