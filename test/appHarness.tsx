@@ -30,6 +30,7 @@ export function testStartupDeps(overrides: Partial<StartupDeps> = {}): TestStart
     loadReduxStore: async () => {},
     preload: async () => {},
     identify: (uid) => MixpanelManager.mixpanel.identify(uid),
+    resetStore: async () => {},
     ...overrides,
   };
   return {
@@ -38,6 +39,7 @@ export function testStartupDeps(overrides: Partial<StartupDeps> = {}): TestStart
     loadReduxStore: jest.fn(deps.loadReduxStore),
     preload: jest.fn(deps.preload),
     identify: jest.fn(deps.identify),
+    resetStore: jest.fn(deps.resetStore),
   };
 }
 

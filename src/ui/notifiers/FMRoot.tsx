@@ -122,6 +122,7 @@ export function FMRoot({ config, deps, navigator = navigationRef, children }: FM
   const retry = useEffectEvent(() => {
     if (state !== PreloadingState.failed) return;
     replaceWith(navigator, '/loading');
+    started.current.firstRoute = false;
     setAttempt((a) => a + 1);
     setState(PreloadingState.initializingServices);
   });
@@ -176,7 +177,12 @@ export function FMRoot({ config, deps, navigator = navigationRef, children }: FM
   const showFirstRoute = useEffectEvent(() => {
     getRoute(deps).then(
       (route) => replaceWith(navigator, route),
-      (e: unknown) => log.error('Choosing the first route failed', e),
+      (e: unknown) => {
+        // Without a route the spinner would never move on: offer Retry instead.
+        log.error('Choosing the first route failed', e);
+        setState(PreloadingState.failed);
+        replaceWith(navigator, '/error');
+      },
     );
   });
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { UserModel } from '../../model/user/UserModel';
 import { FablemintServer } from '../../server/FablemintServer';
 import { MixpanelManager } from '../../util/mixpanel';
-import { loadReduxStore } from '../redux/persist';
+import { loadReduxStore, resetReduxStore } from '../redux/persist';
 import { preload } from '../redux/preload';
 import type { StartupDeps } from './FMRootStartup';
 
@@ -12,4 +12,5 @@ export const appStartupDeps: StartupDeps = {
   loadReduxStore: () => loadReduxStore(),
   preload: () => preload(),
   identify: (uid) => MixpanelManager.mixpanel.identify(uid),
+  resetStore: () => resetReduxStore(),
 };

@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import type { RemoteConfigValue } from '../../platform/remoteConfig';
 import { log } from '../../util/log';
 import type { RouteName } from '../../util/navigation';
+import { PRELOAD_TIMEOUT_MS, preloadWithTimeout } from '../redux/preload';
 
 /** Remote-configuration flags and the values they have until a fetched configuration is activated. */
 export const REMOTE_CONFIG_DEFAULTS = {
@@ -21,7 +22,6 @@ export type RemoteConfigKey = keyof typeof REMOTE_CONFIG_DEFAULTS;
 export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 30_000;
 export const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 1_800_000;
 export const OFFLINE_CACHE_BYTES = 10_000_000;
-export const PRELOAD_TIMEOUT_MS = 2000;
 
 export const PreloadingState = {
   initializingServices: 'initializingServices',
@@ -52,6 +52,8 @@ export interface StartupDeps {
   preload(): Promise<void>;
   /** Identifies the product-analytics client. */
   identify(uid: string): Promise<void>;
+  /** Empties the state store (and its saved file). */
+  resetStore(): Promise<void>;
 }
 
 /** The retry listeners of the start-up error page. */
@@ -141,23 +143,7 @@ export async function restoreAndPreload(deps: StartupDeps): Promise<void> {
     }
   }
   if (!auth.currentUser()) return;
-  await new Promise<void>((resolve) => {
-    const timer = clock.setTimeout(resolve, PRELOAD_TIMEOUT_MS);
-    // The preload goes on in the background when the time is up.
-    Promise.resolve()
-      .then(() => deps.preload())
-      .then(
-        () => {
-          clock.clearTimeout(timer);
-          resolve();
-        },
-        (e: unknown) => {
-          log.debug('Preload failed', e);
-          clock.clearTimeout(timer);
-          resolve();
-        },
-      );
-  });
+  await preloadWithTimeout(PRELOAD_TIMEOUT_MS, clock, () => deps.preload());
 }
 
 /** The first route for the current sign-in state. */
@@ -169,6 +155,8 @@ export async function getRoute(deps: StartupDeps): Promise<RouteName> {
     } catch (e) {
       log.info('Reloading the signed-in user failed; signing out', e);
       await auth.signOut();
+      // The restored state belongs to the user who just left.
+      await deps.resetStore();
     }
   }
   const user = auth.currentUser();

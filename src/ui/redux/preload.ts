@@ -72,6 +72,7 @@ export async function preload(): Promise<void> {
 export function preloadWithTimeout(
   timeoutMs: number = PRELOAD_TIMEOUT_MS,
   clock: Clock = platform().clock,
+  run: () => Promise<void> = preload,
 ): Promise<void> {
   return new Promise<void>((resolve) => {
     const timer = clock.setTimeout(resolve, timeoutMs);
@@ -79,9 +80,12 @@ export function preloadWithTimeout(
       clock.clearTimeout(timer);
       resolve();
     };
-    preload().then(done, (error: unknown) => {
-      log.warn('The preload failed', error);
-      done();
-    });
+    // Started after the timer, and never synchronously, so a throwing preload is a failure too.
+    Promise.resolve()
+      .then(run)
+      .then(done, (error: unknown) => {
+        log.warn('The preload failed', error);
+        done();
+      });
   });
 }

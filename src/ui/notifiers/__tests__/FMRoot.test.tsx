@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { UserModel } from '../../../model/user/UserModel';
 import type { LocalPlatform } from '../../../platform/local';
 import { appStack, startApp } from '../../../../test/appHarness';
 import { pushRoute } from '../../../util/Routes';
@@ -110,6 +111,25 @@ test('a failing services step shows "/error" in place of "/loading", and Retry s
   expect(deps.initializeServer).toHaveBeenCalledTimes(2);
   // Offline persistence can be turned on only once, before the database is used.
   expect(calls).toEqual(['setPersistenceEnabled']);
+});
+
+test('a failing first-route choice shows "/error", and Retry chooses again', async () => {
+  let fail = true;
+  await startApp({
+    seed: { accounts: [ANN], realtime: { users: ANN_RECORD } },
+    prepare: signIn,
+    deps: {
+      getUserRecord: async (uid) => {
+        if (fail) throw new Error('record unreadable');
+        return UserModel.get(uid);
+      },
+    },
+  });
+  expect(await screen.findByText('Failed to connect to Fablemint.')).toBeTruthy();
+  expect(appStack()).toEqual(['/error']);
+  fail = false;
+  fireEvent.press(screen.getByText('Retry'));
+  await waitFor(() => expect(appStack()).toEqual(['/home']));
 });
 
 test('under StrictMode each step runs once', async () => {

@@ -64,8 +64,11 @@ describe('the first route', () => {
   test('a failing reload signs the user out: "/landing"', async () => {
     const platform = await platformWith({ record: { display_name: 'Ann' } });
     platform.admin.auth.setDisabled('ann');
-    expect(await getRoute(testStartupDeps())).toBe('/landing');
+    const deps = testStartupDeps();
+    expect(await getRoute(deps)).toBe('/landing');
     expect(platform.auth.currentUser()).toBeNull();
+    // What was restored for the user who left must not reach the next one.
+    expect(deps.resetStore).toHaveBeenCalledTimes(1);
   });
 
   test('waits for a missing record, reading it again every second', async () => {
