@@ -169,6 +169,19 @@ describe('inspirations and comments', () => {
     ).toBe(404);
   });
 
+  it('counts the comments a Beckon kept when it is published again', async () => {
+    const { ben, posts, backend } = await world(1);
+    const path = `${S}/profile/ana/beckons/${posts[0]!.id}/comments`;
+    const top = (await ben.post(path, { text: 'hi', comment_parent_activity: null })).json
+      .reaction_id as string;
+    await ben.post(path, { text: 'again', comment_parent_activity: top });
+    await backend.publishing.removeFromPublic('ana', { entity_uuid: posts[0]!.id });
+    const { activity } = await backend.publishing.addToPublic('ana', { entity_uuid: posts[0]!.id });
+    expect(activity).not.toBe(posts[0]!.activity);
+    expect((await ben.get(`${S}/profile/ana/activities/${activity as string}`)).json.comments).toBe(2);
+    expect(((await ben.get(`${path}?count=15`)).json.comments as unknown[]).length).toBe(1);
+  });
+
   it('keeps the thread of a hidden Beckon to its owner and developers', async () => {
     const { ana, ben, posts, backend, user } = await world(1);
     const dev = await user('dev', { display_name: 'dev', isDev: true });

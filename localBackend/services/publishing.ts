@@ -36,7 +36,8 @@ export class Publishing {
       owner: uid,
       object_id: id,
       publish_time: this.ctx.now(),
-      comments: 0,
+      // Comments stay with the Beckon when it is unpublished, so a new activity counts them.
+      comments: this.commentCount(id),
       reactions: new Map(),
       removed: false,
       seq: this.ctx.state.nextSeq(),
@@ -47,6 +48,14 @@ export class Publishing {
     await this.ctx.syncSearch(beckon);
     this.ctx.dirty();
     return { activity: activity.activity_id };
+  }
+
+  private commentCount(beckonId: string): number {
+    let count = 0;
+    for (const id of this.ctx.state.threads.get(beckonId) ?? []) {
+      count += 1 + (this.ctx.state.comments.get(id)?.replies.length ?? 0);
+    }
+    return count;
   }
 
   /** "removeFromPublic": the uid comes from the token, never the body; unpublished is success. */
