@@ -5,12 +5,15 @@ import { createElement } from 'react';
 import { Platform } from 'react-native';
 
 import { installPlatform } from './src/platform';
+import { ensureSecureRandom } from './src/platform/secureRandom';
 import { createDeviceStateStore } from './src/platform/device/stateStore';
 import { createLocalPlatform } from './src/platform/local';
 import { AppEntry, main } from './src/main';
 import { appStartupDeps } from './src/ui/notifiers/FMRootDeps';
 import type { StartupDeps } from './src/ui/notifiers/FMRootStartup';
 import { log } from './src/util/log';
+
+ensureSecureRandom();
 
 const persistence = Platform.OS === 'web' ? 'browser' : 'file';
 

@@ -1,5 +1,6 @@
 import { defaultMediaId, defaultMediaUrl } from '../../src/model/common/MediaDefaults';
 import { picturePath } from './pictures';
+import { BeckonTypes } from '../../src/server/BeckonTypes';
 
 /** The kinds that can be ordered, with the option keys each accepts. */
 export const GENERATION_OPTIONS: ReadonlyMap<number, readonly string[]> = new Map([
@@ -11,19 +12,8 @@ export const GENERATION_OPTIONS: ReadonlyMap<number, readonly string[]> = new Ma
   [9, []],
 ]);
 
-export const KIND_NAMES: ReadonlyMap<number, string> = new Map([
-  [0, 'Character'],
-  [1, 'Character'],
-  [2, 'Item'],
-  [3, 'Item'],
-  [4, 'Location'],
-  [5, 'Location'],
-  [6, 'World'],
-  [7, 'Weapon'],
-  [8, 'Armor'],
-  [9, 'Spell'],
-  [10, 'Collection'],
-]);
+/** Display names of the kind codes, as the app shows them. */
+export const KIND_NAMES: ReadonlyMap<number, string> = BeckonTypes.names;
 
 export interface StyleDef {
   id: number;
