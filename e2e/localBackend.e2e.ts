@@ -16,3 +16,23 @@ test('a back-end call of the web app is answered by the local back end in the se
   expect(body).toEqual({ status: 401, json: { detail: 'Unauthorized' } });
   expect((await responsePromise).fromServiceWorker()).toBe(true);
 });
+
+test('after a Google sign-in, the next start preloads the feeds through the clients and the service worker', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await page.getByTestId('landing-google').click();
+  await page.getByTestId('google-picker-account-0').click();
+  await expect(page.getByTestId(/^placeholder-\//)).toBeVisible({ timeout: 20_000 });
+
+  const popular = page.waitForResponse((r) => r.url().includes('/social/feed/popular?'));
+  await page.reload();
+  const response = await popular;
+  expect(response.fromServiceWorker()).toBe(true);
+  expect(response.status()).toBe(200);
+  const body = (await response.json()) as { activities: unknown[]; has_more: boolean };
+  expect(body.activities.length).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
