@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+
+import type { AvailableImage } from '../../model/common/AvailableImage';
+import { platform } from '../../platform';
+import { MediaProvider } from './MediaProvider';
+
+/** One image of a Beckon, taken from the image cache under its address. */
+export function AvailableImageView({ image, testID }: { image: AvailableImage; testID?: string }) {
+  const { Image } = platform().imageCache;
+  return (
+    <MediaProvider
+      mediaId={image.media}
+      builder={(media) => (
+        <Image
+          uri={media.url}
+          cacheKey={media.url}
+          style={styles.fill}
+          testID={testID ?? 'available-image'}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { width: '100%', height: '100%' } });
