@@ -1,0 +1,132 @@
+import { NavigationContext } from '@react-navigation/native';
+import {
+  createContext,
+  use,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+/** What a view inside a sheet can do to it. */
+export interface SheetHandle {
+  /** Closes the sheet. */
+  pop(): void;
+  /** A short message at the bottom of the sheet. */
+  toast(message: string): void;
+}
+
+const SheetContext = createContext<SheetHandle | null>(null);
+
+/** The sheet around this view; throws outside one. */
+export function useSheet(): SheetHandle {
+  const sheet = use(SheetContext);
+  if (!sheet) throw new Error('useSheet needs a ModalBottomSheet above it');
+  return sheet;
+}
+
+/** Whether the screen this view sits on is the one shown; true outside a navigator. */
+function useScreenFocused(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, focused, focused);
+}
+
+export interface ModalBottomSheetProps {
+  visible: boolean;
+  /** Called when the sheet asks to close (its own views, the backdrop, the back button). */
+  onDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+}
+
+/**
+ * A modal sheet from the bottom of the screen. What it holds lives only while it is open. A page
+ * pushed from inside it must show above it, so the sheet steps aside while its screen is covered
+ * (and opens afresh on coming back).
+ */
+export function ModalBottomSheet({
+  visible,
+  onDismiss,
+  children,
+  testID = 'bottom-sheet',
+}: ModalBottomSheetProps) {
+  const shown = useScreenFocused() && visible;
+  return (
+    <Modal visible={shown} transparent animationType="slide" onRequestClose={onDismiss}>
+      {shown ? (
+        <SheetBody onDismiss={onDismiss} testID={testID}>
+          {children}
+        </SheetBody>
+      ) : null}
+    </Modal>
+  );
+}
+
+/** Mounted only while the sheet is shown, so a toast never outlives its opening. */
+function SheetBody({
+  onDismiss,
+  children,
+  testID,
+}: {
+  onDismiss: () => void;
+  children: ReactNode;
+  testID: string;
+}) {
+  const [message, setMessage] = useState<string | null>(null);
+  const handle = useMemo<SheetHandle>(() => ({ pop: onDismiss, toast: setMessage }), [onDismiss]);
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <View style={styles.scrim}>
+        <Pressable
+          testID={`${testID}-backdrop`}
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+        />
+        <View testID={testID} style={styles.sheet}>
+          <SheetContext value={handle}>{children}</SheetContext>
+        </View>
+        <Snackbar
+          testID={`${testID}-toast`}
+          visible={message !== null}
+          onDismiss={() => setMessage(null)}
+          duration={Snackbar.DURATION_SHORT}
+          style={styles.toast}
+        >
+          <Text style={styles.toastText}>{message ?? ''}</Text>
+        </Snackbar>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    backgroundColor: 'white',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    maxHeight: '90%',
+    overflow: 'hidden',
+  },
+  toast: { backgroundColor: '#616161' },
+  toastText: { color: 'white', fontSize: 12 },
+});
