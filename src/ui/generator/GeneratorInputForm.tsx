@@ -1,0 +1,184 @@
+import { useRef, useState, type ReactElement } from 'react';
+import { Pressable, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+
+import {
+  GenerationPrompt,
+  SubmittedGeneration,
+  type GenerationOptions,
+} from '../../model/user/SubmittedGeneration';
+import { platform } from '../../platform';
+import { popRoute } from '../../util/navigation';
+import { ErrorBox } from '../common/ErrorBox';
+import { useGenerationManager } from '../notifiers/AppNotifiers';
+import { useSharedPrefs } from '../notifiers/SharedPreferencesContext';
+import { GLOBALS_KEYS, useGlobals } from '../store/GlobalsProvider';
+import { BeckonConfigurationOptionView, BeckonForm } from './BeckonConfigurationOption';
+import { requireGeneratorInputConfig } from './GeneratorInputPageConfigs';
+import { saveBeckonStyle, StyleSelector } from './StyleSelector';
+
+export const MAX_NAME_LENGTH = 25;
+export const FORM_ERROR_RED = '#f44336';
+
+export interface GeneratorInputProps {
+  /** The kind code; it must have a row in the kind table. */
+  beckonType: number;
+  /** The style id selected at opening. */
+  style: number;
+  /** The options to start with ({} for a fresh form). */
+  options: GenerationOptions;
+  /** Prefills name and description. */
+  prompt: GenerationPrompt;
+  /** Shown in the form's error box. */
+  error: string | null;
+}
+
+/** The description's limit: the globals' "max_description_tokens" when it is an int, none otherwise. */
+export function descriptionLimit(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+function Heading({ bold, rest }: { bold: string; rest: string }) {
+  return (
+    <Text style={{ color: 'black', fontSize: 20 }}>
+      <Text style={{ fontWeight: 'bold' }}>{bold}</Text>
+      {rest}
+    </Text>
+  );
+}
+
+const gap = (height: number) => <View style={{ height }} />;
+
+/** The generation form of one kind; submitting hands the order to the generation manager and closes. */
+export function GeneratorInputForm({ beckonType, style, options, prompt, error }: GeneratorInputProps) {
+  const theme = useTheme();
+  const manager = useGenerationManager();
+  const prefs = useSharedPrefs();
+  const globals = useGlobals();
+  const config = requireGeneratorInputConfig(beckonType);
+  const [selectedStyle, setSelectedStyle] = useState(style);
+  const [name, setName] = useState(prompt.name);
+  const [description, setDescription] = useState(prompt.description);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [form] = useState(() => new BeckonForm(options));
+  const descriptionField = useRef<NativeTextInput>(null);
+  const maxDescription = descriptionLimit(globals[GLOBALS_KEYS.maxDescriptionTokens]);
+
+  const submit = () => {
+    // Saved before validation: a rejected press still remembers the style.
+    saveBeckonStyle(prefs, selectedStyle);
+    const submitted = new SubmittedGeneration({
+      beckonType,
+      prompt: new GenerationPrompt(name.trim(), description.trim()),
+      style: selectedStyle,
+      timeSubmitted: platform().clock.now(),
+      options: Object.fromEntries(form.options),
+    });
+    if (name.length === 0) {
+      setNameError('Required');
+      return;
+    }
+    setNameError(null);
+    // Closes also when the manager drops the order because one is already running.
+    manager.startGeneration(submitted);
+    popRoute();
+  };
+
+  let optionViews: ReactElement | null = null;
+  if (config.options.length > 0) {
+    optionViews = (
+      <>
+        <Heading bold="Configure" rest={` your ${config.beckonType}`} />
+        {config.options.map((option) => (
+          <BeckonConfigurationOptionView
+            key={option.key}
+            form={form}
+            option={option}
+            initialValue={options[option.key]}
+          />
+        ))}
+        {gap(10)}
+      </>
+    );
+  }
+
+  return (
+    <View testID="generator-input-form">
+      <Heading bold="Describe " rest={`your ${config.beckonType}`} />
+      {gap(12)}
+      <TextInput
+        testID="generator-name"
+        mode="outlined"
+        label="Name"
+        value={name}
+        onChangeText={(text) => setName(text.slice(0, MAX_NAME_LENGTH))}
+        maxLength={MAX_NAME_LENGTH}
+        textAlign="center"
+        outlineStyle={{ borderRadius: 30 }}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => descriptionField.current?.focus()}
+        error={nameError !== null}
+      />
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+        <HelperText testID="generator-name-error" type="error" visible={nameError !== null}>
+          {nameError ?? ''}
+        </HelperText>
+        <HelperText testID="generator-name-counter" type="info">
+          {`${name.length}/${MAX_NAME_LENGTH}`}
+        </HelperText>
+      </View>
+      {gap(12)}
+      <TextInput
+        testID="generator-description"
+        ref={descriptionField}
+        mode="outlined"
+        label="Description"
+        placeholder={config.descriptionHint}
+        placeholderTextColor={theme.colors.onSurfaceVariant}
+        value={description}
+        onChangeText={(text) =>
+          setDescription(maxDescription === undefined ? text : text.slice(0, maxDescription))
+        }
+        {...(maxDescription !== undefined ? { maxLength: maxDescription } : {})}
+        multiline
+        numberOfLines={3}
+        keyboardType="default"
+        returnKeyType="done"
+        outlineStyle={{ borderRadius: 30, borderWidth: 0.5 }}
+        outlineColor="black"
+      />
+      {gap(10)}
+      <Heading bold="Select " rest="a style" />
+      {gap(4)}
+      <StyleSelector beckonType={beckonType} selectedStyle={style} onChanged={setSelectedStyle} />
+      {gap(10)}
+      {error !== null ? (
+        <View testID="generator-error" style={{ alignSelf: 'center', margin: 15 }}>
+          <ErrorBox message={error} colour={FORM_ERROR_RED} />
+        </View>
+      ) : null}
+      {gap(10)}
+      {optionViews}
+      <Pressable
+        testID="generator-submit"
+        accessibilityRole="button"
+        onPress={submit}
+        style={{
+          minHeight: 50,
+          backgroundColor: 'black',
+          borderRadius: 30,
+          borderWidth: 1,
+          borderColor: 'black',
+          paddingVertical: 20,
+          justifyContent: 'center',
+        }}
+      >
+        <Text style={{ color: 'white', fontSize: 22, fontWeight: 'bold', textAlign: 'center' }}>Beckon</Text>
+        <View style={{ position: 'absolute', right: 24 }}>
+          <Icon source="arrow-right" size={28} color="white" />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
