@@ -1,0 +1,79 @@
+import { platform } from '../../platform';
+import { log } from '../../util/log';
+import { BeckonMutator } from '../redux/BeckonMutator';
+import { getFmStore, type FMStore } from '../redux/store';
+
+/** A page of visible ids, and the position in the list just after the last id that was checked. */
+export interface VisiblePage {
+  ids: string[];
+  end: number;
+}
+
+function report(e: unknown): void {
+  const error = e instanceof Error ? e : new Error(String(e));
+  try {
+    void platform()
+      .crashReporting.recordError(error, error.stack, { fatal: false })
+      .catch(() => undefined);
+  } catch (failure) {
+    log.warn('The error could not be reported', failure);
+  }
+}
+
+/** Whether the Beckon can be listed: fetched, and neither deleted nor hidden. */
+async function isVisible(store: FMStore, id: string): Promise<boolean> {
+  try {
+    const beckon = await new BeckonMutator(store, id).fetchBeckon();
+    return !beckon.metadata.deleted && !beckon.metadata.hidden;
+  } catch (e) {
+    // Treated as hidden: the list goes on without it.
+    log.warn('A library Beckon could not be fetched', e);
+    report(e);
+    return false;
+  }
+}
+
+/**
+ * The next page of visible ids, checking the ids from position `start` on in chunks of `pageSize`
+ * (all of a chunk at once) until at least `pageSize` are kept or the list ends. Positions rather than
+ * ids mark the progress, so a list that holds an id twice still ends.
+ */
+export async function filterVisibleBeckons(
+  ids: readonly string[],
+  pageSize: number,
+  start: number,
+  store: FMStore = getFmStore(),
+): Promise<VisiblePage> {
+  const size = Math.max(1, Math.floor(pageSize));
+  const result: string[] = [];
+  let cursor = Math.max(0, start);
+  while (result.length < size && cursor < ids.length) {
+    const chunk = ids.slice(cursor, cursor + size);
+    const kept = await Promise.all(chunk.map((id) => isVisible(store, id)));
+    chunk.forEach((id, i) => {
+      if (kept[i]) result.push(id);
+    });
+    cursor += chunk.length;
+  }
+  return { ids: result, end: cursor };
+}
+
+/** Where the ids after `after` begin: the start when there is none or it is not in the list. */
+export function positionAfter(ids: readonly string[], after: string | null): number {
+  if (after === null) return 0;
+  const at = ids.indexOf(after);
+  return at < 0 ? 0 : at + 1;
+}
+
+/**
+ * The next page of visible ids after the id `after` (from the start when none, or when it is not in
+ * the list); it can hold up to twice the page size less one.
+ */
+export async function firebaseFilterDeletedBeckons(
+  ids: readonly string[],
+  pageSize: number,
+  after: string | null,
+  store: FMStore = getFmStore(),
+): Promise<string[]> {
+  return (await filterVisibleBeckons(ids, pageSize, positionAfter(ids, after), store)).ids;
+}

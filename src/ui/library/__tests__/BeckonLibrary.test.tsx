@@ -1,0 +1,168 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { envelope, itemDescription } from '../../../../test/records';
+import { beckonsServiceTest, heldAnswer } from '../../../../test/storeFixtures';
+import { Beckon } from '../../../model/beckon/Beckon';
+import { BeckonBundle } from '../../../model/beckon/BeckonBundle';
+import { FetchBeckonsAction } from '../../redux/beckonActions';
+import { BeckonLibrary } from '../BeckonLibrary';
+import * as LibraryUtils from '../LibraryUtils';
+import { filterBundles, SearchBeckonLibrary } from '../SearchBeckonLibrary';
+
+const service = beckonsServiceTest();
+
+const range = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `b${i + from}`);
+const gets = () => service.sent.filter((s) => s.startsWith('GET /beckon/beckons/'));
+const item = (uuid: string, extra: Record<string, boolean> = {}) =>
+  Beckon.fromJSON(envelope(2, itemDescription, { uuid, ...extra }));
+
+/** Puts the Beckons in the store: the list checks them without a request. */
+function cache(ids: readonly string[], extra: Record<string, boolean> = {}) {
+  service.store.dispatch(new FetchBeckonsAction(ids.map((id) => item(id, extra))));
+}
+
+function serve(ids: readonly string[]) {
+  for (const id of ids)
+    service.answers.set(`GET /beckon/beckons/${id}`, { body: envelope(2, itemDescription, { uuid: id }) });
+}
+
+interface Setup {
+  ids: readonly string[];
+  onTap?: (id: string) => void;
+  onRefresh?: () => Promise<unknown>;
+}
+
+function library({ ids, onTap = jest.fn(), onRefresh = jest.fn(async () => undefined) }: Setup) {
+  return (
+    <BeckonLibrary
+      ids={ids}
+      emptyView={<Text>Nothing here</Text>}
+      onTap={onTap}
+      tileBuilder={(id) => <Text>{`tile ${id}`}</Text>}
+      onRefresh={onRefresh}
+      testID="library"
+    />
+  );
+}
+
+const shownTiles = () => screen.queryAllByText(/^tile /).map((t) => String(t.props.children));
+
+describe('filterBundles', () => {
+  const bundles = ['Red Dragon', 'Dragonfly', 'Goblin', ' dragoon', 'Mind Flayer'].map(
+    (name, i) => new BeckonBundle(`id${i}`, name),
+  );
+  test.each([
+    ['dRaG', ['id0', 'id1', 'id3']],
+    ['   ', ['id0', 'id1', 'id2', 'id3', 'id4']],
+    ['', ['id0', 'id1', 'id2', 'id3', 'id4']],
+    [' drag', ['id0', 'id3']],
+    ['d f', ['id4']],
+    ['wyrm', []],
+  ])('%j', (query, expected) => {
+    expect(filterBundles(bundles, query)).toEqual(expected);
+  });
+});
+
+test('shows the visible Beckons in list order, and a tap opens the one tapped', async () => {
+  cache(['b0', 'b2']);
+  cache(['b1'], { hidden: true });
+  const onTap = jest.fn();
+  renderWithProviders(library({ ids: range(3), onTap }), { store: service.store });
+  await screen.findByText('tile b2');
+  expect(shownTiles()).toEqual(['tile b0', 'tile b2']);
+  fireEvent.press(screen.getByTestId('beckon-library-row-b2'));
+  expect(onTap).toHaveBeenCalledWith('b2');
+});
+
+test('a list whose every Beckon is hidden or deleted shows the empty view; pulling it refreshes', async () => {
+  cache(['b0'], { hidden: true });
+  cache(['b1'], { deleted: true });
+  const onRefresh = jest.fn(async () => undefined);
+  const { UNSAFE_getByType } = renderWithProviders(library({ ids: range(2), onRefresh }), {
+    store: service.store,
+  });
+  await screen.findByText('Nothing here');
+  await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(onRefresh).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Nothing here')).toBeTruthy();
+});
+
+test('a loader shows while the first page is checked', async () => {
+  const gate = heldAnswer(envelope(2, itemDescription, { uuid: 'b0' }));
+  service.answers.set('GET /beckon/beckons/b0', gate.answer);
+  renderWithProviders(library({ ids: ['b0'] }), { store: service.store });
+  expect(await screen.findByTestId('generic-loader')).toBeTruthy();
+  await act(async () => gate.release());
+  await screen.findByText('tile b0');
+  expect(screen.queryByTestId('generic-loader')).toBeNull();
+});
+
+test.each([
+  ['a full page asks once more and ends at a short one', 15, 2],
+  ['exactly ten Beckons ask once more and get an empty page', 10, 2],
+  ['a short first page ends the paging', 9, 1],
+])('%s', async (_name, total, pages) => {
+  const pageLoads = jest.spyOn(LibraryUtils, 'filterVisibleBeckons');
+  serve(range(total));
+  renderWithProviders(library({ ids: range(total) }), { store: service.store });
+  await waitFor(() => expect(shownTiles()).toHaveLength(Math.min(total, 10)));
+  await waitFor(() => expect(pageLoads).toHaveBeenCalledTimes(pages));
+  expect(pageLoads.mock.calls.map((c) => c[2])).toEqual([0, 10].slice(0, pages));
+  // Nothing further is asked for, however the rows are built again.
+  screen.rerender(library({ ids: range(total) }));
+  await act(async () => undefined);
+  expect(pageLoads).toHaveBeenCalledTimes(pages);
+  expect(gets()).toHaveLength(total);
+  pageLoads.mockRestore();
+});
+
+test('a first page started before the ids changed is dropped', async () => {
+  const gate = heldAnswer(envelope(2, itemDescription, { uuid: 'old' }));
+  service.answers.set('GET /beckon/beckons/old', gate.answer);
+  cache(['new']);
+  renderWithProviders(library({ ids: ['old'] }), { store: service.store });
+  await waitFor(() => expect(gets()).toEqual(['GET /beckon/beckons/old']));
+  screen.rerender(library({ ids: ['new'] }));
+  await screen.findByText('tile new');
+  await act(async () => gate.release());
+  expect(shownTiles()).toEqual(['tile new']);
+});
+
+test('a refresh reloads the first page when it ends, showing what the store now holds', async () => {
+  cache(['b0', 'b1']);
+  let markHidden = () => undefined as void;
+  const onRefresh = jest.fn(async () => markHidden());
+  const { UNSAFE_getByType } = renderWithProviders(library({ ids: range(2), onRefresh }), {
+    store: service.store,
+  });
+  await screen.findByText('tile b1');
+  markHidden = () => cache(['b1'], { hidden: true });
+  await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await waitFor(() => expect(shownTiles()).toEqual(['tile b0']));
+  expect(UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+});
+
+test('the search view filters by name and shows every Beckon again when the query is cleared', async () => {
+  const bundles = [new BeckonBundle('b0', 'Red Dragon'), new BeckonBundle('b1', 'Goblin')];
+  cache(['b0', 'b1']);
+  const view = (query: string) => (
+    <SearchBeckonLibrary
+      bundles={bundles}
+      query={query}
+      emptyView={<Text>No results.</Text>}
+      onTap={jest.fn()}
+      tileBuilder={(id) => <Text>{`tile ${id}`}</Text>}
+      onRefresh={async () => undefined}
+    />
+  );
+  renderWithProviders(view('gob'), { store: service.store });
+  await screen.findByText('tile b1');
+  expect(shownTiles()).toEqual(['tile b1']);
+  screen.rerender(view('elf'));
+  await screen.findByText('No results.');
+  screen.rerender(view(''));
+  await screen.findByText('tile b0');
+  expect(shownTiles()).toEqual(['tile b0', 'tile b1']);
+});
