@@ -1,0 +1,202 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { memo, type ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { ERROR_RED } from '../../../../theme';
+import { CrucibleEditText } from '../CrucibleEditText';
+import { EditableContext, useIsInEditMode } from '../EditableContext';
+import { TextController } from '../TextController';
+import { ToggleableEditable } from '../ToggleableEditable';
+import { ToggleableEditText } from '../ToggleableEditText';
+
+const show = (ui: ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
+const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+describe('edit flag', () => {
+  test('is false without a provider and follows the nearest one', () => {
+    function Flag({ id }: { id: string }) {
+      return <Text testID={id}>{String(useIsInEditMode())}</Text>;
+    }
+    show(
+      <>
+        <Flag id="outside" />
+        <EditableContext editMode>
+          <Flag id="editing" />
+          <EditableContext editMode={false}>
+            <Flag id="inner" />
+          </EditableContext>
+        </EditableContext>
+      </>,
+    );
+    expect(screen.getByTestId('outside')).toHaveTextContent('false');
+    expect(screen.getByTestId('editing')).toHaveTextContent('true');
+    expect(screen.getByTestId('inner')).toHaveTextContent('false');
+  });
+
+  test('views that asked re-render when the flag flips, and only then', () => {
+    let renders = 0;
+    const Probe = memo(function Probe() {
+      renders += 1;
+      useIsInEditMode();
+      return <ToggleableEditable view={<Text>shown</Text>} edit={<Text>editing</Text>} />;
+    });
+    const page = (editMode: boolean) => (
+      <PaperProvider>
+        <EditableContext editMode={editMode}>
+          <Probe />
+        </EditableContext>
+      </PaperProvider>
+    );
+    const { rerender } = render(page(false));
+    expect(screen.getByText('shown')).toBeTruthy();
+    rerender(page(false));
+    expect(renders).toBe(1);
+    rerender(page(true));
+    expect(screen.getByText('editing')).toBeTruthy();
+    expect(screen.queryByText('shown')).toBeNull();
+    expect(renders).toBe(2);
+  });
+});
+
+describe('CrucibleEditText', () => {
+  const digitsOnly = (text: string) => /^\d*$/.test(text);
+
+  test('a rejected text turns red and is not reported; an accepted one restores the colour and is', () => {
+    const onChanged = jest.fn();
+    show(
+      <CrucibleEditText
+        testID="field"
+        text="12"
+        showDelete={false}
+        style={{ color: 'navy', fontSize: 18 }}
+        validator={digitsOnly}
+        onChanged={onChanged}
+      />,
+    );
+    expect(colorOf('field')).toBe('navy');
+    fireEvent.changeText(screen.getByTestId('field'), '12a');
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(colorOf('field')).toBe(ERROR_RED);
+    expect(screen.getByTestId('field').props.value).toBe('12a');
+
+    fireEvent.changeText(screen.getByTestId('field'), '123');
+    expect(onChanged).toHaveBeenLastCalledWith('123');
+    expect(colorOf('field')).toBe('navy');
+  });
+
+  test('submitting reports the current text without the validator', () => {
+    const onChanged = jest.fn();
+    show(
+      <CrucibleEditText
+        testID="field"
+        text=""
+        showDelete={false}
+        validator={digitsOnly}
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.changeText(screen.getByTestId('field'), 'x');
+    fireEvent(screen.getByTestId('field'), 'submitEditing');
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(onChanged).toHaveBeenCalledWith('x');
+  });
+
+  test('without a style colour an accepted text is black; a validator answering other than false accepts', () => {
+    const onChanged = jest.fn();
+    show(
+      <CrucibleEditText
+        testID="field"
+        text=""
+        showDelete={false}
+        validator={(text) => (text === 'bad' ? false : (undefined as unknown as boolean))}
+        onChanged={onChanged}
+      />,
+    );
+    fireEvent.changeText(screen.getByTestId('field'), 'bad');
+    expect(colorOf('field')).toBe(ERROR_RED);
+    fireEvent.changeText(screen.getByTestId('field'), 'good');
+    expect(onChanged).toHaveBeenCalledWith('good');
+    expect(colorOf('field')).toBe('black');
+  });
+
+  test('a rebuild with another text keeps what was typed; a caller controller is written through', () => {
+    const field = (text: string, controller?: TextController) => (
+      <PaperProvider>
+        <CrucibleEditText
+          testID="field"
+          text={text}
+          controller={controller}
+          showDelete={false}
+          onChanged={() => {}}
+        />
+      </PaperProvider>
+    );
+    const { rerender } = render(field('first'));
+    expect(screen.getByTestId('field').props.value).toBe('first');
+    fireEvent.changeText(screen.getByTestId('field'), 'typed');
+    rerender(field('second'));
+    expect(screen.getByTestId('field').props.value).toBe('typed');
+
+    const controller = new TextController('held');
+    rerender(field('ignored', controller));
+    expect(screen.getByTestId('field').props.value).toBe('held');
+    fireEvent.changeText(screen.getByTestId('field'), 'held!');
+    expect(controller.text).toBe('held!');
+  });
+
+  test('the delete icon shows only when asked and calls onDelete', () => {
+    const onDelete = jest.fn();
+    const { rerender } = render(
+      <CrucibleEditText testID="field" text="a" showDelete onChanged={() => {}} onDelete={onDelete} />,
+    );
+    fireEvent.press(screen.getByTestId('field-delete'));
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    rerender(<CrucibleEditText testID="field" text="a" showDelete={false} onChanged={() => {}} />);
+    expect(screen.queryByTestId('field-delete')).toBeNull();
+  });
+});
+
+describe('ToggleableEditText', () => {
+  const lines = (count: number) => ({ nativeEvent: { lines: Array.from({ length: count }, () => ({})) } });
+
+  test('an empty text shows nothing outside edit mode and an empty "..." field in edit mode', () => {
+    const { rerender } = show(
+      <ToggleableEditText testID="t" editMode={false} text="" maxLines={2} onChanged={() => {}} />,
+    );
+    expect(screen.getByTestId('t')).toBeEmptyElement();
+    expect(screen.queryByPlaceholderText('...')).toBeNull();
+    rerender(
+      <PaperProvider>
+        <ToggleableEditText testID="t" editMode text="" maxLines={2} onChanged={() => {}} />
+      </PaperProvider>,
+    );
+    expect(screen.getByPlaceholderText('...').props.value).toBe('');
+  });
+
+  test('in edit mode the field reports every change', () => {
+    const onChanged = jest.fn();
+    show(<ToggleableEditText testID="t" editMode text="Old name" maxLines={2} onChanged={onChanged} />);
+    fireEvent.changeText(screen.getByTestId('t'), 'New name');
+    expect(onChanged).toHaveBeenCalledWith('New name');
+  });
+
+  test('a text longer than its lines collapses with "more" and expands with "less"', () => {
+    show(
+      <ToggleableEditText testID="t" editMode={false} text="long story" maxLines={10} onChanged={() => {}} />,
+    );
+    fireEvent(screen.getByTestId('t-text'), 'textLayout', lines(12));
+    expect(screen.getByTestId('t-text').props.numberOfLines).toBe(10);
+    fireEvent.press(screen.getByText('more'));
+    expect(screen.getByTestId('t-text').props.numberOfLines).toBeUndefined();
+    fireEvent.press(screen.getByText('less'));
+    expect(screen.getByTestId('t-text').props.numberOfLines).toBe(10);
+  });
+
+  test('a text that fits has no link', () => {
+    show(<ToggleableEditText testID="t" editMode={false} text="short" maxLines={2} onChanged={() => {}} />);
+    fireEvent(screen.getByTestId('t-text'), 'textLayout', lines(2));
+    expect(screen.queryByText('more')).toBeNull();
+    expect(screen.getByTestId('t-text').props.numberOfLines).toBeUndefined();
+  });
+});
