@@ -1,0 +1,80 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { GenerationPrompt } from '../../../model/user/SubmittedGeneration';
+import { GenerationLoadingPage } from '../GenerationLoadingPage';
+import {
+  renderUnderRoot,
+  startGeneratorApp,
+  TEST_GLOBALS,
+  type GeneratorTestApp,
+} from '../../../../test/generator';
+import { settleStreams } from '../../../../test/contexts';
+
+let app: GeneratorTestApp;
+afterEach(() => app.stop());
+
+const fill = () => screen.getByTestId('liquid-progress').props.accessibilityValue.now as number;
+const advance = (ms: number) => act(() => app.t.clock.advance(ms));
+
+async function openPage(startedAgoMs: number, globals: object = TEST_GLOBALS) {
+  app = await startGeneratorApp(globals);
+  const view = await renderUnderRoot(
+    app,
+    <GenerationLoadingPage
+      note=""
+      prompt={new GenerationPrompt('grim  the tired', 'A knight')}
+      timeStarted={app.t.clock.now() - startedAgoMs}
+    />,
+  );
+  return view;
+}
+
+describe('GenerationLoadingPage', () => {
+  it('fills over 60 s from the submission, then stops its timer', async () => {
+    await openPage(0);
+    expect(screen.getByTestId('generation-loading-name').props.children).toBe('Grim The Tired');
+    expect(screen.getByText('Beckoning takes approximately 60 seconds. ')).toBeTruthy();
+    expect(fill()).toBe(0);
+    await advance(30_000);
+    expect(fill()).toBe(50);
+    await advance(29_900);
+    expect(app.t.clock.pendingTimers()).toBe(1);
+    await advance(100);
+    expect(fill()).toBe(100);
+    expect(app.t.clock.pendingTimers()).toBe(0);
+  });
+
+  it.each([
+    ['half full 30 s after the start', 30_000, 50, 30_000],
+    ['full at once after more than a minute; the first tick stops the timer', 90_000, 100, 100],
+    ['empty with a start in the future, and still rising', -6_000, 0, 66_000],
+  ])('is %s', async (_case, ago, first, untilFull) => {
+    await openPage(ago);
+    expect(fill()).toBe(first);
+    await advance(untilFull - 100);
+    if (ago < 60_000) expect(app.t.clock.pendingTimers()).toBe(1);
+    await advance(100);
+    expect(fill()).toBe(100);
+    expect(app.t.clock.pendingTimers()).toBe(0);
+  });
+
+  it('cancels its timer when it goes', async () => {
+    const view = await openPage(0);
+    await advance(1_000);
+    view.unmount();
+    expect(app.t.clock.pendingTimers()).toBe(0);
+  });
+
+  it('opens the community link, and does nothing without one', async () => {
+    await openPage(0);
+    fireEvent.press(screen.getByTestId('generation-loading-join'));
+    await settleStreams();
+    expect(app.t.platform.memoryDevices!.sharing.opened).toEqual(['https://discord.test/invite']);
+    app.stop();
+
+    await openPage(0, { generation: TEST_GLOBALS.generation });
+    fireEvent.press(screen.getByTestId('generation-loading-join'));
+    await settleStreams();
+    expect(app.t.platform.memoryDevices!.sharing.opened).toEqual([]);
+  });
+});
