@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { BeckonSocialActivity, InspirationReference } from '../../../model/social/BeckonSocialActivity';
 import { resetInAppReviewForTests } from '../../../model/user/InAppReview';
 import { UserModel } from '../../../model/user/UserModel';
-import { platform } from '../../../platform';
+import { platform, type Preferences } from '../../../platform';
 import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
 import { SharedPreferencesContext } from '../../notifiers/SharedPreferencesContext';
 import { FetchActivityAction, SocialActivityMutator } from '../../redux/feed/SocialActivityMutator';
@@ -15,19 +15,23 @@ import { installTestPlatform, settleStreams } from '../../../../test/contexts';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
 
+let prefs: Preferences;
+
 function withRoot(ui: ReactElement, uid: string) {
   const user = new UserModel(uid, 'Me', false, new Set(), 5, 0, new Set(), null);
   return (
     <CurrentUserContext value={user}>
       <GlobalsContext value={{ in_app_review_rate: 3 }}>
-        <SharedPreferencesContext value={platform().preferences}>{ui}</SharedPreferencesContext>
+        <SharedPreferencesContext value={prefs}>{ui}</SharedPreferencesContext>
       </GlobalsContext>
     </CurrentUserContext>
   );
 }
 
 function heartColour(): unknown {
-  const icon = screen.getByTestId('inspire-button').findAll((n) => typeof n.props.color === 'string')[0];
+  const icon = screen
+    .getByTestId('inspire-button')
+    .findAll((n: { props: { color?: unknown } }) => typeof n.props.color === 'string')[0];
   return icon?.props.color;
 }
 
@@ -50,6 +54,7 @@ describe('InspireButton against the social service', () => {
     world = await startSocialWorld();
     owner = await world.addUser('owner-1', 'Owner');
     beckonId = await world.publish(owner);
+    prefs = await platform().preferences.open();
     mutator = new SocialActivityMutator(world.store, owner, beckonId);
     await mutator.load();
     world.requests.length = 0;
@@ -115,8 +120,9 @@ describe('InspireButton from the cached activity', () => {
     );
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     installTestPlatform();
+    prefs = await platform().preferences.open();
   });
 
   it.each([
