@@ -210,7 +210,7 @@ describe('set-up', () => {
 
   test('the style pictures are downloaded into the image cache under their addresses', async () => {
     await showShell();
-    expect(t.platform.imageCache.prefetched.sort()).toEqual([
+    expect([...(t.platform.memoryDevices?.imageCache.prefetched ?? [])].sort()).toEqual([
       'https://img.test/ink/0.png',
       'https://img.test/oil/0.png',
       'https://img.test/oil/2.png',
