@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, View } from 'react-native';
+
+export interface ThreeBounceProps {
+  size: number;
+  color: string;
+  /** One cycle of the three dots. */
+  durationMs: number;
+}
+
+const DOTS = [0, 1, 2] as const;
+
+/** Three dots that swell and shrink one after the other. */
+export function ThreeBounce({ size, color, durationMs }: ThreeBounceProps) {
+  const [phase] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(phase, {
+        toValue: 1,
+        duration: durationMs,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [phase, durationMs]);
+
+  const dot = size / 3;
+  return (
+    <View
+      testID="three-bounce"
+      accessibilityRole="progressbar"
+      style={{
+        flexDirection: 'row',
+        width: size * 2,
+        height: size,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {DOTS.map((i) => {
+        // each dot peaks a fifth of a cycle after the one before it
+        const start = i * 0.2;
+        const scale = phase.interpolate({
+          inputRange: [0, start, start + 0.3, start + 0.6, 1],
+          outputRange: [0, 0, 1, 0, 0],
+        });
+        return (
+          <Animated.View
+            key={i}
+            style={{
+              width: dot,
+              height: dot,
+              marginHorizontal: dot / 4,
+              borderRadius: dot / 2,
+              backgroundColor: color,
+              transform: [{ scale }],
+            }}
+          />
+        );
+      })}
+    </View>
+  );
+}
