@@ -99,6 +99,23 @@ describe('ChatFeed', () => {
     expect(store.getState().userChats.beckons).toHaveLength(1);
   });
 
+  it('reopens on the newest five messages and shows older ones when the top of the list is reached', async () => {
+    const beckon = await character();
+    open(beckon);
+    for (const text of ['one', 'two', 'three']) await send(text);
+    screen.unmount();
+
+    open(beckon);
+    await waitForInput();
+    // persona (never shown), greeting, then three exchanges: the newest five start at "two"
+    expect(texts('chat-text-mine')).toEqual(['three', 'two']);
+    expect(texts('chat-text-other')).toHaveLength(3);
+    fireEvent(screen.getByTestId('chat-messages'), 'endReached');
+    await screen.findByText('one', {}, { timeout: 3000 });
+    expect(texts('chat-text-mine')).toEqual(['three', 'two', 'one']);
+    expect(texts('chat-text-other')).toHaveLength(4);
+  });
+
   it('offers Continue after a cut reply, and Continue is sent as the Beckoner’s own message', async () => {
     const beckon = await character('grim');
     const chat = FablemintServer.instance.chat;
