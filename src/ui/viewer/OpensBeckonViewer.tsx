@@ -1,0 +1,40 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable } from 'react-native';
+
+/** What the openers need of a navigator. */
+export interface PushingNavigation {
+  dispatch(action: ReturnType<typeof StackActions.push>): void;
+}
+
+/** Pushes the Beckon page of `id` on the given navigator. */
+export function openBeckonViewer(navigation: PushingNavigation, id: string): void {
+  navigation.dispatch(StackActions.push('/entity', { id }));
+}
+
+export interface OpensBeckonViewerProps {
+  children: ReactNode;
+  id: string;
+  /** Called after the page was pushed. */
+  onOpened?: () => void;
+  testID?: string;
+}
+
+/** A tap anywhere on the child, its empty parts included, opens the Beckon's page. */
+export function OpensBeckonViewer({ children, id, onOpened, testID }: OpensBeckonViewerProps) {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      testID={testID ?? 'opens-beckon-viewer'}
+      accessibilityRole="link"
+      onPress={() => {
+        openBeckonViewer(navigation, id);
+        onOpened?.();
+      }}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+OpensBeckonViewer.openBeckonViewer = openBeckonViewer;
