@@ -1,0 +1,104 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { RefreshControl } from 'react-native';
+
+import { settleStreams } from '../../../../test/contexts';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
+import { MediaSelectionPage } from '../../media/MediaLibraryPage';
+import { MediaLibraryView } from '../MediaLibraryView';
+
+let world: SocialWorld;
+beforeEach(async () => {
+  world = await startSocialWorld();
+});
+afterEach(() => world.close());
+
+/** Gives the signed-in Beckoner `n` pictures; returns their ids as the library lists them (newest first). */
+function addMedia(n: number): string[] {
+  const ids: string[] = [];
+  for (let i = 0; i < n; i++)
+    ids.unshift(world.backend.backend.storage.createMedia(world.me, `https://pictures.test/${i}.png`).uuid);
+  return ids;
+}
+
+const libraryPages = () => world.sent('GET /beckon/media_library');
+const settle = () => settleStreams(() => world.settle());
+const imagesIn = (row: number) =>
+  within(screen.getByTestId(`item-library-row-${row}`)).queryAllByTestId(/^media-library-image-/);
+
+test('the first opening loads the library, then shows the pictures three to a row and reports a tap', async () => {
+  const ids = addMedia(7);
+  const onSelect = jest.fn();
+  renderWithProviders(<MediaSelectionPage onSelect={onSelect} />, { store: world.store });
+  expect(screen.getByText('Beckon Media')).toBeTruthy();
+  expect(screen.getByText('Generating media library. This may take a moment.')).toBeTruthy();
+  await screen.findByTestId(`media-library-image-${ids[6]}`);
+  await settle();
+  expect([0, 1, 2].map((r) => imagesIn(r).length)).toEqual([3, 3, 1]);
+  expect(screen.queryByTestId('item-library-row-3')).toBeNull();
+  fireEvent.press(screen.getByTestId(`media-library-image-${ids[4]}`));
+  expect(onSelect).toHaveBeenCalledWith(ids[4]);
+  expect(libraryPages()).toEqual(['GET /beckon/media_library?count=18']);
+  await settle();
+});
+
+test('a full page asks for the next one by the number of ids held, once the last record is cached', async () => {
+  const ids = addMedia(19);
+  const last = ids[17]!;
+  world.failBeckons('get', `/beckon/media/${last}`, 'Not yet');
+  renderWithProviders(<MediaLibraryView onSelect={jest.fn()} />, { store: world.store });
+  await screen.findByTestId(`media-library-image-${ids[0]}`);
+  await settle();
+  // Six rows; the trigger row is built, but the last picture's record is missing.
+  expect(screen.getByTestId('item-library-row-5')).toBeTruthy();
+  expect(libraryPages()).toEqual(['GET /beckon/media_library?count=18']);
+
+  world.backend.server.resetHandlers();
+  screen.unmount();
+  renderWithProviders(<MediaLibraryView onSelect={jest.fn()} />, { store: world.store });
+  await screen.findByTestId(`media-library-image-${ids[18]}`);
+  await settle();
+  expect(libraryPages()).toEqual([
+    'GET /beckon/media_library?count=18',
+    'GET /beckon/media_library?count=18&offset=18',
+  ]);
+  expect(imagesIn(6)).toHaveLength(1);
+});
+
+test('a failing next page is not asked for again at every rebuild', async () => {
+  const ids = addMedia(20);
+  // Later pages fail; the first goes through to the back end.
+  world.backend.server.use(
+    http.get(`${world.backend.urls.beckons}/beckon/media_library`, ({ request }) =>
+      new URL(request.url).searchParams.has('offset')
+        ? HttpResponse.json({ detail: 'Resting' }, { status: 400 })
+        : undefined,
+    ),
+  );
+  renderWithProviders(<MediaLibraryView onSelect={jest.fn()} />, { store: world.store });
+  await screen.findByTestId(`media-library-image-${ids[0]}`);
+  await settle();
+  await settle();
+  expect(libraryPages().filter((r) => r.includes('offset=18'))).toHaveLength(1);
+  expect(world.store.getState().userMediaLibrary).toMatchObject({ hasMore: true, fetching: false });
+  expect(world.store.getState().userMediaLibrary.mediasIds).toHaveLength(18);
+});
+
+test('a failed or empty library shows "No media", and pulling down tries again', async () => {
+  world.failBeckons('get', '/beckon/media_library', 'Resting', 400);
+  const { UNSAFE_getByType } = renderWithProviders(<MediaLibraryView onSelect={jest.fn()} />, {
+    store: world.store,
+  });
+  await screen.findByText('No media');
+  await settle();
+  const before = libraryPages().length;
+  world.backend.server.resetHandlers();
+  const ids = addMedia(2);
+  await act(async () => UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await screen.findByTestId(`media-library-image-${ids[1]}`);
+  await settle();
+  // The refresh, then its follow-up page once the last record is at hand.
+  expect(libraryPages().slice(before)[0]).toBe('GET /beckon/media_library?count=18');
+  await waitFor(() => expect(screen.queryByText('No media')).toBeNull());
+});
