@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { settleStreams } from '../../../../test/contexts';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
+import { CollectionData } from '../../../model/beckon/collection/Collection';
 import type { JsonObject } from '../../../model/JsonReader';
 import { FetchBeckonsAction } from '../../redux/beckonActions';
 import { BeckonMutatorProvider, BeckonProvider } from '../BeckonProvider';
@@ -36,7 +37,7 @@ describe('BeckonProvider', () => {
     await settleStreams(() => world.settle());
     expect(fetches()).toHaveLength(1);
 
-    const cached = world.store.state.beckons.get(id)!;
+    const cached = world.store.state.beckons.get(id)!.cast(CollectionData);
     const renamed = cached.update({ data: cached.data.update({ description: 'Changed.' }) });
     await settleStreams(async () => world.store.dispatch(new FetchBeckonsAction([renamed])));
     expect(builder).toHaveBeenLastCalledWith(renamed);
