@@ -1,0 +1,102 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Beckon } from '../../model/beckon/Beckon';
+import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
+import { platform } from '../../platform';
+import { BeckonProvider } from '../beckon/BeckonProvider';
+import { MediaProvider } from '../media/MediaProvider';
+import { useCurrentUser } from '../notifiers/CurrentUserContext';
+import { ShimmerCircle } from '../shimmer/ShimmerCircle';
+import { UserSocialProfileProvider } from './UserSocialProviderProvider';
+
+/** The largest size, in pixels, a picture is decoded to; full size when absent. */
+export interface DecodeSize {
+  width?: number;
+  height?: number;
+}
+
+function sizeOf({ width, height }: DecodeSize): DecodeSize {
+  return { ...(width !== undefined ? { width } : {}), ...(height !== undefined ? { height } : {}) };
+}
+
+export interface UserProfilePhotoProps extends DecodeSize {
+  profile: UserSocialProfile;
+  /** Shown while the picture's records load; the providers' default loader when absent. */
+  placeholder?: ReactNode;
+}
+
+/** A Beckoner's picture: its own media, else its profile Beckon's main image, else the grey logo. */
+export function UserProfilePhoto({ profile, placeholder, ...size }: UserProfilePhotoProps) {
+  const loading = placeholder !== undefined ? { placeholder } : {};
+  if (profile.profileMedia !== null) {
+    return (
+      <MediaProvider
+        mediaId={profile.profileMedia}
+        {...loading}
+        builder={(media) => <CircularImageProfilePhoto url={media.url} {...sizeOf(size)} />}
+      />
+    );
+  }
+  if (profile.profileBeckon !== null) {
+    return (
+      <BeckonProvider
+        id={profile.profileBeckon}
+        {...(placeholder !== undefined ? { loading: placeholder } : {})}
+        builder={(beckon) => <BeckonProfilePhoto beckon={beckon} {...sizeOf(size)} />}
+      />
+    );
+  }
+  return <GreyLogo />;
+}
+
+/** A Beckon's main image as a profile picture. */
+export function BeckonProfilePhoto({ beckon, ...size }: { beckon: Beckon } & DecodeSize) {
+  return (
+    <MediaProvider
+      mediaId={beckon.data.getMainMedia()}
+      builder={(media) => <CircularImageProfilePhoto url={media.url} {...sizeOf(size)} />}
+    />
+  );
+}
+
+/** Any picture address in a white circle filling its parent. */
+export function CircularImageProfilePhoto({ url, width, height }: { url: string } & DecodeSize) {
+  const { Image } = platform().imageCache;
+  // The image port has no decode bound yet; the sizes are kept for when it does.
+  void width;
+  void height;
+  return (
+    <View testID="circular-profile-photo" style={styles.circle}>
+      <Image uri={url} cacheKey={url} style={styles.fill} testID="profile-photo-image" />
+    </View>
+  );
+}
+
+/** The signed-in Beckoner's own picture; a shimmering circle while it loads. */
+export function CurrentUserBeckonProfilePhoto() {
+  const { uid } = useCurrentUser();
+  return (
+    <UserSocialProfileProvider
+      uid={uid}
+      builder={(profile) => <UserProfilePhoto profile={profile} placeholder={<ShimmerCircle />} />}
+    />
+  );
+}
+
+// Stands in for the grey logo image until that asset is in the app.
+function GreyLogo() {
+  return <View testID="profile-photo-logo" style={[styles.fill, styles.logo]} />;
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    flex: 1,
+    alignSelf: 'stretch',
+    borderRadius: 9999,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+  },
+  fill: { width: '100%', height: '100%' },
+  logo: { borderRadius: 9999, backgroundColor: '#bdbdbd' },
+});
