@@ -1,9 +1,10 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { ScrollView, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { GenerationPrompt, type GeneratorRestore } from '../../model/user/SubmittedGeneration';
 import { pushRoute } from '../../util/Routes';
-import { popRoute } from '../../util/navigation';
+import { navigationRef, popRoute, type RootStackParamList } from '../../util/navigation';
 import { BeckoningInformationPage } from './BeckoningInformationPage';
 import { GeneratorInputForm, type GeneratorInputProps } from './GeneratorInputForm';
 import { requireGeneratorInputConfig } from './GeneratorInputPageConfigs';
@@ -44,8 +45,11 @@ export function openFreshGeneratorInput(beckonType: number, style: number): void
   );
 }
 
-/** Reopens the form refilled with a failed submission and its failure text. */
-export function openRestoredGeneratorInput(restore: GeneratorRestore): void {
+/** Reopens the form refilled with a failed submission and its failure text (on the app's navigator by default). */
+export function openRestoredGeneratorInput(
+  restore: GeneratorRestore,
+  navigator: NavigationContainerRef<RootStackParamList> = navigationRef,
+): void {
   const { submitted } = restore;
   pushRoute(
     <GeneratorInputPage
@@ -55,5 +59,6 @@ export function openRestoredGeneratorInput(restore: GeneratorRestore): void {
       prompt={submitted.prompt}
       error={restore.error}
     />,
+    navigator,
   );
 }
