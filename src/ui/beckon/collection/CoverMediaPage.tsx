@@ -1,0 +1,31 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CrispAppBar } from '../../crisp/CrispAppBar';
+import { MediaLibraryView } from '../../library/MediaLibraryView';
+
+export interface CoverMediaPageProps {
+  /** The picked picture's media id; the page closes itself afterwards. */
+  onSelected: (mediaId: string) => void;
+}
+
+/** The page on which the Beckoner picks a collection's cover from the media library. */
+export function CoverMediaPage({ onSelected }: CoverMediaPageProps) {
+  const navigation = useNavigation();
+  return (
+    <View testID="cover-media-page" style={styles.page}>
+      {CrispAppBar(null, 'Beckon Media', [])}
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <MediaLibraryView
+          onSelect={(mediaId) => {
+            onSelected(mediaId);
+            navigation.goBack();
+          }}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: 'white' } });
