@@ -39,7 +39,7 @@ function CharacterChat({ beckon, data }: { beckon: Beckon; data: CharacterData }
   const uuid = beckon.metadata.uuid;
   const mainMediaId = data.getMainMedia();
 
-  // One controller for the screen's lifetime; the contexts it reads are taken as they are at opening.
+  // One controller for the screen's lifetime: the Beckoner and the Beckon stay the same while it is open.
   const [controller] = useState(
     () =>
       new ChatFeedController({
@@ -55,6 +55,11 @@ function CharacterChat({ beckon, data }: { beckon: Beckon; data: CharacterData }
       }),
   );
   useEffect(() => controller.attach(), [controller]);
+  // The review rules read the user record as it is at the time of the send.
+  useEffect(
+    () => controller.setTryReview(() => tryInAppReview({ user, globals })),
+    [controller, user, globals],
+  );
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
 
   return (

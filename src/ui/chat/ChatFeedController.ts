@@ -238,6 +238,11 @@ export class ChatFeedController {
     }
   }
 
+  /** Replaces the review step (the contexts it reads may change while the screen is open). */
+  setTryReview(tryReview: () => void): void {
+    this.deps.tryReview = tryReview;
+  }
+
   showReset(): void {
     if (!this.current.resetRow) this.set({ resetRow: true });
   }
