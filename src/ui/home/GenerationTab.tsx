@@ -2,25 +2,41 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { GeneratorRestore } from '../../model/user/SubmittedGeneration';
-import { PlaceholderPage } from '../placeholders/PlaceholderPage';
+import { pushRoute } from '../../util/Routes';
+import { GenerationLoadingPage } from '../generator/GenerationLoadingPage';
+import { GenerationMenu } from '../generator/GenerationMenu';
+import { GeneratorInputPage } from '../generator/GeneratorInputPage';
 import type { GenerationPage, NavigatorKey } from './mainNavigatorSetup';
 
 export function GenerationTabPage({ page }: { page: GenerationPage }) {
   if (page.kind === 'loading') {
     return (
-      <View testID="generation-tab-loading" style={styles.page}>
-        <PlaceholderPage route="/create/loading" canPop={false} />
+      // A new generation gets a fresh page (and fill).
+      <View key={`loading-${page.timeStarted}`} testID="generation-tab-loading" style={styles.page}>
+        <GenerationLoadingPage note={page.note} prompt={page.prompt} timeStarted={page.timeStarted} />
       </View>
     );
   }
   return (
-    <View testID="generation-tab-menu" style={styles.page}>
-      <PlaceholderPage route="/create" canPop={false} />
+    <View key="menu" testID="generation-tab-menu" style={styles.page}>
+      <GenerationMenu status={page.status} />
     </View>
   );
 }
 
 /** Opens the generation form refilled from a failed generation, on the app's navigator. */
-export function openGenerationRestore(_restore: GeneratorRestore, _navigator: NavigatorKey): void {}
+export function openGenerationRestore(restore: GeneratorRestore, navigator: NavigatorKey): void {
+  const { submitted } = restore;
+  pushRoute(
+    <GeneratorInputPage
+      beckonType={submitted.beckonType}
+      style={submitted.style}
+      options={submitted.options}
+      prompt={submitted.prompt}
+      error={restore.error}
+    />,
+    navigator,
+  );
+}
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

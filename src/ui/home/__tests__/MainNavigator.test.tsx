@@ -122,6 +122,7 @@ describe('the generation tab', () => {
     ['ERROR already seen: the menu', 2, 0, true, 'generation-tab-menu'],
     ['FINISHED already seen: the menu', 1, 0, true, 'generation-tab-menu'],
   ])('%s, and no notification', async (_what, state, age, seen, testID) => {
+    getBeckon.mockResolvedValue(lantern());
     const { manager, report, subscribers } = fakeManager();
     await showShell({ tab: 2, manager });
     expect(screen.getByTestId('generation-tab-menu')).toBeTruthy();
@@ -129,7 +130,6 @@ describe('the generation tab', () => {
     await settleStreams();
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.queryByTestId('top-notification')).toBeNull();
-    expect(getBeckon).not.toHaveBeenCalled();
     screen.unmount();
     expect(subscribers.size).toBe(0);
   });
@@ -164,6 +164,12 @@ describe('the generation tab', () => {
     expect(screen.getByText('Failed to beckon grim lantern. Try again?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('top-notification'));
     expect(screen.queryByTestId('top-notification')).toBeNull();
+    // The form, refilled with the earlier order and its failure.
+    await screen.findByTestId('generator-input-page');
+    expect(screen.getByDisplayValue('grim lantern')).toBeTruthy();
+    expect(screen.getByDisplayValue('A lamp that hums')).toBeTruthy();
+    expect(screen.getByText('The forge is cold')).toBeTruthy();
+    await act(async () => navigationRef.goBack());
 
     await writeStatus({ state: 1, result: 'b-new' });
     expect(getBeckon).toHaveBeenCalledWith('b-new');
@@ -175,13 +181,15 @@ describe('the generation tab', () => {
 describe('tabs', () => {
   test('a change of tab reports its screen, the starting tab does not; pages stay mounted', async () => {
     await showShell();
-    expect(t.platform.analytics.screens).toEqual([]);
+    // The generation menu reports its own screen when it first shows.
+    const tabScreens = () => t.platform.analytics.screens.filter((s) => s !== 'generation_menu');
+    expect(tabScreens()).toEqual([]);
     fireEvent.press(screen.getByTestId('main-navigator-tab-3'));
     fireEvent.press(screen.getByTestId('main-navigator-tab-3'));
     fireEvent.press(screen.getByTestId('main-navigator-tab-0'));
     fireEvent.press(screen.getByTestId('main-navigator-tab-2'));
     await settleStreams();
-    expect(t.platform.analytics.screens).toEqual(['/library', '/home', '/create']);
+    expect(tabScreens()).toEqual(['/library', '/home', '/create']);
     expect(screen.getByTestId('main-navigator-page-2')).toBeVisible();
     // Hidden, yet kept with its state.
     expect(screen.getByTestId('main-navigator-page-0', { includeHiddenElements: true })).not.toBeVisible();
@@ -194,7 +202,7 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('main-navigator-tab-1'));
     await settleStreams();
     expect(screen.getByTestId('discovery-disabled')).toBeVisible();
-    expect(t.platform.analytics.screens).toEqual(['/explore']);
+    expect(t.platform.analytics.screens.filter((s) => s !== 'generation_menu')).toEqual(['/explore']);
   });
 });
 
