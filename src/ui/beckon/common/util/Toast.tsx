@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { Portal, Text } from 'react-native-paper';
 
 import { platform } from '../../../../platform';
-import type { TimerHandle } from '../../../../platform/clock';
+import type { Clock, TimerHandle } from '../../../../platform/clock';
 
 /** How long a short toast stays. */
 export const SHORT_TOAST_MS = 2000;
@@ -14,16 +14,24 @@ export const SHORT_TOAST_MS = 2000;
  */
 export function useShortToast(): { toast: ReactNode; showToast: (text: string) => void } {
   const [text, setText] = useState<string | null>(null);
-  const timer = useRef<TimerHandle | undefined>(undefined);
-
-  useEffect(() => () => platform().clock.clearTimeout(timer.current), []);
-
-  const showToast = useCallback((next: string) => {
-    const clock = platform().clock;
-    clock.clearTimeout(timer.current);
-    setText(next);
-    timer.current = clock.setTimeout(() => setText(null), SHORT_TOAST_MS);
+  // The clock is kept with its timer: the platform may be gone by the time the view is.
+  const timer = useRef<{ clock: Clock; handle: TimerHandle } | null>(null);
+  const cancel = useCallback(() => {
+    timer.current?.clock.clearTimeout(timer.current.handle);
+    timer.current = null;
   }, []);
+
+  useEffect(() => cancel, [cancel]);
+
+  const showToast = useCallback(
+    (next: string) => {
+      cancel();
+      const clock = platform().clock;
+      setText(next);
+      timer.current = { clock, handle: clock.setTimeout(() => setText(null), SHORT_TOAST_MS) };
+    },
+    [cancel],
+  );
 
   const toast =
     text === null ? null : (
