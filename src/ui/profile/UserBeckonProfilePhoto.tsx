@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { Beckon } from '../../model/beckon/Beckon';
 import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
@@ -84,9 +84,10 @@ export function CurrentUserBeckonProfilePhoto() {
   );
 }
 
-// Stands in for the grey logo image until that asset is in the app.
+const GREY_LOGO = require('../../../assets/images/logo_grey.png') as number;
+
 function GreyLogo() {
-  return <View testID="profile-photo-logo" style={[styles.fill, styles.logo]} />;
+  return <Image testID="profile-photo-logo" source={GREY_LOGO} style={styles.fill} resizeMode="cover" />;
 }
 
 const styles = StyleSheet.create({
@@ -98,5 +99,4 @@ const styles = StyleSheet.create({
     backgroundColor: '#ffffff',
   },
   fill: { width: '100%', height: '100%' },
-  logo: { borderRadius: 9999, backgroundColor: '#bdbdbd' },
 });
