@@ -14,6 +14,10 @@ import { startTestBackend, type TestBackend } from '../../../../test/localBacken
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { itemBeckon } from '../../../../test/storeFixtures';
 
+// Real requests through msw: generous bounds for a busy machine (they never pass time on their own).
+const WAIT_MS = 10_000;
+jest.setTimeout(30_000);
+
 let t: TestBackend;
 let uid: string;
 let store: FMStore;
@@ -61,7 +65,7 @@ const texts = (id: 'chat-text-mine' | 'chat-text-other') =>
   screen.queryAllByTestId(id).map((n) => n.props.children as string);
 
 async function waitForInput() {
-  return screen.findByTestId('chat-input-field', {}, { timeout: 3000 });
+  return screen.findByTestId('chat-input-field', {}, { timeout: WAIT_MS });
 }
 
 async function send(text: string) {
@@ -80,6 +84,9 @@ describe('ChatFeed', () => {
     expect(texts('chat-text-other')).toHaveLength(1);
     expect(store.getState().userChats.beckons?.map((b) => b.beckonUuid)).toEqual([beckon.metadata.uuid]);
     expect(await t.platform.admin.docDb.query('chat_sessions', {})).toHaveLength(1);
+    expect(
+      await within(screen.getByTestId('chat-title-picture')).findByTestId('profile-photo-image'),
+    ).toBeTruthy();
   });
 
   it('sends the typed message and shows the reply; reopening resumes the same conversation', async () => {
@@ -111,7 +118,7 @@ describe('ChatFeed', () => {
     expect(texts('chat-text-mine')).toEqual(['three', 'two']);
     expect(texts('chat-text-other')).toHaveLength(3);
     fireEvent(screen.getByTestId('chat-messages'), 'endReached');
-    await screen.findByText('one', {}, { timeout: 3000 });
+    await screen.findByText('one', {}, { timeout: WAIT_MS });
     expect(texts('chat-text-mine')).toEqual(['three', 'two', 'one']);
     expect(texts('chat-text-other')).toHaveLength(4);
   });
@@ -187,10 +194,10 @@ describe('ChatFeed', () => {
       .spyOn(FablemintServer.instance.chat, 'createSession')
       .mockRejectedValueOnce(new ServiceFailure('An unknown error has occurred.'));
     open(beckon);
-    expect(await screen.findByTestId('chat-error', {}, { timeout: 3000 })).toHaveTextContent(
+    expect(await screen.findByTestId('chat-error', {}, { timeout: WAIT_MS })).toHaveTextContent(
       'Something went wrong. Please try again',
     );
-    expect(screen.getByTestId('chat-empty')).toBeTruthy();
+    expect(within(screen.getByTestId('chat-empty')).getByTestId('chat-empty-picture')).toBeTruthy();
     expect(screen.getByTestId('chat-waiting')).toBeTruthy();
   });
 
