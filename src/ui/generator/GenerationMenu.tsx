@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import { StringCasingExtension } from '../../util/FormatingUtils';
 import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
+import { BeckonProfilePhoto } from '../profile/UserBeckonProfilePhoto';
 import { UserLabelAndImageShimmer } from '../shimmer/UserLabelAndImageShimmer';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
 import { GENERATION_BUTTON_HEIGHT, GenerationButton } from './GenerationButton';
@@ -38,13 +39,10 @@ function FinishedBeckonPhoto({ beckon }: { beckon: Beckon }) {
   return (
     <View
       testID={`generation-menu-photo-${beckon.metadata.uuid}`}
-      style={{
-        width: PHOTO_SIZE,
-        height: PHOTO_SIZE,
-        borderRadius: PHOTO_SIZE / 2,
-        backgroundColor: '#e0e0e0',
-      }}
-    />
+      style={{ width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2, overflow: 'hidden' }}
+    >
+      <BeckonProfilePhoto beckon={beckon} />
+    </View>
   );
 }
 

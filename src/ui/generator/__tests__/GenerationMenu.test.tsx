@@ -3,7 +3,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { GenerationState, GenerationStatus } from '../../../model/user/GenerationStatus';
 import { TabController, MainNavigatorContext } from '../../home/MainNavigatorContext';
-import { FetchBeckonsAction } from '../../redux/beckonActions';
+import { Media } from '../../../model/user/MediaLibrary';
+import { FetchBeckonsAction, FetchMediasAction } from '../../redux/beckonActions';
 import { FMStore } from '../../redux/store';
 import { GenerationMenu } from '../GenerationMenu';
 import { NoBeckonsYet } from '../NoBeckonsYet';
@@ -72,11 +73,16 @@ describe('GenerationMenu', () => {
     await settleStreams();
     expect(screen.getByTestId('user-label-shimmer')).toBeTruthy();
 
-    await settleStreams(async () =>
-      store.dispatch(new FetchBeckonsAction([itemBeckon('bk-1', 'lantern of  dawn')])),
-    );
+    await settleStreams(async () => {
+      store.dispatch(new FetchBeckonsAction([itemBeckon('bk-1', 'lantern of  dawn')]));
+      store.dispatch(new FetchMediasAction([new Media('media-b', 'https://img.test/lantern.png', 1)]));
+    });
     expect(screen.queryByTestId('user-label-shimmer')).toBeNull();
     expect(screen.getByText('Lantern Of Dawn')).toBeTruthy();
+    // The main image: the first visible one.
+    expect(screen.getByTestId('profile-photo-image').props.source).toEqual({
+      uri: 'https://img.test/lantern.png',
+    });
     fireEvent.press(screen.getByTestId('generation-menu-finished-open'));
     await settleStreams();
     expect(JSON.parse(screen.getByTestId('route-params').props.children as string)).toEqual({ id: 'bk-1' });
