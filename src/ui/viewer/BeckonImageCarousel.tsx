@@ -1,0 +1,68 @@
+import { useState } from 'react';
+import {
+  ScrollView,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { AvailableImage } from '../../model/common/AvailableImage';
+import { AvailableImageView } from '../media/AvailableImageView';
+import { HINT_GREY, INDICATOR_COLOR } from '../theme';
+
+/** The visible images in ascending slot order. */
+export function visibleImagesInOrder(images: readonly AvailableImage[]): AvailableImage[] {
+  return images.filter((i) => i.visible).sort((a, b) => a.slot - b.slot);
+}
+
+/** A Beckon's visible images, one per page across the screen, with page dots when there are several. */
+export function BeckonImageCarousel({ images }: { images: readonly AvailableImage[] }) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const shown = visibleImagesInOrder(images);
+
+  const onPageTurned = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    setIndex(Math.max(0, Math.min(shown.length - 1, page)));
+  };
+
+  return (
+    <View testID="beckon-image-carousel">
+      <ScrollView
+        testID="beckon-image-pages"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onMomentumScrollEnd={onPageTurned}
+        style={{ width, height: width }}
+      >
+        {shown.map((image) => (
+          <View key={`${image.slot}-${image.media}`} style={{ width, height: width }}>
+            <AvailableImageView image={image} />
+          </View>
+        ))}
+      </ScrollView>
+      {shown.length >= 2 ? (
+        <View
+          testID="carousel-dots"
+          style={{ marginTop: 1, flexDirection: 'row', justifyContent: 'center', gap: 6 }}
+        >
+          {shown.map((image, i) => (
+            <View
+              key={`${image.slot}-${image.media}`}
+              testID={i === index ? 'carousel-dot-current' : 'carousel-dot'}
+              style={{
+                width: 8,
+                height: 8,
+                borderRadius: 4,
+                backgroundColor: i === index ? INDICATOR_COLOR : HINT_GREY,
+              }}
+            />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}

@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import type { Beckon } from '../../model/beckon/Beckon';
+import { AvailableImage } from '../../model/common/AvailableImage';
+import { useShortToast } from '../beckon/common/util/Toast';
+import { AvailableImageView } from '../media/AvailableImageView';
+import { CreateImageBox } from './CreateImageBox';
+
+/** A Beckon holds at most this many images. */
+export const MAX_BECKON_IMAGES = 3;
+export const LAST_VISIBLE_TEXT = 'At least one image must be visible';
+
+const ICON_GREY = '#9e9e9e';
+const SIDE_SCALE = 0.7;
+
+export interface ImageSelectorProps {
+  beckon: Beckon;
+  images: readonly AvailableImage[];
+  /** Receives the images in the selector's order after a change. */
+  onChanged: (images: AvailableImage[]) => void;
+}
+
+/** The images with the slots of the entries at `a` and `b` exchanged, in the same order. */
+function swapSlots(images: readonly AvailableImage[], a: number, b: number): AvailableImage[] {
+  const first = images[a];
+  const second = images[b];
+  if (!first || !second) return [...images];
+  return images.map((image, i) => {
+    if (i === a) return image.update({ slot: second.slot });
+    if (i === b) return image.update({ slot: first.slot });
+    return image;
+  });
+}
+
+/** The edit-mode image carousel: reorder, hide, show and add images. */
+export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps) {
+  const { width } = useWindowDimensions();
+  const [centre, setCentre] = useState(0);
+  const { toast, showToast } = useShortToast();
+  const entries = [...images].sort((a, b) => a.slot - b.slot);
+  const withAdd = entries.length < MAX_BECKON_IMAGES;
+  const itemWidth = width / 2;
+  const height = (width * 9) / 16;
+
+  const toggle = (i: number) => {
+    const image = entries[i]!;
+    const otherVisible = entries.some((other) => other.slot !== image.slot && other.visible);
+    // Showing an image is always allowed; only hiding the last visible one is refused.
+    if (image.visible && !otherVisible) {
+      showToast(LAST_VISIBLE_TEXT);
+      return;
+    }
+    onChanged(entries.map((e, j) => (j === i ? e.update({ visible: !e.visible }) : e)));
+  };
+
+  const onScrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (itemWidth <= 0) return;
+    setCentre(Math.round(event.nativeEvent.contentOffset.x / itemWidth));
+  };
+
+  const scaled = (i: number) => ({ transform: [{ scale: i === centre ? 1 : SIDE_SCALE }] });
+
+  return (
+    <View testID="image-selector" style={{ height }}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={itemWidth > 0 ? itemWidth : undefined}
+        decelerationRate="fast"
+        onMomentumScrollEnd={onScrolled}
+        contentContainerStyle={{ paddingHorizontal: itemWidth / 2 }}
+      >
+        {entries.map((image, i) => (
+          <View
+            key={`${image.slot}-${image.media}`}
+            testID={`image-entry-${i}`}
+            style={[{ width: itemWidth, height }, scaled(i)]}
+          >
+            <View style={[styles.fill, image.visible ? null : { filter: [{ grayscale: 1 }] }]}>
+              <AvailableImageView image={image} />
+              {image.visible ? null : <View testID={`image-hidden-${i}`} style={styles.hiddenLayer} />}
+            </View>
+            <View style={styles.controls}>
+              {i === 0 ? (
+                <View testID={`image-no-left-${i}`} style={styles.iconBox} />
+              ) : (
+                <Pressable
+                  testID={`image-left-${i}`}
+                  accessibilityLabel="Move left"
+                  onPress={() => onChanged(swapSlots(entries, i, i - 1))}
+                >
+                  <Icon source="arrow-left" size={24} color={ICON_GREY} />
+                </Pressable>
+              )}
+              <Pressable
+                testID={`image-eye-${i}`}
+                accessibilityLabel={image.visible ? 'Hide' : 'Show'}
+                onPress={() => toggle(i)}
+              >
+                <Icon source={image.visible ? 'eye' : 'eye-off'} size={18} color={ICON_GREY} />
+              </Pressable>
+              {i === entries.length - 1 ? (
+                <View testID={`image-no-right-${i}`} style={styles.iconBox} />
+              ) : (
+                <Pressable
+                  testID={`image-right-${i}`}
+                  accessibilityLabel="Move right"
+                  onPress={() => onChanged(swapSlots(entries, i, i + 1))}
+                >
+                  <Icon source="arrow-right" size={24} color="black" />
+                </Pressable>
+              )}
+            </View>
+          </View>
+        ))}
+        {withAdd ? (
+          <View
+            testID="image-entry-add"
+            style={[{ width: itemWidth, height, padding: 4 }, scaled(entries.length)]}
+          >
+            <CreateImageBox
+              width={Math.min(width / 1.5, itemWidth - 8)}
+              beckon={beckon}
+              slot={entries.length}
+              onCreated={(mediaId) =>
+                onChanged([...entries, new AvailableImage(mediaId, entries.length, true)])
+              }
+            />
+          </View>
+        ) : null}
+      </ScrollView>
+      {toast}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, overflow: 'hidden' },
+  hiddenLayer: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(158, 158, 158, 0.6)' },
+  controls: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  iconBox: { width: 24, height: 24 },
+});

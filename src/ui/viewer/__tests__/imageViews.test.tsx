@@ -1,0 +1,175 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { installTestPlatform, settleStreams, type TestPlatform } from '../../../../test/contexts';
+import { envelope, itemDescription } from '../../../../test/records';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { Beckon } from '../../../model/beckon/Beckon';
+import { AvailableImage } from '../../../model/common/AvailableImage';
+import { Media } from '../../../model/user/MediaLibrary';
+import { uninstallPlatform } from '../../../platform';
+import { FetchMediasAction } from '../../redux/beckonActions';
+import { FMStore } from '../../redux/store';
+import { SHORT_TOAST_MS } from '../../beckon/common/util/Toast';
+import { BeckonImageCarousel } from '../BeckonImageCarousel';
+import { ImageSelector, LAST_VISIBLE_TEXT } from '../ImageSelector';
+
+const beckon = Beckon.fromJSON(envelope(2, itemDescription, { uuid: 'b-1' }));
+const url = (media: string) => `https://pictures.test/${media}.png`;
+
+let world: TestPlatform;
+let store: FMStore;
+
+beforeEach(() => {
+  world = installTestPlatform();
+  store = new FMStore();
+  // Every picture is cached, so the views draw at once without a request.
+  store.dispatch(new FetchMediasAction(['m-a', 'm-b', 'm-c', 'm-d'].map((id) => new Media(id, url(id), 0))));
+});
+afterEach(() => uninstallPlatform());
+
+/** The pictures shown, in order, by their media id. */
+function shownMedia(): string[] {
+  return screen
+    .getAllByTestId('available-image')
+    .map((image) => (image.props as { source?: { uri?: string } }).source?.uri ?? '')
+    .map((uri) => /\/([^/]+)\.png$/.exec(uri)?.[1] ?? uri);
+}
+
+async function show(ui: React.ReactElement) {
+  renderWithProviders(ui, { store });
+  // Icon fonts load and update once they have arrived.
+  await settleStreams();
+}
+
+const img = (media: string, slot: number, visible = true) => new AvailableImage(media, slot, visible);
+
+describe('BeckonImageCarousel', () => {
+  test('shows the visible images in slot order and dots for them; turning a page marks its dot', async () => {
+    await show(<BeckonImageCarousel images={[img('m-c', 2), img('m-a', 0, false), img('m-b', 1)]} />);
+    expect(shownMedia()).toEqual(['m-b', 'm-c']);
+    expect(screen.getAllByTestId(/^carousel-dot(-current)?$/).map((d) => d.props.testID)).toEqual([
+      'carousel-dot-current',
+      'carousel-dot',
+    ]);
+
+    const { width } = Dimensions.get('window');
+    fireEvent(screen.getByTestId('beckon-image-pages'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: width, y: 0 } },
+    });
+    expect(screen.getAllByTestId(/^carousel-dot(-current)?$/).map((d) => d.props.testID)).toEqual([
+      'carousel-dot',
+      'carousel-dot-current',
+    ]);
+  });
+
+  test.each([
+    ['one visible image', [img('m-a', 0), img('m-b', 1, false)]],
+    ['no image', []],
+  ])('%s: no page dots', async (_case, images) => {
+    await show(<BeckonImageCarousel images={images} />);
+    expect(screen.queryByTestId('carousel-dots')).toBeNull();
+  });
+});
+
+describe('ImageSelector', () => {
+  const three = [img('m-c', 2), img('m-a', 0), img('m-b', 1)];
+
+  async function select(images: AvailableImage[]) {
+    const onChanged = jest.fn<void, [AvailableImage[]]>();
+    await show(<ImageSelector beckon={beckon} images={images} onChanged={onChanged} />);
+    const reported = () => onChanged.mock.calls.at(-1)![0].map((i) => [i.media, i.slot, i.visible]);
+    return { onChanged, reported };
+  }
+
+  test.each([
+    [0, true],
+    [1, true],
+    [2, true],
+    [3, false],
+  ])('with %i images the add tile shows: %p', async (count, withAdd) => {
+    await select(three.slice(0, count).map((image, i) => img(image.media, i)));
+    expect(screen.queryByTestId('create-image-box') !== null).toBe(withAdd);
+  });
+
+  test('entries run in slot order; the first has no left arrow, the last image no right one', async () => {
+    await select([img('m-b', 1), img('m-a', 0)]);
+    expect(shownMedia()).toEqual(['m-a', 'm-b']);
+    expect(screen.getByTestId('image-no-left-0')).toBeTruthy();
+    expect(screen.getByTestId('image-right-0')).toBeTruthy();
+    expect(screen.getByTestId('image-left-1')).toBeTruthy();
+    // The add tile after it changes nothing.
+    expect(screen.getByTestId('image-no-right-1')).toBeTruthy();
+    expect(screen.getByTestId('create-image-box')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'image-left-1',
+      [
+        ['m-a', 1, true],
+        ['m-b', 0, true],
+        ['m-c', 2, true],
+      ],
+    ],
+    [
+      'image-right-1',
+      [
+        ['m-a', 0, true],
+        ['m-b', 2, true],
+        ['m-c', 1, true],
+      ],
+    ],
+    [
+      'image-right-0',
+      [
+        ['m-a', 1, true],
+        ['m-b', 0, true],
+        ['m-c', 2, true],
+      ],
+    ],
+  ])('%s exchanges the two slots and reports the entries in their order', async (arrow, expected) => {
+    const { onChanged, reported } = await select(three);
+    fireEvent.press(screen.getByTestId(arrow));
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(reported()).toEqual(expected);
+  });
+
+  test('the eye hides an image while another is visible; a hidden image is drawn greyed', async () => {
+    const { onChanged, reported } = await select([img('m-a', 0), img('m-b', 1, false), img('m-c', 2)]);
+    expect(screen.queryByTestId('image-hidden-0')).toBeNull();
+    expect(screen.getByTestId('image-hidden-1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('image-eye-0'));
+    expect(reported()).toEqual([
+      ['m-a', 0, false],
+      ['m-b', 1, false],
+      ['m-c', 2, true],
+    ]);
+    fireEvent.press(screen.getByTestId('image-eye-1'));
+    expect(reported()).toEqual([
+      ['m-a', 0, true],
+      ['m-b', 1, true],
+      ['m-c', 2, true],
+    ]);
+    expect(onChanged).toHaveBeenCalledTimes(2);
+  });
+
+  test('hiding the only visible image is refused with a toast', async () => {
+    const { onChanged } = await select([img('m-a', 0, false), img('m-b', 1)]);
+    fireEvent.press(screen.getByTestId('image-eye-1'));
+    expect(onChanged).not.toHaveBeenCalled();
+    expect(screen.getByTestId('toast')).toHaveTextContent(LAST_VISIBLE_TEXT);
+    await act(async () => world.clock.advance(SHORT_TOAST_MS));
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  test('a hidden image can be shown again when no image is visible', async () => {
+    const { reported } = await select([img('m-a', 0, false), img('m-b', 1, false)]);
+    fireEvent.press(screen.getByTestId('image-eye-1'));
+    expect(reported()).toEqual([
+      ['m-a', 0, false],
+      ['m-b', 1, true],
+    ]);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
