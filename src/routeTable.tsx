@@ -11,6 +11,7 @@ import { BackHandler } from 'react-native';
 import { Beckon } from './model/beckon/Beckon';
 import { platform } from './platform';
 import type { RouteCallbacks } from './routeCallbacks';
+import { ChatFeed } from './ui/chat/ChatFeed';
 import { InitErrorPage } from './ui/landing/InitErrorPage';
 import { Landing } from './ui/landing/Landing';
 import { LoadingScreen } from './ui/landing/LoadingScreen';
@@ -141,7 +142,7 @@ function UserRoute(props: NamedRouteProps) {
 function ChatRoute(props: NamedRouteProps) {
   const beckon = args(props).beckon;
   if (!(beckon instanceof Beckon)) return <InvalidLinkPage />;
-  return <PlaceholderPage route="/chat" />;
+  return <ChatFeed beckon={beckon} />;
 }
 
 function ActivityRoute() {
