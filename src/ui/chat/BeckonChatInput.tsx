@@ -47,6 +47,8 @@ export interface KeyEventLike {
   key: string;
   shiftKey?: boolean;
   repeat?: boolean;
+  /** An input method is composing: its Enter confirms the composition. */
+  isComposing?: boolean;
 }
 
 /**
@@ -55,7 +57,8 @@ export interface KeyEventLike {
  * repeats the event, and only the first press sends.
  */
 export function enterKeyAction(event: KeyEventLike): EnterKeyAction {
-  if (event.key !== 'Enter' || event.shiftKey === undefined || event.shiftKey) return 'pass';
+  if (event.key !== 'Enter' || event.shiftKey === undefined || event.shiftKey || event.isComposing === true)
+    return 'pass';
   return event.repeat === true ? 'consume' : 'send';
 }
 
@@ -79,6 +82,8 @@ function useKeyboardHeight(): number {
 /** A dark field of up to 5 lines and 200 characters, with a send button while there is something to send. */
 export function BeckonChatInput({ onSendPressed }: BeckonChatInputProps) {
   const [state, setState] = useState<_BeckonInputState>({ text: '', sendButtonVisible: false });
+  // The field grows with its text up to 5 lines, then scrolls.
+  const [contentHeight, setContentHeight] = useState(LINE_HEIGHT);
   const textRef = useRef('');
   const inputRef = useRef<TextInput>(null);
   const insets = useSafeAreaInsets();
@@ -134,6 +139,7 @@ export function BeckonChatInput({ onSendPressed }: BeckonChatInputProps) {
             value={state.text}
             onChangeText={handleTextChange}
             onKeyPress={handleKeyPress}
+            onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
             placeholder="Message"
             placeholderTextColor="rgba(255,255,255,0.5)"
             autoCapitalize="sentences"
@@ -147,8 +153,7 @@ export function BeckonChatInput({ onSendPressed }: BeckonChatInputProps) {
               fontSize: FONT_SIZE,
               fontWeight: '500',
               lineHeight: LINE_HEIGHT,
-              minHeight: LINE_HEIGHT,
-              maxHeight: LINE_HEIGHT * MAX_LINES,
+              height: Math.min(Math.max(contentHeight, LINE_HEIGHT), LINE_HEIGHT * MAX_LINES),
               padding: 0,
               borderWidth: 0,
               textAlignVertical: 'top',

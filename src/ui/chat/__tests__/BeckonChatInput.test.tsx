@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { enterKeyAction, MAX_MESSAGE_LENGTH, ToggleableChatInput } from '../BeckonChatInput';
@@ -25,6 +26,7 @@ describe('enterKeyAction', () => {
     [{ key: 'Enter', shiftKey: false, repeat: true }, 'consume'],
     [{ key: 'Enter', shiftKey: true }, 'pass'],
     [{ key: 'Enter' }, 'pass'],
+    [{ key: 'Enter', shiftKey: false, isComposing: true }, 'pass'],
     [{ key: 'a', shiftKey: false }, 'pass'],
   ])('%j → %s', (event, action) => {
     expect(enterKeyAction(event)).toBe(action);
@@ -74,10 +76,16 @@ describe('ToggleableChatInput', () => {
     expect(onSend).not.toHaveBeenCalled();
   });
 
-  it('limits the text to 200 characters, up to 5 lines, with the focus on showing', () => {
+  it('limits the text to 200 characters and grows to 5 lines, with the focus on showing', () => {
     const { field } = show();
     expect(field().props).toMatchObject({ maxLength: MAX_MESSAGE_LENGTH, multiline: true, autoFocus: true });
     expect(MAX_MESSAGE_LENGTH).toBe(200);
+    const height = () => StyleSheet.flatten(field().props.style).height;
+    expect(height()).toBe(24);
+    fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 72 } } });
+    expect(height()).toBe(72);
+    fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 240 } } });
+    expect(height()).toBe(120);
   });
 
   it('comes back empty after the waiting ends', () => {
