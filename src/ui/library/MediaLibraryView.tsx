@@ -104,7 +104,8 @@ function MediaLibraryItems({
     if (last === undefined) return;
     // Paged by how many ids are held; only once the last picture's record is at hand.
     if (store.getState().media.get(last) == null) return;
-    if (askedAt.current === loaded.length) return;
+    // A page running now would make this call a no-op; it must not use up the offset.
+    if (current.mediaLibrary.fetching || askedAt.current === loaded.length) return;
     askedAt.current = loaded.length;
     void current.fetchMore(loaded.length);
   };

@@ -5,7 +5,11 @@ import { RefreshControl } from 'react-native';
 import { settleStreams } from '../../../../test/contexts';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
+import { Media } from '../../../model/user/MediaLibrary';
+import { PagedRequest } from '../../../server/FablemintSocial';
 import { MediaSelectionPage } from '../../media/MediaLibraryPage';
+import { FetchMediasAction } from '../../redux/beckonActions';
+import { FetchUserMediaLibraryAction, SetUserMediaLibraryAction } from '../../redux/libraryActions';
 import { MediaLibraryView } from '../MediaLibraryView';
 
 let world: SocialWorld;
@@ -83,6 +87,24 @@ test('a failing next page is not asked for again at every rebuild', async () => 
   expect(libraryPages().filter((r) => r.includes('offset=18'))).toHaveLength(1);
   expect(world.store.getState().userMediaLibrary).toMatchObject({ hasMore: true, fetching: false });
   expect(world.store.getState().userMediaLibrary.mediasIds).toHaveLength(18);
+});
+
+test('a page asked for while another runs is asked for again once that one is done', async () => {
+  const ids = addMedia(19);
+  const first = ids.slice(0, 18);
+  const { store } = world;
+  store.dispatch(new SetUserMediaLibraryAction(new PagedRequest(first, true)));
+  store.dispatch(
+    new FetchMediasAction(first.map((id) => new Media(id, `https://pictures.test/${id}.png`, 0))),
+  );
+  store.dispatch(new FetchUserMediaLibraryAction(true));
+  renderWithProviders(<MediaLibraryView onSelect={jest.fn()} />, { store });
+  await settle();
+  expect(libraryPages()).toEqual([]);
+  await act(async () => store.dispatch(new FetchUserMediaLibraryAction(false)));
+  await settle();
+  expect(libraryPages()).toEqual(['GET /beckon/media_library?count=18&offset=18']);
+  expect(store.getState().userMediaLibrary.mediasIds).toEqual(ids);
 });
 
 test('a failed or empty library shows "No media", and pulling down tries again', async () => {
