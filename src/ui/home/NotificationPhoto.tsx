@@ -1,12 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { Beckon } from '../../model/beckon/Beckon';
+import { BeckonProfilePhoto } from '../profile/UserBeckonProfilePhoto';
 
-/** The new Beckon's round photo on the success notification. */
+/** The new Beckon's round photo on the success notification (40 x 40, decoded at twice that). */
 export function NotificationPhoto({ beckon }: { beckon: Beckon }) {
-  return <View testID={`notification-photo-${beckon.metadata.uuid}`} style={styles.circle} />;
+  return <BeckonProfilePhoto beckon={beckon} width={80} height={80} />;
 }
-
-const styles = StyleSheet.create({
-  circle: { flex: 1, borderRadius: 20, backgroundColor: '#e0e0e0' },
-});
