@@ -18,6 +18,7 @@ import { LoadingScreen } from './ui/landing/LoadingScreen';
 import { NewSignIn } from './ui/landing/NewSignIn';
 import { NewSignUp } from './ui/landing/NewSignUp';
 import { VerifyEmail } from './ui/landing/VerifyEmail';
+import { UserActivityPage } from './ui/home/UserNotificationsPage';
 import { logAppEvent } from './ui/landing/events';
 import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
 import { RootContextProvider } from './ui/notifiers/RootContextProvider';
@@ -147,7 +148,7 @@ function ChatRoute(props: NamedRouteProps) {
 
 function ActivityRoute() {
   useLogOnce('notifications_viewed');
-  return <PlaceholderPage route="/activity" />;
+  return <UserActivityPage />;
 }
 
 function ErrorRoute() {
