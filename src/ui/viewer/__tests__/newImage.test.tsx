@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import {
   createTestNotifiers,
@@ -111,6 +112,29 @@ describe('adding an image', () => {
     await settleStreams(async () => answers[1]!.resolve('m-blue'));
     expect(screen.queryByTestId('create-image-error')).toBeNull();
     expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('the form starts on the saved style; a picked style is requested and stored', async () => {
+    await showSelector();
+    await openForm();
+    const centred = () =>
+      screen
+        .getAllByTestId(/^style-\d+$/)
+        .filter((item) => item.props.accessibilityState?.selected)
+        .map((item) => item.props.testID as string);
+    expect(centred()).toEqual(['style-4']);
+    // The carousel holds three copies of the six styles; the middle copy starts at the seventh item.
+    const { width } = Dimensions.get('window');
+    fireEvent(screen.getByTestId('style-selector'), 'momentumScrollEnd', {
+      nativeEvent: { contentOffset: { x: (6 + 1) * width * 0.4, y: 0 } },
+    });
+    expect(centred()).toEqual(['style-1']);
+
+    fireEvent.changeText(screen.getByTestId('new-image-description'), 'a lantern at dusk');
+    fireEvent.press(screen.getByTestId('new-image-create'));
+    await settleStreams();
+    expect(createImage).toHaveBeenCalledWith('b-1', 'a lantern at dusk', 1, 1);
+    expect((await platform().preferences.open()).getInt('beckon_style')).toBe(1);
   });
 
   test('the description stops at 80 characters', async () => {
