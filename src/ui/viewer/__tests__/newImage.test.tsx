@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { useState } from 'react';
+import { Dimensions, Pressable } from 'react-native';
 
 import {
   createTestNotifiers,
@@ -135,6 +136,32 @@ describe('adding an image', () => {
     await settleStreams();
     expect(createImage).toHaveBeenCalledWith('b-1', 'a lantern at dusk', 1, 1);
     expect((await platform().preferences.open()).getInt('beckon_style')).toBe(1);
+  });
+
+  test('a result arriving after the tile is gone is dropped; the request is not cancelled', async () => {
+    const onChanged = jest.fn<void, [AvailableImage[]]>();
+    function Editing() {
+      const [editing, setEditing] = useState(true);
+      return (
+        <>
+          <Pressable testID="leave" onPress={() => setEditing(false)} />
+          {editing ? <ImageSelector beckon={beckon} images={[first]} onChanged={onChanged} /> : null}
+        </>
+      );
+    }
+    renderWithContexts(<Editing />, { notifiers, store: world.store });
+    await settleStreams(() => world.settle());
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('new-image-description'), 'a storm');
+    fireEvent.press(screen.getByTestId('new-image-create'));
+    await settleStreams();
+    expect(createImage).toHaveBeenCalledTimes(1);
+
+    // Leaving edit mode does not cancel the request, but nothing is left to take its image.
+    fireEvent.press(screen.getByTestId('leave'));
+    await settleStreams(async () => answers[0]!.resolve('m-late'));
+    expect(screen.queryByTestId('image-selector')).toBeNull();
+    expect(onChanged).not.toHaveBeenCalled();
   });
 
   test('the description stops at 80 characters', async () => {
