@@ -24,6 +24,8 @@ import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
 import { RootContextProvider } from './ui/notifiers/RootContextProvider';
 import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
 import { PlaceholderPage } from './ui/placeholders/PlaceholderPage';
+import { Eula } from './ui/store/EULA';
+import { PrivacyPolicy } from './ui/store/PrivacyPolicy';
 import { PAGE_BACKGROUND } from './ui/theme';
 import { PageHostScreen } from './util/Routes';
 import { PAGE_HOST_ROUTE, type RootStackParamList, type RouteArgs, type RouteName } from './util/navigation';
@@ -182,8 +184,8 @@ export const ROUTE_TABLE: Readonly<Record<RouteName, RouteEntry>> = {
   '/entity': { page: EntityRoute, contexts: true },
   '/beckon/comments': { page: CommentsRoute, contexts: true },
   '/feedback': { page: simplePage('/feedback'), contexts: true },
-  '/privacy-policy': { page: simplePage('/privacy-policy'), contexts: false },
-  '/eula': { page: simplePage('/eula'), contexts: false },
+  '/privacy-policy': { page: () => <PrivacyPolicy />, contexts: false },
+  '/eula': { page: () => <Eula />, contexts: false },
   '/global-stream': { page: simplePage('/global-stream'), contexts: false },
   '/user': { page: UserRoute, contexts: true },
   '/settings': { page: simplePage('/settings'), contexts: true },
