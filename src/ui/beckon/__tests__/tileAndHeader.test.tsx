@@ -16,6 +16,7 @@ import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startSocialWorld } from '../../../../test/storeSocial';
 import { Beckon } from '../../../model/beckon/Beckon';
 import type { ImagedBeckonData } from '../../../model/beckon/BeckonData';
+import { CollectionData } from '../../../model/beckon/collection/Collection';
 import type { JsonObject } from '../../../model/JsonReader';
 import { Media } from '../../../model/user/MediaLibrary';
 import { uninstallPlatform } from '../../../platform';
@@ -23,6 +24,7 @@ import { FetchMediasAction } from '../../redux/beckonActions';
 import { FMStore } from '../../redux/store';
 import { BeckonProfile } from '../BeckonProfile';
 import { BeckonTile } from '../BeckonTile';
+import { CollectionProfile } from '../collection/CollectionProfile';
 import { EditableContext } from '../common/edit/EditableContext';
 import { LoadBeckonTile } from '../common/LoadBeckonTile';
 
@@ -228,9 +230,16 @@ describe('BeckonProfile', () => {
     expect(screen.getByTestId('beckon-profile')).toBeTruthy();
   });
 
-  test('a collection gets the collection header; an unknown kind the unsupported view', async () => {
-    await show(<BeckonProfile beckon={beckonOf(10, collectionDescription)} />);
+  test('a collection gets the collection header, whose cover pick is reported; an unknown kind the unsupported view', async () => {
+    const onChanged = jest.fn<void, [Beckon]>();
+    const collection = beckonOf(10, collectionDescription);
+    await show(<BeckonProfile beckon={collection} onChanged={onChanged} />);
     expect(screen.getByTestId('collection-profile')).toBeTruthy();
+    // The pick itself happens on the media page the header opens.
+    screen.UNSAFE_getByType(CollectionProfile).props.onCoverChanged('media-new');
+    const changed = onChanged.mock.calls[0]![0].cast(CollectionData);
+    expect(changed.data.coverMedia).toBe('media-new');
+    expect(changed.data.bundles).toEqual(collection.cast(CollectionData).data.bundles);
     screen.unmount();
     await show(<BeckonProfile beckon={beckonOf(99, characterDescription)} />);
     expect(screen.getByTestId('beckon-unsupported')).toBeTruthy();
