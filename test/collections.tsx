@@ -1,5 +1,6 @@
 // Records and store seeding for the collection views' tests.
 import type { ReactNode } from 'react';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { Beckon } from '../src/model/beckon/Beckon';
 import { CollectionData } from '../src/model/beckon/collection/Collection';
@@ -65,8 +66,20 @@ export function userWithFavorites(favorites: string | null): UserModel {
   return new UserModel('user-1', 'Me', false, new Set(), 0, 0, new Set(), favorites);
 }
 
+// Check boxes and toasts animate on frame timers; without durations nothing moves after a test's last act.
+const stillTheme = { ...MD3LightTheme, animation: { ...MD3LightTheme.animation, scale: 0 } };
+
+export function StillAnimations({ children }: { children: ReactNode }) {
+  return <PaperProvider theme={stillTheme}>{children}</PaperProvider>;
+}
+
+/** The signed-in record (with its favorites collection) and no animations. */
 export function SignedIn({ favorites = null, children }: { favorites?: string | null; children: ReactNode }) {
-  return <CurrentUserContext value={userWithFavorites(favorites)}>{children}</CurrentUserContext>;
+  return (
+    <StillAnimations>
+      <CurrentUserContext value={userWithFavorites(favorites)}>{children}</CurrentUserContext>
+    </StillAnimations>
+  );
 }
 
 /** The address shown by an image view. */

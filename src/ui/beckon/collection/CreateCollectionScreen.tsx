@@ -49,7 +49,8 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
     setPageIndex(index);
     Animated.timing(offset, {
       toValue: index,
-      duration: PAGE_MOVE_MS,
+      // Paper's animation scale: 0 turns the move off, as it does for paper's own views.
+      duration: PAGE_MOVE_MS * theme.animation.scale,
       easing: Easing.linear,
       useNativeDriver: Platform.OS !== 'web',
     }).start();

@@ -122,5 +122,7 @@ describe('CoverMediaPage', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(onSelected.mock.invocationCallOrder[0]).toBeLessThan(goBack.mock.invocationCallOrder[0]!);
     await settleStreams(() => world.settle());
+    // The list batches its rows on a timer: end it inside the test.
+    screen.unmount();
   });
 });

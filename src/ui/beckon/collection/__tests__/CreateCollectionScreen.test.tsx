@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StillAnimations } from '../../../../../test/collections';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
 import { beckonsServiceTest, heldAnswer, refused } from '../../../../../test/storeFixtures';
 import { ModalBottomSheet } from '../BottomSheet';
@@ -16,9 +17,11 @@ async function showForm() {
   const onSubmit = jest.fn();
   const onDismiss = jest.fn();
   renderWithProviders(
-    <ModalBottomSheet visible onDismiss={onDismiss}>
-      <CreateCollectionScreen onSubmit={onSubmit} />
-    </ModalBottomSheet>,
+    <StillAnimations>
+      <ModalBottomSheet visible onDismiss={onDismiss}>
+        <CreateCollectionScreen onSubmit={onSubmit} />
+      </ModalBottomSheet>
+    </StillAnimations>,
   );
   // The icons load their font and update once it is there.
   await act(async () => {});
@@ -89,7 +92,12 @@ describe('NoCollectionsYet', () => {
 
   test('creates the collection and opens its page in place of the sheet', async () => {
     service.answers.set('POST /beckon/collection', { body: { collection_id: 'col-new' } });
-    renderWithProviders(<NoCollectionsYet />, { store: service.store });
+    renderWithProviders(
+      <StillAnimations>
+        <NoCollectionsYet />
+      </StillAnimations>,
+      { store: service.store },
+    );
     expect(screen.getByText('You do not have any Collections yet.')).toBeTruthy();
     await fillAndCreate(' Heroes ', ' Brave ones ');
 
@@ -106,7 +114,12 @@ describe('NoCollectionsYet', () => {
 
   test('a failed creation shows the toast and keeps the form with its texts', async () => {
     service.answers.set('POST /beckon/collection', refused('Name taken'));
-    renderWithProviders(<NoCollectionsYet />, { store: service.store });
+    renderWithProviders(
+      <StillAnimations>
+        <NoCollectionsYet />
+      </StillAnimations>,
+      { store: service.store },
+    );
     await fillAndCreate('Heroes', 'Brave ones');
 
     expect(await screen.findByText('An error occurred while creating collection')).toBeTruthy();
@@ -119,7 +132,12 @@ describe('NoCollectionsYet', () => {
   test('a second press while the creation runs makes no second collection', async () => {
     const reply = heldAnswer({ collection_id: 'col-new' });
     service.answers.set('POST /beckon/collection', reply.answer);
-    renderWithProviders(<NoCollectionsYet />, { store: service.store });
+    renderWithProviders(
+      <StillAnimations>
+        <NoCollectionsYet />
+      </StillAnimations>,
+      { store: service.store },
+    );
     await fillAndCreate('Heroes');
     await waitFor(() => expect(service.sent).toHaveLength(1));
     fireEvent.press(screen.getByTestId('create-collection-create'));

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { collectionOf, memberOf, seedStore, SignedIn } from '../../../../../test/collections';
+import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import { beckonsServiceTest, heldAnswer, refused } from '../../../../../test/storeFixtures';
+import type { Beckon } from '../../../../model/beckon/Beckon';
+import { BeckonBundle } from '../../../../model/beckon/BeckonBundle';
+import { CollectionMutator } from '../../../redux/CollectionMutator';
+import { setFmStoreForTests } from '../../../redux/store';
+import { SetCollectionLibrary } from '../../../redux/UserCollectionsMutator';
+import { AddToCollectionSheet } from '../AddToCollection';
+
+const service = beckonsServiceTest();
+beforeEach(() => setFmStoreForTests(service.store));
+afterEach(() => setFmStoreForTests(null));
+
+const lantern = memberOf('i-1', 2, 'Lantern');
+const collections = [
+  collectionOf('col-a', { name: 'heroes' }),
+  collectionOf('col-b', { name: 'loot' }),
+  collectionOf('col-has', { name: 'lights', members: { 2: [['i-1', 'Lantern']] } }),
+];
+
+async function show(beckon: Beckon = lantern, listed: readonly Beckon[] = collections) {
+  seedStore(service.store, [beckon, ...listed], [lantern.data.getMainMedia()]);
+  service.store.dispatch(
+    new SetCollectionLibrary(listed.map((c) => new BeckonBundle(c.metadata.uuid, c.data.humanIdentifier()))),
+  );
+  const onDismiss = jest.fn();
+  renderWithProviders(
+    <SignedIn>
+      <AddToCollectionSheet beckon={beckon} visible onDismiss={onDismiss} />
+    </SignedIn>,
+    { store: service.store },
+  );
+  await act(async () => {});
+  return onDismiss;
+}
+
+const box = (id: string) => screen.getByTestId(`collection-checkbox-${id}-box`);
+const ticked = (id: string) => (box(id).props.accessibilityState as { checked?: boolean }).checked === true;
+const holds = (collection: string) =>
+  new CollectionMutator(service.store, collection).collection?.data.contains('i-1') ?? false;
+
+async function listShown(ids: string[]) {
+  for (const id of ids) await screen.findByTestId(`collection-checkbox-${id}`);
+}
+
+test('a collection already holding the Beckon is ticked and takes no choice; Done with none closes at once', async () => {
+  const onDismiss = await show();
+  await listShown(['col-a', 'col-b', 'col-has']);
+  expect(screen.getByText('Add to collection')).toBeTruthy();
+  expect([ticked('col-a'), ticked('col-b'), ticked('col-has')]).toEqual([false, false, true]);
+  fireEvent.press(box('col-has'));
+  fireEvent.press(screen.getByTestId('collection-checkbox-col-has'));
+  fireEvent.press(screen.getByTestId('beckon-library-row-col-has'));
+  expect(ticked('col-has')).toBe(true);
+
+  fireEvent.press(screen.getByTestId('add-to-collection-done'));
+  expect(onDismiss).toHaveBeenCalledTimes(1);
+  expect(service.sent).toEqual([]);
+});
+
+test('ticks by row or box; Done adds to every ticked collection and closes when all are in', async () => {
+  const replies = { a: heldAnswer({}), b: heldAnswer({}) };
+  service.answers.set('POST /beckon/collection/col-a/beckons', replies.a.answer);
+  service.answers.set('POST /beckon/collection/col-b/beckons', replies.b.answer);
+  const onDismiss = await show();
+  await listShown(['col-a', 'col-b']);
+  fireEvent.press(screen.getByTestId('collection-checkbox-col-a'));
+  fireEvent.press(box('col-b'));
+  fireEvent.press(box('col-b'));
+  fireEvent.press(box('col-b'));
+  expect([ticked('col-a'), ticked('col-b')]).toEqual([true, true]);
+
+  fireEvent.press(screen.getByTestId('add-to-collection-done'));
+  await waitFor(() => expect(service.sent).toHaveLength(2));
+  expect(screen.queryByTestId('add-to-collection-done')).toBeNull();
+  expect(screen.getByTestId('generic-loader')).toBeTruthy();
+  replies.a.release();
+  await waitFor(() => expect(holds('col-a')).toBe(true));
+  expect(onDismiss).not.toHaveBeenCalled();
+  replies.b.release();
+  await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
+  expect([...service.sent].sort()).toEqual([
+    'POST /beckon/collection/col-a/beckons {"beckon":"i-1"}',
+    'POST /beckon/collection/col-b/beckons {"beckon":"i-1"}',
+  ]);
+});
+
+test('a failed addition shows the toast and keeps the sheet and its choices; Done again sends only what is missing', async () => {
+  service.answers.set('POST /beckon/collection/col-a/beckons', { body: {} });
+  service.answers.set('POST /beckon/collection/col-b/beckons', refused('Try later'));
+  const onDismiss = await show();
+  await listShown(['col-a', 'col-b']);
+  fireEvent.press(box('col-a'));
+  fireEvent.press(box('col-b'));
+  fireEvent.press(screen.getByTestId('add-to-collection-done'));
+
+  expect(await screen.findByText('Error while adding to collection')).toBeTruthy();
+  expect(onDismiss).not.toHaveBeenCalled();
+  expect(holds('col-a')).toBe(true);
+  expect([ticked('col-a'), ticked('col-b')]).toEqual([true, true]);
+
+  service.answers.set('POST /beckon/collection/col-b/beckons', { body: {} });
+  service.sent.length = 0;
+  fireEvent.press(screen.getByTestId('add-to-collection-done'));
+  await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
+  expect(service.sent).toEqual(['POST /beckon/collection/col-b/beckons {"beckon":"i-1"}']);
+});
+
+test('a collection being added shows its own row ticked and disabled', async () => {
+  const self = collections[0]!;
+  await show(self);
+  await listShown(['col-a', 'col-b']);
+  expect([ticked('col-a'), ticked('col-b')]).toEqual([true, false]);
+  fireEvent.press(box('col-a'));
+  expect(ticked('col-a')).toBe(true);
+});
+
+test('a collection made from the sheet shows up ticked and is filled by Done', async () => {
+  service.answers.set('POST /beckon/collection', { body: { collection_id: 'col-new' } });
+  service.answers.set('GET /beckon/beckons/col-new', {
+    body: collectionOf('col-new', { name: 'new' }).toJSON(),
+  });
+  service.answers.set('POST /beckon/collection/col-new/beckons', { body: {} });
+  const onDismiss = await show();
+  await listShown(['col-a']);
+  fireEvent.press(screen.getByTestId('add-to-collection-new'));
+  await act(async () => {});
+  fireEvent.changeText(screen.getByTestId('collection-name-field'), 'New');
+  fireEvent.press(screen.getByTestId('create-collection-next'));
+  fireEvent.press(screen.getByTestId('create-collection-create'));
+
+  await listShown(['col-new']);
+  expect(screen.queryByTestId('create-collection-sheet')).toBeNull();
+  expect(ticked('col-new')).toBe(true);
+  fireEvent.press(screen.getByTestId('add-to-collection-done'));
+  await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
+  expect(service.sent).toContain('POST /beckon/collection/col-new/beckons {"beckon":"i-1"}');
+});
+
+test('without collections the sheet shows the empty collections view', async () => {
+  await show(lantern, []);
+  expect(await screen.findByText('You do not have any Collections yet.')).toBeTruthy();
+});
