@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { Beckon } from '../../model/beckon/Beckon';
 import { INDICATOR_COLOR } from '../theme';
@@ -12,7 +11,7 @@ export const UNSUPPORTED_TEXT =
 export function BeckonTypeUnsupported({ beckon }: { beckon: Beckon }) {
   return (
     <View testID="beckon-unsupported" style={{ height: 200, alignItems: 'center', justifyContent: 'center' }}>
-      <MaterialIcons name="warning" size={24} color={INDICATOR_COLOR} />
+      <Icon source="alert" size={24} color={INDICATOR_COLOR} />
       <Text style={{ fontWeight: 'bold' }}>{beckon.data.humanIdentifier()}</Text>
       <Text variant="bodySmall" style={{ textAlign: 'center' }}>
         {UNSUPPORTED_TEXT}
