@@ -211,15 +211,17 @@ export interface MainNavigatorViewProps {
 }
 
 /**
- * The five pages, every one kept alive, only the selected one shown; only the tab bar and the
- * controller change tabs (no swiping).
+ * The five pages over the tab bar. A page is built when its tab is first selected and then kept
+ * alive, hidden while another tab shows; only the tab bar and the controller change tabs (no swiping).
  */
 export function MainNavigatorView({ controller, pages }: MainNavigatorViewProps) {
   const selected = useSelectedTab(controller);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!built.has(selected)) setBuilt(new Set([...built, selected]));
   return (
     <View testID="main-navigator" style={styles.shell}>
       <View style={styles.pages}>
-        {TABS.map((tab) => (
+        {TABS.filter((tab) => built.has(tab) || tab === selected).map((tab) => (
           <View
             key={tab}
             testID={`main-navigator-page-${tab}`}

@@ -181,15 +181,18 @@ describe('the generation tab', () => {
 describe('tabs', () => {
   test('a change of tab reports its screen, the starting tab does not; pages stay mounted', async () => {
     await showShell();
-    // The generation menu reports its own screen when it first shows.
+    // The generation menu reports its own screen when it is first built.
     const tabScreens = () => t.platform.analytics.screens.filter((s) => s !== 'generation_menu');
-    expect(tabScreens()).toEqual([]);
+    expect(t.platform.analytics.screens).toEqual([]);
+    // Pages are built when first shown.
+    expect(screen.queryByTestId('main-navigator-page-3', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByTestId('main-navigator-tab-3'));
     fireEvent.press(screen.getByTestId('main-navigator-tab-3'));
     fireEvent.press(screen.getByTestId('main-navigator-tab-0'));
     fireEvent.press(screen.getByTestId('main-navigator-tab-2'));
     await settleStreams();
     expect(tabScreens()).toEqual(['/library', '/home', '/create']);
+    expect(t.platform.analytics.screens).toContain('generation_menu');
     expect(screen.getByTestId('main-navigator-page-2')).toBeVisible();
     // Hidden, yet kept with its state.
     expect(screen.getByTestId('main-navigator-page-0', { includeHiddenElements: true })).not.toBeVisible();
