@@ -17,6 +17,7 @@ import { FablemintServer } from '../../server/FablemintServer';
 import { StringCasingExtension } from '../../util/FormatingUtils';
 import { log } from '../../util/log';
 import type { GenerationManager } from '../generator/GenerationManager';
+import { Library } from '../library/Library';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import { PlaceholderPage } from '../placeholders/PlaceholderPage';
 import { FMStoreProvider, useFMStore } from '../redux/FMStoreReader';
@@ -174,7 +175,7 @@ export function MainNavigator({ navigatorKey, generationManager }: MainNavigator
       <PlaceholderPage route="/explore" canPop={false} />
     ),
     [MainNavigatorTabs.beckon]: <GenerationTabPage page={generationPage} />,
-    [MainNavigatorTabs.library]: <PlaceholderPage route="/library" canPop={false} />,
+    [MainNavigatorTabs.library]: <Library />,
     [MainNavigatorTabs.profile]: <PlaceholderPage route="/my_profile" canPop={false} />,
   };
 

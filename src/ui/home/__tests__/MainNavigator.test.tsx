@@ -193,6 +193,7 @@ describe('tabs', () => {
     await settleStreams();
     expect(tabScreens()).toEqual(['/library', '/home', '/create']);
     expect(t.platform.analytics.screens).toContain('generation_menu');
+    expect(screen.getByTestId('library', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('main-navigator-page-2')).toBeVisible();
     // Hidden, yet kept with its state.
     expect(screen.getByTestId('main-navigator-page-0', { includeHiddenElements: true })).not.toBeVisible();
