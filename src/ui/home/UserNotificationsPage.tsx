@@ -118,7 +118,11 @@ export class UserActivityPageState {
   /** The page's end: later results are dropped, failures no longer reported. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+  }
+
+  /** The page is shown again (React may run a page's effects twice): results count again. */
+  resume(): void {
+    this.disposed = false;
   }
 
   async _loadMore(): Promise<void> {
@@ -183,6 +187,8 @@ export function UserActivityPage({ sources }: { sources?: ActivitySources }) {
   const [state] = useState(() => new UserActivityPageState(sources));
   useSyncExternalStore(state.subscribe, state.getVersion);
   useEffect(() => {
+    state.resume();
+    // Once per page: a second run finds the first request still loading.
     void state._loadMore();
     return () => state.dispose();
   }, [state]);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { BeckonNotification } from '../../../model/social/BeckonNotification';
 import { UserSocialProfile } from '../../../model/user/UserSocialProfile';
@@ -202,7 +203,14 @@ describe('UserActivityPage', () => {
 
   test('the loader until the first page, then "No Activity" for an empty one', async () => {
     const sources = new ScriptedSources();
-    await show(sources);
+    renderWithProviders(
+      <StrictMode>
+        <UserActivityPage sources={sources} />
+      </StrictMode>,
+      { store: storeWithRecords() },
+    );
+    await act(async () => {});
+    expect(sources.requests).toHaveLength(1);
     expect(screen.getByText('Activity')).toBeTruthy();
     expect(screen.getByTestId('generic-loader')).toBeTruthy();
     await act(() => sources.answer([]));
