@@ -117,16 +117,17 @@ describe('the generation tab', () => {
   }
 
   test.each([
-    ['STARTED 190,000 ms ago: the loading page', 0, 190_000, false, 'generation-tab-loading'],
-    ['STARTED 190,001 ms ago: the menu', 0, 190_001, false, 'generation-tab-menu'],
-    ['ERROR already seen: the menu', 2, 0, true, 'generation-tab-menu'],
-    ['FINISHED already seen: the menu', 1, 0, true, 'generation-tab-menu'],
-  ])('%s, and no notification', async (_what, state, age, seen, testID) => {
+    ['STARTED 190,000 ms ago: the loading page', 0, 190_000, false, 2, 'generation-tab-loading'],
+    ['STARTED 190,001 ms ago: the menu', 0, 190_001, false, 2, 'generation-tab-menu'],
+    ['ERROR already seen: the menu', 2, 0, true, 2, 'generation-tab-menu'],
+    ['FINISHED already seen: the menu', 1, 0, true, 2, 'generation-tab-menu'],
+    ['STARTED of a kind without a form: still the loading page', 0, 0, false, 6, 'generation-tab-loading'],
+  ])('%s, and no notification', async (_what, state, age, seen, kind, testID) => {
     getBeckon.mockResolvedValue(lantern());
     const { manager, report, subscribers } = fakeManager();
     await showShell({ tab: 2, manager });
     expect(screen.getByTestId('generation-tab-menu')).toBeTruthy();
-    await report({ state, time_started: t.clock.now() - age, seen, result: 'b-new' });
+    await report({ state, time_started: t.clock.now() - age, seen, result: 'b-new', beckon_type: kind });
     await settleStreams();
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.queryByTestId('top-notification')).toBeNull();
@@ -211,6 +212,16 @@ describe('tabs', () => {
 });
 
 describe('set-up', () => {
+  test('a link that is not an address is ignored', async () => {
+    t.platform.admin.dynamicLinks.setInitialLink('https://fablemint.app/user?uid=u1');
+    jest.spyOn(t.platform.dynamicLinks, 'getInitialLink').mockResolvedValue({ url: 'not an address' });
+    await showShell();
+    expect(t.platform.analytics.eventNames()).not.toContain('deep_link_opened');
+    // Later links are still heard.
+    await settleStreams(async () => t.platform.admin.dynamicLinks.open('https://fablemint.app/user?uid=u1'));
+    await screen.findByTestId('route-/user');
+  });
+
   test('the preload starts only when start-up did not run it', async () => {
     await showShell();
     expect(mockPreload.preload).toHaveBeenCalledTimes(1);
