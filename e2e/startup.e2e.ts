@@ -111,12 +111,12 @@ test('a returning user signs in and reaches "/home"', async ({ page }) => {
   await screenshot(page, 'sign-in-error');
   await page.getByTestId('sign-in-password').fill(PASSWORD);
   await page.getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('placeholder-/home')).toBeVisible();
+  await expect(page.getByTestId('main-navigator')).toBeVisible();
   await screenshot(page, 'first-route-home');
 
   // A later start with the session kept goes straight to "/home".
   await page.reload();
-  await expect(page.getByTestId('placeholder-/home')).toBeVisible();
+  await expect(page.getByTestId('main-navigator')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

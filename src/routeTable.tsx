@@ -18,8 +18,10 @@ import { LoadingScreen } from './ui/landing/LoadingScreen';
 import { NewSignIn } from './ui/landing/NewSignIn';
 import { NewSignUp } from './ui/landing/NewSignUp';
 import { VerifyEmail } from './ui/landing/VerifyEmail';
+import { MainNavigator } from './ui/home/MainNavigator';
 import { UserActivityPage } from './ui/home/UserNotificationsPage';
 import { logAppEvent } from './ui/landing/events';
+import { useGenerationManager } from './ui/notifiers/AppNotifiers';
 import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
 import { RootContextProvider } from './ui/notifiers/RootContextProvider';
 import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
@@ -28,7 +30,13 @@ import { Eula } from './ui/store/EULA';
 import { PrivacyPolicy } from './ui/store/PrivacyPolicy';
 import { PAGE_BACKGROUND } from './ui/theme';
 import { PageHostScreen } from './util/Routes';
-import { PAGE_HOST_ROUTE, type RootStackParamList, type RouteArgs, type RouteName } from './util/navigation';
+import {
+  navigationRef,
+  PAGE_HOST_ROUTE,
+  type RootStackParamList,
+  type RouteArgs,
+  type RouteName,
+} from './util/navigation';
 
 export interface RouteTableValue {
   callbacks: RouteCallbacks;
@@ -119,7 +127,7 @@ function HomeRoute() {
       return () => subscription.remove();
     }, []),
   );
-  return <PlaceholderPage route="/home" canPop={false} />;
+  return <MainNavigator navigatorKey={navigationRef} generationManager={useGenerationManager()} />;
 }
 
 function EntityRoute(props: NamedRouteProps) {

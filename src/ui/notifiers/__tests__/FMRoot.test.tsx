@@ -156,26 +156,36 @@ test('a sign-in later in the run counts a visit and identifies the user', async 
 });
 
 test('the generation manager comes to life only when a page first reads it, after the restore', async () => {
-  const watched: string[] = [];
+  const order: string[] = [];
+  let reads = 0;
   const { deps } = await startApp({
     seed: { accounts: [ANN], realtime: { users: ANN_RECORD } },
+    deps: {
+      loadReduxStore: async () => {
+        order.push('restore');
+      },
+    },
     prepare: async (p) => {
       await signIn(p);
       const original = p.docDb.onSnapshot.bind(p.docDb);
       jest.spyOn(p.docDb, 'onSnapshot').mockImplementation((path, ...rest) => {
-        watched.push(path);
+        order.push(`watch ${path}`);
         return original(path, ...rest);
       });
     },
   });
+  // The home shell is the first page to read the manager.
   await waitFor(() => expect(appStack()).toEqual(['/home']));
+  await waitFor(() => expect(order).toEqual(['restore', 'watch generation_status/ann']));
   expect(deps.loadReduxStore).toHaveBeenCalledTimes(1);
-  expect(watched).toEqual([]);
 
   function ReadsManager() {
+    reads += 1;
     return <Text>{useGenerationManager().currentStatus === null ? 'no generation' : 'a generation'}</Text>;
   }
   await act(async () => pushRoute(<ReadsManager />));
   expect(await screen.findByText('no generation')).toBeTruthy();
-  await waitFor(() => expect(watched).toEqual(['generation_status/ann']));
+  expect(reads).toBeGreaterThan(0);
+  // One manager for the run: a second reader opens no second watch.
+  expect(order.filter((o) => o.startsWith('watch'))).toHaveLength(1);
 });
