@@ -1,6 +1,6 @@
 // Records and store seeding for the collection views' tests.
 import type { ReactNode } from 'react';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { MD3LightTheme, ThemeProvider } from 'react-native-paper';
 
 import { Beckon } from '../src/model/beckon/Beckon';
 import { CollectionData } from '../src/model/beckon/collection/Collection';
@@ -66,11 +66,12 @@ export function userWithFavorites(favorites: string | null): UserModel {
   return new UserModel('user-1', 'Me', false, new Set(), 0, 0, new Set(), favorites);
 }
 
-// Check boxes and toasts animate on frame timers; without durations nothing moves after a test's last act.
+// Check boxes, toasts and pagers animate on frame timers; at scale 0 nothing moves after a test's last act.
+// (The paper provider always sets its own scale, so the theme goes in below it.)
 const stillTheme = { ...MD3LightTheme, animation: { ...MD3LightTheme.animation, scale: 0 } };
 
 export function StillAnimations({ children }: { children: ReactNode }) {
-  return <PaperProvider theme={stillTheme}>{children}</PaperProvider>;
+  return <ThemeProvider theme={stillTheme}>{children}</ThemeProvider>;
 }
 
 /** The signed-in record (with its favorites collection) and no animations. */

@@ -10,6 +10,9 @@ import { setFmStoreForTests } from '../../../redux/store';
 import { SetCollectionLibrary } from '../../../redux/UserCollectionsMutator';
 import { AddToCollectionSheet } from '../AddToCollection';
 
+// The spinner turns on frame timers that would fire between the test's steps.
+jest.mock('../../../common/CircleSpinner', () => ({ CircleSpinner: () => null }));
+
 const service = beckonsServiceTest();
 beforeEach(() => setFmStoreForTests(service.store));
 afterEach(() => setFmStoreForTests(null));
@@ -140,7 +143,24 @@ test('a collection made from the sheet shows up ticked and is filled by Done', a
   expect(service.sent).toContain('POST /beckon/collection/col-new/beckons {"beckon":"i-1"}');
 });
 
-test('without collections the sheet shows the empty collections view', async () => {
-  await show(lantern, []);
-  expect(await screen.findByText('You do not have any Collections yet.')).toBeTruthy();
+test('without collections: the empty view, whose new collection opens over the sheet', async () => {
+  service.answers.set('POST /beckon/collection', { body: { collection_id: 'col-new' } });
+  seedStore(service.store, [lantern], [lantern.data.getMainMedia()]);
+  service.store.dispatch(new SetCollectionLibrary([]));
+  const { navigation } = renderWithProviders(
+    <SignedIn>
+      <AddToCollectionSheet beckon={lantern} visible onDismiss={jest.fn()} />
+    </SignedIn>,
+    { store: service.store },
+  );
+  fireEvent.press(await screen.findByTestId('no-collections-create'));
+  await act(async () => {});
+  fireEvent.changeText(screen.getByTestId('collection-name-field'), 'First');
+  fireEvent.press(screen.getByTestId('create-collection-next'));
+  fireEvent.press(screen.getByTestId('create-collection-create'));
+
+  expect(await screen.findByTestId('route-/entity')).toBeTruthy();
+  expect(screen.queryByTestId('add-to-collection-sheet')).toBeNull();
+  await act(async () => navigation.goBack());
+  expect(await screen.findByTestId('add-to-collection-sheet')).toBeTruthy();
 });

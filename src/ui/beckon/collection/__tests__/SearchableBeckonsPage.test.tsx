@@ -7,6 +7,9 @@ import { CollectionMutator } from '../../../redux/CollectionMutator';
 import { setFmStoreForTests } from '../../../redux/store';
 import { SearchableCollectionBeckonsPage } from '../SearchableBeckonsPage';
 
+// The spinner turns on frame timers that would fire between the test's steps.
+jest.mock('../../../common/CircleSpinner', () => ({ CircleSpinner: () => null }));
+
 const service = beckonsServiceTest();
 beforeEach(() => setFmStoreForTests(service.store));
 afterEach(() => setFmStoreForTests(null));
