@@ -12,6 +12,7 @@ import { Beckon } from './model/beckon/Beckon';
 import { platform } from './platform';
 import type { RouteCallbacks } from './routeCallbacks';
 import { ChatFeed } from './ui/chat/ChatFeed';
+import { GlobalStream } from './ui/dev/GlobalStream';
 import { InitErrorPage } from './ui/landing/InitErrorPage';
 import { Landing } from './ui/landing/Landing';
 import { LoadingScreen } from './ui/landing/LoadingScreen';
@@ -194,7 +195,7 @@ export const ROUTE_TABLE: Readonly<Record<RouteName, RouteEntry>> = {
   '/feedback': { page: simplePage('/feedback'), contexts: true },
   '/privacy-policy': { page: () => <PrivacyPolicy />, contexts: false },
   '/eula': { page: () => <Eula />, contexts: false },
-  '/global-stream': { page: simplePage('/global-stream'), contexts: false },
+  '/global-stream': { page: () => <GlobalStream />, contexts: false },
   '/user': { page: UserRoute, contexts: true },
   '/settings': { page: simplePage('/settings'), contexts: true },
   '/error': { page: ErrorRoute, contexts: false },
