@@ -1,0 +1,67 @@
+import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Button } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { installTestPlatform, settleStreams, type TestPlatform } from '../../../../../test/contexts';
+import { PanoramaView } from '../PanoramaView';
+
+const URL = 'https://img.test/pano.jpg';
+
+type Pages = { start: undefined; panorama: undefined };
+const Stack = createNativeStackNavigator<Pages>();
+
+function Start() {
+  const navigation = useNavigation<NavigationProp<Pages>>();
+  return <Button testID="open" title="open" onPress={() => navigation.navigate('panorama')} />;
+}
+
+let world: TestPlatform;
+
+beforeEach(() => {
+  world = installTestPlatform();
+});
+
+/** Opens the page on top of another one, as the viewer and the style carousel do. */
+async function open() {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="start" component={Start} />
+          <Stack.Screen name="panorama">{() => <PanoramaView url={URL} />}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+  fireEvent.press(screen.getByTestId('open'));
+  return screen.findByTestId('panorama-page');
+}
+
+test('shows "Loading..." until the picture has arrived, then the panorama of that picture', async () => {
+  let arrive: (cached: boolean) => void = () => {};
+  jest
+    .spyOn(world.platform.imageCache, 'prefetch')
+    .mockReturnValue(new Promise<boolean>((resolve) => (arrive = resolve)));
+  await open();
+  await settleStreams();
+  expect(screen.getByText('Loading...')).toBeTruthy();
+  expect(screen.queryByTestId('panorama-viewer')).toBeNull();
+
+  await settleStreams(async () => arrive(true));
+  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(screen.getByTestId('panorama-viewer-image').props.source).toEqual({ uri: URL });
+});
+
+test('a picture that fails stays on "Loading..." and the close button still leaves the page', async () => {
+  world.platform.memoryDevices!.imageCache.failing.add(URL);
+  await open();
+  await settleStreams();
+  expect(screen.getByText('Loading...')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('panorama-close'));
+  await settleStreams();
+  expect(screen.queryByTestId('panorama-page')).toBeNull();
+  expect(screen.getByTestId('open')).toBeTruthy();
+});
