@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Icon, IconButton, Menu, Text } from 'react-native-paper';
+
+import { log } from '../../util/log';
+import { pushRoute } from '../../util/Routes';
+import { useCurrentUserIsDev } from '../notifiers/CurrentUserContext';
+import { PlaceholderPage } from '../placeholders/PlaceholderPage';
+import type { BeckonMutator } from '../redux/BeckonMutator';
+import { DeleteConfirmation } from './DeleteConfirmation';
+import { viewerToasts } from './PublishToFeedConfirmation';
+import { ReportForm } from './ReportForm';
+
+export enum PopupMenuItems {
+  share = 'share',
+  delete = 'delete',
+  report = 'report',
+  hide = 'hide',
+}
+
+const MENU_GREY = '#757575';
+const DEV_PURPLE = '#7c4dff';
+
+/** The Beckon page's three-dot menu: share, delete or report, and the developers' hide switch. */
+export function BeckonPopupMenu({ mutator }: { mutator: BeckonMutator }) {
+  const isDev = useCurrentUserIsDev();
+  const [open, setOpen] = useState(false);
+  const beckon = mutator.beckon;
+  if (!beckon) return null;
+  const owned = beckon.metadata.isOwnedByMe();
+  const hidden = beckon.metadata.hidden;
+
+  const choose = (item: PopupMenuItems) => {
+    setOpen(false);
+    switch (item) {
+      case PopupMenuItems.share:
+        pushRoute(<PlaceholderPage route="share" />);
+        break;
+      case PopupMenuItems.delete:
+        pushRoute(<DeleteConfirmation mutator={mutator} />);
+        break;
+      case PopupMenuItems.report:
+        pushRoute(<ReportForm beckon={beckon} />);
+        break;
+      case PopupMenuItems.hide: {
+        const name = beckon.data.humanIdentifier();
+        mutator
+          .updateBeckon(beckon.update({ metadata: beckon.metadata.update({ hidden: !hidden }) }))
+          .catch((e: unknown) => log.warn('Switching a Beckon hidden failed', e));
+        viewerToasts.show(`Made ${name} ${hidden ? 'unhidden' : 'hidden'}`);
+        break;
+      }
+    }
+  };
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      contentStyle={{ backgroundColor: 'white' }}
+      anchor={
+        <IconButton
+          testID="beckon-menu"
+          accessibilityLabel="More"
+          icon="dots-vertical"
+          iconColor={MENU_GREY}
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      <Menu.Item
+        testID="beckon-menu-share"
+        style={{ height: 48 }}
+        onPress={() => choose(PopupMenuItems.share)}
+        title={
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            <Text>Share </Text>
+            <Icon source="arrow-right" size={18} color="black" />
+          </View>
+        }
+      />
+      {owned ? (
+        <Menu.Item
+          testID="beckon-menu-delete"
+          style={{ height: 48 }}
+          onPress={() => choose(PopupMenuItems.delete)}
+          title="Delete"
+          titleStyle={{ color: 'red' }}
+        />
+      ) : (
+        <Menu.Item
+          testID="beckon-menu-report"
+          style={{ height: 48 }}
+          onPress={() => choose(PopupMenuItems.report)}
+          title="Report"
+        />
+      )}
+      {isDev ? (
+        <Menu.Item
+          testID="beckon-menu-hide"
+          style={{ height: 48 }}
+          onPress={() => choose(PopupMenuItems.hide)}
+          title={hidden ? '(Dev) Show' : '(Dev) Hide'}
+          titleStyle={{ color: DEV_PURPLE }}
+        />
+      ) : null}
+    </Menu>
+  );
+}

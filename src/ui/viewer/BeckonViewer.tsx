@@ -1,0 +1,356 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { Appbar, Icon, IconButton, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { Beckon } from '../../model/beckon/Beckon';
+import { CharacterData } from '../../model/beckon/character/CharacterData';
+import { LocationData } from '../../model/beckon/location/LocationData';
+import { platform } from '../../platform';
+import { StringCasingExtension } from '../../util/FormatingUtils';
+import { log } from '../../util/log';
+import { pushRoute } from '../../util/Routes';
+import { BeckonProfile } from '../beckon/BeckonProfile';
+import { DetailsCard } from '../beckon/common/DetailsCard';
+import { EditableContext } from '../beckon/common/edit/EditableContext';
+import { ToggleableEditable } from '../beckon/common/edit/ToggleableEditable';
+import { useShortToast } from '../beckon/common/util/Toast';
+import { GenericLoader } from '../common/GenericLoader';
+import { InspireButton } from '../feed/InspireButton';
+import { OpensUserProfile } from '../home/OpenUserProfile';
+import { PlaceholderPage } from '../placeholders/PlaceholderPage';
+import { CurrentUserBeckonProfilePhoto } from '../profile/UserBeckonProfilePhoto';
+import type { BeckonMutator } from '../redux/BeckonMutator';
+import { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
+import { useFMState } from '../redux/FMStoreReader';
+import { AddToCollectionButton } from './AddToCollectionButton';
+import { BeckonDetails } from './BeckonDetails';
+import { BeckonerNote } from './BeckonerNote';
+import { BeckonPopupMenu } from './BeckonPopupMenu';
+import { PublishToFeedConfirmation, viewerToasts } from './PublishToFeedConfirmation';
+import { RemoveFromFeedConfirmation } from './RemoveFromFeedConfirmation';
+
+export enum ViewerState {
+  viewing = 0,
+  editing = 1,
+  saving = 2,
+}
+
+export const SAVE_FAILED = 'An error occurred while saving';
+
+const ACTION_GREY = '#757575';
+const NOTE_TITLE_GREY = 'grey';
+
+/** The text of the comments line under the note. */
+export function commentsLineText(count: number): string {
+  if (count === 0) return 'Write a comment';
+  return `View ${count} ${count === 1 ? 'comment' : 'comments'}`;
+}
+
+function flag(key: string): boolean {
+  return platform().remoteConfig.getBoolean(key);
+}
+
+export interface BeckonDetailsBlockProps {
+  beckon: Beckon;
+  activityMutator: SocialActivityMutator;
+  onChanged: (beckon: Beckon) => void;
+}
+
+/** The Beckon page outside edit mode: header with inspire and collect, the owner's note, the kind's details. */
+export function BeckonDetailsBlock({ beckon, activityMutator, onChanged }: BeckonDetailsBlockProps) {
+  const theme = useTheme();
+  const activity = activityMutator.activity;
+  const published = activity !== undefined;
+  const actions = [
+    <View key="inspire" style={{ padding: 4 }}>
+      <View testID="viewer-inspire-box" style={{ width: 48, height: 48 }}>
+        {published ? <InspireButton mutator={activityMutator} /> : null}
+      </View>
+    </View>,
+    <View key="collect" style={{ padding: 4 }}>
+      <AddToCollectionButton beckon={beckon} />
+    </View>,
+  ];
+  return (
+    <View testID="beckon-details-block" style={{ alignItems: 'center' }}>
+      <BeckonProfile beckon={beckon} actions={actions} onChanged={onChanged} />
+      <View style={{ padding: 8, alignSelf: 'stretch' }}>
+        <DetailsCard title="Beckoner Notes" titleColor={NOTE_TITLE_GREY}>
+          <View>
+            <OpensUserProfile uid={beckon.metadata.owner} testID="viewer-owner">
+              <BeckonerNote beckon={beckon} onChanged={onChanged} />
+            </OpensUserProfile>
+            {activity !== undefined && flag('enable_comments') ? (
+              <Pressable
+                testID="viewer-comments-line"
+                accessibilityRole="link"
+                onPress={() => pushRoute(<PlaceholderPage route="/beckon/comments" />)}
+                style={{ padding: 8, flexDirection: 'row', alignItems: 'center' }}
+              >
+                <View style={{ width: 24, height: 24 }}>
+                  <CurrentUserBeckonProfilePhoto />
+                </View>
+                <View style={{ width: 12 }} />
+                <Text style={theme.fonts.bodySmall}>{commentsLineText(activity.comments)}</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        </DetailsCard>
+      </View>
+      <View style={{ padding: 8, alignSelf: 'stretch' }}>
+        <BeckonDetails beckon={beckon} onChanged={onChanged} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The page's working copy, replaced by the store's copy whenever that is another record. `generation`
+ * counts those replacements: edit fields keep what was typed, so they are rebuilt on each one.
+ */
+function useWorkingCopy(stored: Beckon) {
+  const [seen, setSeen] = useState({ stored, generation: 0 });
+  const [working, setWorking] = useState(stored);
+  if (seen.stored !== stored) {
+    setSeen({ stored, generation: seen.generation + 1 });
+    setWorking(stored);
+    return { working: stored, setWorking, generation: seen.generation + 1 };
+  }
+  return { working, setWorking, generation: seen.generation };
+}
+
+function ViewerActions({
+  working,
+  mutator,
+  activityMutator,
+  onEdit,
+}: {
+  working: Beckon;
+  mutator: BeckonMutator;
+  activityMutator: SocialActivityMutator;
+  onEdit: () => void;
+}) {
+  const navigation = useNavigation();
+  const actions: ReactNode[] = [];
+  if (flag('enable_chat')) {
+    if (working.data instanceof CharacterData) {
+      actions.push(
+        <IconButton
+          key="chat"
+          testID="viewer-chat"
+          icon="chat"
+          iconColor={ACTION_GREY}
+          onPress={() =>
+            navigation.dispatch(StackActions.push('/chat', { beckon: working.cast(CharacterData) }))
+          }
+        />,
+      );
+    } else if (working.data instanceof LocationData && working.data.panorama) {
+      actions.push(
+        <Pressable
+          key="3d"
+          testID="viewer-3d"
+          accessibilityRole="button"
+          onPress={() => pushRoute(<PlaceholderPage route="3D" />)}
+          style={{ alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 }}
+        >
+          <Icon source="earth" size={24} color={ACTION_GREY} />
+          <Text style={{ fontSize: 10, fontWeight: 'bold', color: ACTION_GREY }}>3D</Text>
+        </Pressable>,
+      );
+    }
+  }
+  if (working.metadata.isOwnedByMe()) {
+    actions.push(
+      <IconButton key="edit" testID="viewer-edit" icon="pencil" iconColor={ACTION_GREY} onPress={onEdit} />,
+    );
+    if (activityMutator.activity === undefined) {
+      actions.push(
+        <IconButton
+          key="publish"
+          testID="viewer-publish"
+          icon="file-plus"
+          iconColor={ACTION_GREY}
+          onPress={() =>
+            pushRoute(<PublishToFeedConfirmation mutator={mutator} activityMutator={activityMutator} />)
+          }
+        />,
+      );
+    } else {
+      actions.push(
+        <IconButton
+          key="unpublish"
+          testID="viewer-unpublish"
+          icon="undo"
+          iconColor={ACTION_GREY}
+          onPress={() =>
+            pushRoute(<RemoveFromFeedConfirmation beckon={working} activityMutator={activityMutator} />)
+          }
+        />,
+      );
+    }
+  }
+  actions.push(<BeckonPopupMenu key="menu" mutator={mutator} />);
+  return <>{actions}</>;
+}
+
+/** The page of one Beckon: view, edit in place and save, and the way to every action on it. */
+export function BeckonViewer({ mutator }: { mutator: BeckonMutator }) {
+  useFMState();
+  const navigation = useNavigation();
+  const stored = mutator.beckon;
+  if (!stored) return <GenericLoader width={100} height={100} />;
+  return <BeckonViewerPage mutator={mutator} stored={stored} navigation={navigation} />;
+}
+
+function BeckonViewerPage({
+  mutator,
+  stored,
+  navigation,
+}: {
+  mutator: BeckonMutator;
+  stored: Beckon;
+  navigation: { goBack(): void };
+}) {
+  const [mode, setMode] = useState(ViewerState.viewing);
+  const { working, setWorking, generation } = useWorkingCopy(stored);
+  const [saved, setSaved] = useState(stored);
+  const [refreshing, setRefreshing] = useState(false);
+  const { toast, showToast } = useShortToast();
+  useEffect(() => viewerToasts.listen(showToast), [showToast]);
+
+  const activityMutator = new SocialActivityMutator(
+    mutator.store,
+    working.metadata.owner,
+    working.metadata.uuid,
+  );
+
+  const save = async () => {
+    setMode(ViewerState.saving);
+    // Identity, not contents: any replacement of the working copy is worth sending.
+    if (working === saved) {
+      setMode(ViewerState.viewing);
+      return;
+    }
+    const sending = working;
+    try {
+      await mutator.updateBeckon(sending);
+    } catch (e) {
+      log.warn('Saving a Beckon failed', e);
+      showToast(SAVE_FAILED);
+      setMode(ViewerState.editing);
+      return;
+    }
+    setSaved(sending);
+    setMode(ViewerState.viewing);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await mutator.fetchBeckon({ ignoreCache: true });
+    } catch (e) {
+      log.warn('Refreshing a Beckon failed', e);
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const editing = mode === ViewerState.editing;
+  let title: ReactNode;
+  if (mode === ViewerState.viewing) {
+    title = (
+      <Appbar.Content
+        testID="viewer-title"
+        title={StringCasingExtension.toTitleCase(working.data.humanIdentifier())}
+        titleStyle={{ color: 'black', fontSize: 18 }}
+      />
+    );
+  } else if (editing) {
+    title = (
+      <View style={{ flex: 1, alignItems: 'center' }}>
+        <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <Text style={{ fontWeight: 'bold', color: 'black' }}>Editing</Text>
+          <IconButton
+            testID="viewer-save"
+            accessibilityLabel="Save"
+            icon="checkbox-marked"
+            iconColor="black"
+            onPress={() => void save()}
+          />
+        </View>
+      </View>
+    );
+  } else {
+    title = (
+      <View testID="viewer-saving" style={{ flex: 1, alignItems: 'center' }}>
+        <GenericLoader width={50} height={50} />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="beckon-viewer" style={{ flex: 1, backgroundColor: 'white' }}>
+      <Appbar.Header style={{ backgroundColor: 'white' }} elevated={false} statusBarHeight={0}>
+        {mode === ViewerState.viewing ? (
+          <Appbar.BackAction testID="viewer-back" color="black" onPress={() => navigation.goBack()} />
+        ) : null}
+        {title}
+        {mode === ViewerState.viewing ? (
+          <ViewerActions
+            working={working}
+            mutator={mutator}
+            activityMutator={activityMutator}
+            onEdit={() => setMode(ViewerState.editing)}
+          />
+        ) : null}
+      </Appbar.Header>
+      <SafeAreaView style={{ flex: 1 }} edges={['bottom', 'left', 'right']}>
+        <EditableContext editMode={editing}>
+          <ToggleableEditable
+            view={
+              <ScrollView
+                testID="viewer-scroll"
+                refreshControl={
+                  <RefreshControl
+                    testID="viewer-refresh"
+                    refreshing={refreshing}
+                    onRefresh={() => void refresh()}
+                    colors={['black']}
+                    tintColor="black"
+                  />
+                }
+              >
+                <BeckonDetailsBlock
+                  beckon={working}
+                  activityMutator={activityMutator}
+                  onChanged={setWorking}
+                />
+              </ScrollView>
+            }
+            edit={
+              <ScrollView
+                key={generation}
+                testID="viewer-edit-scroll"
+                contentContainerStyle={{ alignItems: 'center' }}
+              >
+                <BeckonProfile beckon={working} onChanged={setWorking} />
+                <View style={{ alignSelf: 'stretch' }}>
+                  <DetailsCard title="Beckoner Notes" titleColor={NOTE_TITLE_GREY}>
+                    <BeckonerNote beckon={working} onChanged={setWorking} />
+                  </DetailsCard>
+                </View>
+                <View style={{ padding: 8, alignSelf: 'stretch' }}>
+                  <BeckonDetails beckon={working} onChanged={setWorking} />
+                </View>
+              </ScrollView>
+            }
+          />
+        </EditableContext>
+      </SafeAreaView>
+      {toast}
+    </View>
+  );
+}

@@ -1,0 +1,79 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { View } from 'react-native';
+import { HelperText, Text, TextInput } from 'react-native-paper';
+
+import type { Beckon } from '../../model/beckon/Beckon';
+import { ReportModel } from '../../model/dev/ReportModel';
+import { platform } from '../../platform';
+import { log } from '../../util/log';
+import { BeckonProfile } from '../beckon/BeckonProfile';
+import { useCurrentUser } from '../notifiers/CurrentUserContext';
+import { ConfirmationButton, ConfirmationScaffold, viewerToasts } from './PublishToFeedConfirmation';
+
+export const MAX_REPORT_LENGTH = 500;
+export const MIN_REPORT_LENGTH = 10;
+export const REPORT_TOO_SHORT = 'Please provide at least 10 characters';
+
+/** The reason's check: a message, or null when it passes. */
+export function validateReportReason(reason: string | null | undefined): string | null {
+  return !reason || reason.length < MIN_REPORT_LENGTH ? REPORT_TOO_SHORT : null;
+}
+
+export interface ReportFormProps {
+  beckon: Beckon;
+}
+
+/** Reports someone else's Beckon with a reason. */
+export function ReportForm({ beckon }: ReportFormProps) {
+  const navigation = useNavigation();
+  const user = useCurrentUser();
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = () => {
+    const message = validateReportReason(reason);
+    setError(message);
+    if (message !== null) return;
+    ReportModel.add(user.uid, beckon.metadata.uuid, reason, platform().clock.now()).catch((e: unknown) =>
+      log.warn('Writing a report failed', e),
+    );
+    viewerToasts.show('Thank you for your report.');
+    navigation.goBack();
+  };
+
+  return (
+    <ConfirmationScaffold title="Report Beckon" testID="report-page">
+      <View style={{ padding: 12 }}>
+        <Text>Please provide details to help us understand why this Beckon should be removed.</Text>
+        <View style={{ height: 10 }} />
+        <BeckonProfile beckon={beckon} />
+        <View style={{ height: 10 }} />
+        <TextInput
+          testID="report-reason"
+          mode="outlined"
+          label="Report Details"
+          value={reason}
+          onChangeText={(text) => setReason(text.slice(0, MAX_REPORT_LENGTH))}
+          maxLength={MAX_REPORT_LENGTH}
+          multiline
+          numberOfLines={8}
+          textAlign="left"
+          returnKeyType="next"
+          outlineColor="black"
+          outlineStyle={{ borderWidth: 1, borderRadius: 4 }}
+          error={error !== null}
+        />
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+          <HelperText testID="report-reason-error" type="error" visible={error !== null}>
+            {error ?? ''}
+          </HelperText>
+          <HelperText testID="report-reason-counter" type="info">
+            {`${reason.length}/${MAX_REPORT_LENGTH}`}
+          </HelperText>
+        </View>
+        <ConfirmationButton testID="report-button" label="Submit Report" busy={false} onPress={submit} />
+      </View>
+    </ConfirmationScaffold>
+  );
+}

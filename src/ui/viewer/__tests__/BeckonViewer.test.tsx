@@ -1,0 +1,264 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { beckonsServiceTest, heldAnswer, refused } from '../../../../test/storeFixtures';
+import { activityFor, ownedBeckon, seedViewer, setFlags, SignedInAs } from '../../../../test/viewer';
+import type { Beckon } from '../../../model/beckon/Beckon';
+import { pushRoute } from '../../../util/Routes';
+import { BeckonMutator, FetchBeckonsAction } from '../../redux/BeckonMutator';
+import { PublishBeckonAction } from '../../redux/feed/SocialActivityMutator';
+import { setFmStoreForTests } from '../../redux/store';
+import { BeckonViewer, commentsLineText } from '../BeckonViewer';
+import { PublishToFeedConfirmation } from '../PublishToFeedConfirmation';
+import { RemoveFromFeedConfirmation } from '../RemoveFromFeedConfirmation';
+
+jest.mock('../../../util/Routes', () => ({ pushRoute: jest.fn() }));
+jest.mock('../../common/CircleSpinner', () => ({ CircleSpinner: () => null }));
+// The heart has its own tests; here only whether it is there matters.
+jest.mock('../../feed/InspireButton', () => {
+  const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { InspireButton: () => <MockView testID="inspire-button" /> };
+});
+
+// The paper menu places itself by measuring its anchor, which never settles here: a plain stand-in
+// shows its entries while open.
+jest.mock('react-native-paper', () => {
+  const actual = jest.requireActual<typeof import('react-native-paper')>('react-native-paper');
+  function MockMenu({ visible, anchor, children }: { visible: boolean; anchor: unknown; children: unknown }) {
+    return (
+      <>
+        {anchor}
+        {visible ? children : null}
+      </>
+    );
+  }
+  MockMenu.Item = actual.Menu.Item;
+  return { ...actual, Menu: MockMenu };
+});
+
+const service = beckonsServiceTest();
+beforeEach(() => {
+  setFmStoreForTests(service.store);
+  jest.mocked(pushRoute).mockClear();
+});
+afterEach(() => {
+  setFmStoreForTests(null);
+  jest.restoreAllMocks();
+});
+
+interface ShowOptions {
+  published?: number | null;
+  flags?: Record<string, boolean>;
+  isDev?: boolean;
+}
+
+async function show(beckon: Beckon, { published = null, flags = {}, isDev = false }: ShowOptions = {}) {
+  setFlags({ enable_comments: true, ...flags });
+  seedViewer(service.store, beckon, published === null ? undefined : activityFor(beckon, published));
+  const mutator = new BeckonMutator(service.store, beckon.metadata.uuid);
+  const view = renderWithProviders(
+    <SignedInAs isDev={isDev}>
+      <BeckonViewer mutator={mutator} />
+    </SignedInAs>,
+    { store: service.store },
+  );
+  await act(async () => {});
+  return view;
+}
+
+const mine = (type = 2, extra = {}) => ownedBeckon('b-1', type, service.t.uid, extra);
+const theirs = (type = 2) => ownedBeckon('b-1', type, 'someone-else');
+const shown = (id: string) => screen.queryByTestId(id) !== null;
+const stored = () => new BeckonMutator(service.store, 'b-1').beckon!;
+
+async function openMenu() {
+  fireEvent.press(screen.getByTestId('beckon-menu'));
+  await screen.findByTestId('beckon-menu-share');
+}
+
+test.each([
+  ['own, unpublished', true, null, { edit: true, publish: true, unpublish: false, del: true, report: false }],
+  ['own, published', true, 2, { edit: true, publish: false, unpublish: true, del: true, report: false }],
+  [
+    "another's, published",
+    false,
+    2,
+    { edit: false, publish: false, unpublish: false, del: false, report: true },
+  ],
+  [
+    "another's, unpublished",
+    false,
+    null,
+    { edit: false, publish: false, unpublish: false, del: false, report: true },
+  ],
+] as const)('%s: title-bar actions and menu entries', async (_, own, published, expected) => {
+  await show(own ? mine() : theirs(), { published });
+  expect(screen.getByTestId('viewer-title')).toBeTruthy();
+  expect({
+    edit: shown('viewer-edit'),
+    publish: shown('viewer-publish'),
+    unpublish: shown('viewer-unpublish'),
+  }).toEqual({ edit: expected.edit, publish: expected.publish, unpublish: expected.unpublish });
+  await openMenu();
+  expect(shown('beckon-menu-share')).toBe(true);
+  expect({ del: shown('beckon-menu-delete'), report: shown('beckon-menu-report') }).toEqual({
+    del: expected.del,
+    report: expected.report,
+  });
+  expect(shown('beckon-menu-hide')).toBe(false);
+});
+
+test.each([
+  ['a character with chat on', 0, {}, true, { chat: true, threeD: false }],
+  ['a character with chat off', 0, {}, false, { chat: false, threeD: false }],
+  [
+    'a location with a panorama',
+    4,
+    { panorama: 'https://pano.test/p.jpg' },
+    true,
+    { chat: false, threeD: true },
+  ],
+  [
+    'a location with a panorama, chat off',
+    4,
+    { panorama: 'https://pano.test/p.jpg' },
+    false,
+    { chat: false, threeD: false },
+  ],
+  ['a location without a panorama', 4, { panorama: null }, true, { chat: false, threeD: false }],
+  ['an item', 2, {}, true, { chat: false, threeD: false }],
+])('%s: chat and 3D icons', async (_, type, extra, chat, expected) => {
+  await show(mine(type, extra), { flags: { enable_chat: chat } });
+  expect({ chat: shown('viewer-chat'), threeD: shown('viewer-3d') }).toEqual(expected);
+});
+
+test('the chat icon opens the chat with the Beckon', async () => {
+  await show(mine(0), { flags: { enable_chat: true } });
+  fireEvent.press(screen.getByTestId('viewer-chat'));
+  expect(await screen.findByTestId('route-/chat')).toBeTruthy();
+});
+
+test.each([
+  [0, 'Write a comment'],
+  [1, 'View 1 comment'],
+  [5, 'View 5 comments'],
+])('a published Beckon with %i comments shows the heart and "%s"', async (count, text) => {
+  expect(commentsLineText(count)).toBe(text);
+  await show(mine(), { published: count });
+  expect(shown('inspire-button')).toBe(true);
+  expect(screen.getByTestId('viewer-comments-line')).toHaveTextContent(text);
+});
+
+test.each([
+  ['unpublished', null, true],
+  ['published, comments off', 3, false],
+])('%s: no comments line', async (_, published, comments) => {
+  await show(mine(), { published, flags: { enable_comments: comments } });
+  expect(shown('viewer-comments-line')).toBe(false);
+  expect(shown('inspire-button')).toBe(published !== null);
+});
+
+test('publish and unpublish icons push their pages with the page mutators', async () => {
+  await show(mine());
+  fireEvent.press(screen.getByTestId('viewer-publish'));
+  const publishPage = jest.mocked(pushRoute).mock.calls[0]![0];
+  expect(publishPage.type).toBe(PublishToFeedConfirmation);
+  expect((publishPage.props as { mutator: BeckonMutator }).mutator.uuid).toBe('b-1');
+
+  await act(async () => service.store.dispatch(new PublishBeckonAction(activityFor(stored()))));
+  fireEvent.press(screen.getByTestId('viewer-unpublish'));
+  const unpublishPage = jest.mocked(pushRoute).mock.calls[1]![0];
+  expect(unpublishPage.type).toBe(RemoveFromFeedConfirmation);
+  expect((unpublishPage.props as { beckon: Beckon }).beckon).toBe(stored());
+});
+
+describe('editing and saving', () => {
+  async function startEditing() {
+    await show(mine());
+    fireEvent.press(screen.getByTestId('viewer-edit'));
+    await act(async () => {});
+    expect(screen.getByText('Editing')).toBeTruthy();
+    expect(shown('viewer-back')).toBe(false);
+    expect(shown('beckon-menu')).toBe(false);
+  }
+
+  async function save() {
+    fireEvent.press(screen.getByTestId('viewer-save'));
+    await act(async () => {});
+  }
+
+  test('saving without an edit sends nothing; after a save, saving again sends again', async () => {
+    service.answers.set('POST /beckon/beckons/b-1', { body: {} });
+    await startEditing();
+    await save();
+    expect(service.sent).toEqual([]);
+    expect(shown('viewer-title')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('viewer-edit'));
+    fireEvent.changeText(screen.getByTestId('beckoner-note-text'), '  A fine lamp  ');
+    await save();
+    await waitFor(() => expect(service.sent).toHaveLength(1));
+    expect(stored().metadata.note).toBe('A fine lamp');
+    expect(shown('viewer-title')).toBe(true);
+
+    fireEvent.press(screen.getByTestId('viewer-edit'));
+    await save();
+    await waitFor(() => expect(service.sent).toHaveLength(2));
+  });
+
+  test('the spinner replaces the title while saving; a failed save keeps the edits in edit mode', async () => {
+    const reply = heldAnswer(refused().body, 400);
+    service.answers.set('POST /beckon/beckons/b-1', reply.answer);
+    await startEditing();
+    fireEvent.changeText(screen.getByTestId('beckoner-note-text'), 'Glows at dusk');
+    await save();
+    expect(shown('viewer-saving')).toBe(true);
+    expect(shown('viewer-save')).toBe(false);
+    reply.release();
+    expect(await screen.findByText('An error occurred while saving')).toBeTruthy();
+    expect(screen.getByText('Editing')).toBeTruthy();
+    expect(screen.getByTestId('beckoner-note-text').props.value).toBe('Glows at dusk');
+    expect(stored().metadata.note).toBe('');
+  });
+
+  test('a new store copy while editing replaces the working copy', async () => {
+    await startEditing();
+    fireEvent.changeText(screen.getByTestId('beckoner-note-text'), 'unsaved words');
+    const fresh = stored().update({ metadata: stored().metadata.update({ note: 'from the service' }) });
+    await act(async () => service.store.dispatch(new FetchBeckonsAction([fresh])));
+    expect(screen.getByTestId('beckoner-note-text').props.value).toBe('from the service');
+  });
+});
+
+test('pulling to refresh fetches the Beckon again, bypassing the cache', async () => {
+  service.answers.set('GET /beckon/beckons/b-1', {
+    body: mine()
+      .update({ metadata: mine().metadata.update({ note: 'fresh' }) })
+      .toJSON(),
+  });
+  await show(mine());
+  await act(async () => {
+    (
+      screen.getByTestId('viewer-scroll').props as { refreshControl: { props: { onRefresh(): void } } }
+    ).refreshControl.props.onRefresh();
+  });
+  await waitFor(() => expect(stored().metadata.note).toBe('fresh'));
+  expect(service.sent).toEqual(['GET /beckon/beckons/b-1']);
+  expect(await screen.findByText('fresh')).toBeTruthy();
+});
+
+test.each([
+  ['a visible Beckon', false, '(Dev) Hide', true, 'hidden'],
+  ['a hidden Beckon', true, '(Dev) Show', false, 'unhidden'],
+])('a developer on %s flips only the hidden flag', async (_, hidden, label, next, word) => {
+  service.answers.set('POST /beckon/beckons/b-1', { body: {} });
+  const beckon = mine().update({ metadata: mine().metadata.update({ hidden, note: 'kept' }) });
+  await show(beckon, { isDev: true });
+  await openMenu();
+  expect(screen.getByTestId('beckon-menu-hide')).toHaveTextContent(label);
+  fireEvent.press(screen.getByTestId('beckon-menu-hide'));
+  expect(await screen.findByText(`Made ${beckon.data.humanIdentifier()} ${word}`)).toBeTruthy();
+  await waitFor(() => expect(stored().metadata.hidden).toBe(next));
+  expect(stored().metadata.note).toBe('kept');
+  expect(stored().data).toEqual(beckon.data);
+});
