@@ -10,6 +10,7 @@ import { Media } from '../../../model/user/MediaLibrary';
 import { UserModel } from '../../../model/user/UserModel';
 import { platform } from '../../../platform';
 import type { LocalPlatform } from '../../../platform/local';
+import type { MemorySharing } from '../../../platform/local/device';
 import { PlatformError } from '../../../platform/errors';
 import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
 import { FetchMediasAction } from '../../redux/beckonActions';
@@ -22,6 +23,7 @@ const HASHTAGS = '\n\n#fablemint #generativeai #dnd #dungeonsanddragons #dungeon
 let world: SocialWorld;
 let local: LocalPlatform;
 let pictureStatus: number;
+let sharing: MemorySharing;
 
 function lantern(use: string | null = 'Hold it up.') {
   return Beckon.fromJSON(
@@ -42,6 +44,7 @@ function lantern(use: string | null = 'Hold it up.') {
 beforeEach(async () => {
   world = await startSocialWorld();
   local = world.backend.platform;
+  sharing = local.sharing as MemorySharing;
   pictureStatus = 200;
   world.backend.server.use(
     http.get(PICTURE, () =>
@@ -77,7 +80,7 @@ async function press(testID: string) {
 }
 
 function lastShortLink(): string {
-  const links = local.sharing.shared.map((s) => s.text ?? '').concat(local.sharing.clipboard ?? '');
+  const links = sharing.shared.map((s) => s.text ?? '').concat(sharing.clipboard ?? '');
   const found = links.join(' ').match(/https:\/\/\S+\/links\/\S+/g);
   return found![found!.length - 1]!;
 }
@@ -116,7 +119,7 @@ test('when the first download fails the buttons never show', async () => {
 test('Copy Link and Share Link carry the name, the app line and a short link to the Beckon page', async () => {
   await show();
   await press('share-copy-link');
-  const copied = local.sharing.clipboard!;
+  const copied = sharing.clipboard!;
   expect(copied).toMatch(/^lantern of dawn \| Made with Fablemint: https:\/\/\S+\/links\/\S+$/);
   expect(screen.getByTestId('toast')).toHaveTextContent('Copied link for lantern of dawn');
   const record = local.admin.dynamicLinks.record(lastShortLink())!;
@@ -126,7 +129,7 @@ test('Copy Link and Share Link carry the name, the app line and a short link to 
   expect(record.parameters.ios?.bundleId).toBe(record.parameters.android?.packageName);
 
   await press('share-share-link');
-  expect(local.sharing.shared).toEqual([{ kind: 'text', text: copied }]);
+  expect(sharing.shared).toEqual([{ kind: 'text', text: copied }]);
   expect(local.analytics.eventNames()).toEqual(
     expect.arrayContaining(['beckon_link_copied', 'beckon_link_shared']),
   );
@@ -137,11 +140,11 @@ test('a link the service refuses shows nothing, copies nothing and logs nothing'
   jest
     .spyOn(platform().dynamicLinks, 'buildShortLink')
     .mockRejectedValue(new PlatformError('dynamic-links', 'unavailable', 'down'));
-  local.sharing.installed = { instagram: true, twitter: true };
+  sharing.installed = { instagram: true, twitter: true };
   for (const id of ['share-copy-link', 'share-share-link', 'share-twitter']) await press(id);
   expect(screen.queryByTestId('toast')).toBeNull();
-  expect(local.sharing.clipboard).toBeNull();
-  expect(local.sharing.shared).toEqual([]);
+  expect(sharing.clipboard).toBeNull();
+  expect(sharing.shared).toEqual([]);
   expect(local.analytics.eventNames().filter((n) => n.startsWith('beckon_link'))).toEqual([]);
 });
 
@@ -149,26 +152,24 @@ test.each([
   ['instagram', 'share-instagram', 'Instagram is not installed'],
   ['twitter', 'share-twitter', 'Twitter is not installed'],
 ] as const)('without %s its button only shows a toast', async (app, id, message) => {
-  local.sharing.installed = { instagram: app !== 'instagram', twitter: app !== 'twitter' };
+  sharing.installed = { instagram: app !== 'instagram', twitter: app !== 'twitter' };
   await show(lantern(), { isDev: true });
   await press(id);
   expect(screen.getByTestId('toast')).toHaveTextContent(message);
-  expect(local.sharing.shared).toEqual([]);
-  expect(local.sharing.clipboard).toBeNull();
+  expect(sharing.shared).toEqual([]);
+  expect(sharing.clipboard).toBeNull();
 });
 
 describe('Instagram', () => {
   beforeEach(() => {
-    local.sharing.installed = { instagram: true, twitter: false };
+    sharing.installed = { instagram: true, twitter: false };
   });
 
   test('for everyone: only the picture is shared, with no clipboard text, toast or event', async () => {
     await show();
     await press('share-instagram');
-    expect(local.sharing.shared).toEqual([
-      { kind: 'picture', app: 'instagram', filePath: await photoPath() },
-    ]);
-    expect(local.sharing.clipboard).toBeNull();
+    expect(sharing.shared).toEqual([{ kind: 'picture', app: 'instagram', filePath: await photoPath() }]);
+    expect(sharing.clipboard).toBeNull();
     expect(screen.queryByTestId('toast')).toBeNull();
     expect(local.analytics.eventNames()).not.toContain('beckon_link_instagrammed');
   });
@@ -177,18 +178,18 @@ describe('Instagram', () => {
     await show(lantern(), { isDev: true });
     pictureStatus = 404;
     await press('share-instagram');
-    expect(local.sharing.clipboard).toMatch(
+    expect(sharing.clipboard).toMatch(
       /^Hold it up\.\.\n\nCreate your own magical world with the Fablemint app\. Link in bio\.\n✨✨✨\n\n#fablemint .* #criticalrole$/,
     );
     expect(screen.getByTestId('toast')).toHaveTextContent('(Dev) Copied post details to clipboard');
     expect(local.analytics.eventNames()).toContain('beckon_link_instagrammed');
-    expect(local.sharing.shared).toEqual([]);
+    expect(sharing.shared).toEqual([]);
   });
 });
 
 describe('Twitter', () => {
   beforeEach(() => {
-    local.sharing.installed = { instagram: false, twitter: true };
+    sharing.installed = { instagram: false, twitter: true };
   });
 
   test.each([
@@ -199,7 +200,7 @@ describe('Twitter', () => {
   ])('a post text of %s', async (_what, use, body) => {
     await show(lantern(use));
     await press('share-twitter');
-    const [item] = local.sharing.shared;
+    const [item] = sharing.shared;
     expect(item).toMatchObject({ kind: 'picture', app: 'twitter', filePath: await photoPath() });
     const link = item!.text!.split('\n')[1]!;
     expect(local.admin.dynamicLinks.record(link)).not.toBeNull();
@@ -219,7 +220,7 @@ describe('Twitter', () => {
     });
     await settleStreams(() => world.settle());
     expect(writes).toHaveBeenCalledTimes(2);
-    expect(local.sharing.shared.map((s) => s.text!.split('\n')[0])).toEqual([
+    expect(sharing.shared.map((s) => s.text!.split('\n')[0])).toEqual([
       '3d8 cold damage.',
       '3d8 cold damage.',
     ]);
