@@ -15,11 +15,11 @@ function location(changes: JsonObject = {}): Beckon<LocationData> {
   return Beckon.fromJSON(envelope(4, { ...locationDescription, ...changes })).cast(LocationData);
 }
 
-function show(beckon: Beckon<LocationData>, editMode = false) {
+function show(beckon: Beckon<LocationData>, editMode = false, isDev = false) {
   return renderKindDetails(
     beckon,
     (working, onChanged) => <LocationDetails beckon={working} onChanged={onChanged} />,
-    { editMode },
+    { editMode, isDev },
   );
 }
 
@@ -87,4 +87,13 @@ describe('location details', () => {
     expect(last().landmarks.get('old gate')?.downloadURL).toBe('https://img.test/g.png');
     expect(prefetched()).toEqual(['https://img.test/g.png']);
   });
+});
+
+test('the metadata card is for developers only', async () => {
+  show(location());
+  expect(screen.queryByText('Metadata (Dev)')).toBeNull();
+  screen.unmount();
+  show(location(), false, true);
+  await settleStreams();
+  expect(screen.getByText('Metadata (Dev)')).toBeTruthy();
 });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installTestPlatform } from '../../../../../test/contexts';
+import { installTestPlatform, settleStreams } from '../../../../../test/contexts';
 import { renderKindDetails } from '../../../../../test/kindDetails';
 import { envelope, spellDescription } from '../../../../../test/records';
 import { Beckon } from '../../../../model/beckon/Beckon';
@@ -12,11 +12,11 @@ function spell(changes: JsonObject = {}): Beckon<SpellData> {
   return Beckon.fromJSON(envelope(9, { ...spellDescription, ...changes })).cast(SpellData);
 }
 
-function show(beckon: Beckon<SpellData>, editMode = false) {
+function show(beckon: Beckon<SpellData>, editMode = false, isDev = false) {
   return renderKindDetails(
     beckon,
     (working, onChanged) => <SpellDetails beckon={working} onChanged={onChanged} />,
-    { editMode },
+    { editMode, isDev },
   );
 }
 
@@ -121,4 +121,13 @@ test('description and effect changes are trimmed and build on each other', () =>
   fireEvent.changeText(screen.getByTestId('description-text'), ' Colder. ');
   fireEvent.changeText(screen.getByTestId('effect-text'), '  4d8 cold damage. ');
   expect(last()).toMatchObject({ description: 'Colder.', effect: '4d8 cold damage.' });
+});
+
+test('the metadata card is for developers only', async () => {
+  show(spell());
+  expect(screen.queryByText('Metadata (Dev)')).toBeNull();
+  screen.unmount();
+  show(spell(), false, true);
+  await settleStreams();
+  expect(screen.getByText('Metadata (Dev)')).toBeTruthy();
 });
