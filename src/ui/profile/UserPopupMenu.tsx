@@ -1,0 +1,115 @@
+/** The overflow menu of another Beckoner's page: share, block or unblock, and the developers' metadata. */
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Portal, Text } from 'react-native-paper';
+
+import { FablemintServer } from '../../server/FablemintServer';
+import { log } from '../../util/log';
+import { pushRoute } from '../../util/Routes';
+import { crispIconColour } from '../crisp/CrispAppBar';
+import { useCurrentUser } from '../notifiers/CurrentUserContext';
+import type { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
+import { profilePages } from './profilePages';
+import { UserMetadata } from './UserMetadata';
+
+export enum UserPopupMenuItems {
+  share = 'share',
+  block = 'block',
+  metadata = 'metadata',
+}
+
+const DEV_PURPLE = '#531D93';
+
+export function UserPopupMenu({ mutator }: { mutator: UserProfileStatsMutator }) {
+  const user = useCurrentUser();
+  const uid = mutator.uid;
+  const recordSaysBlocked = user.hasBlocked(uid);
+  const [blocked, setBlocked] = useState(recordSaysBlocked);
+  const [seed, setSeed] = useState(recordSaysBlocked);
+  const [open, setOpen] = useState(false);
+  // Seeded again whenever the record's answer changes; otherwise only the block entry moves it.
+  if (seed !== recordSaysBlocked) {
+    setSeed(recordSaysBlocked);
+    setBlocked(recordSaysBlocked);
+  }
+
+  const choose = (item: UserPopupMenuItems) => {
+    setOpen(false);
+    switch (item) {
+      case UserPopupMenuItems.share: {
+        const page = profilePages.share?.(uid);
+        if (page) pushRoute(page);
+        return;
+      }
+      case UserPopupMenuItems.block: {
+        const wasBlocked = blocked;
+        setBlocked(!wasBlocked);
+        const social = FablemintServer.instance.social;
+        // Not reported to the Beckoner: the entry stays flipped until the record says otherwise.
+        (async () => (wasBlocked ? social.unblockUser(uid) : social.blockUser(uid)))().catch(
+          (error: unknown) => log.warn(wasBlocked ? 'Unblocking failed' : 'Blocking failed', error),
+        );
+        return;
+      }
+      case UserPopupMenuItems.metadata:
+        pushRoute(<UserMetadata mutator={mutator} />);
+        return;
+    }
+  };
+
+  const entry = (item: UserPopupMenuItems, title: string, colour = '#000000') => (
+    <Pressable
+      key={item}
+      testID={`user-menu-${item}`}
+      accessibilityRole="menuitem"
+      style={styles.entry}
+      onPress={() => choose(item)}
+    >
+      <Text style={{ color: colour, fontSize: 16 }}>{title}</Text>
+    </Pressable>
+  );
+
+  return (
+    <>
+      <Appbar.Action
+        testID="user-popup-menu"
+        accessibilityLabel="More"
+        icon="dots-vertical"
+        color={crispIconColour}
+        onPress={() => setOpen(true)}
+      />
+      {open ? (
+        <Portal>
+          <Pressable
+            testID="user-menu-backdrop"
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+          />
+          <View style={styles.menu} accessibilityRole="menu">
+            {entry(UserPopupMenuItems.share, 'Share')}
+            {entry(UserPopupMenuItems.block, blocked ? 'Unblock' : 'Block')}
+            {user.isDev ? entry(UserPopupMenuItems.metadata, '(Dev) Metadata', DEV_PURPLE) : null}
+          </View>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    top: 48,
+    right: 8,
+    minWidth: 180,
+    paddingVertical: 8,
+    backgroundColor: '#ffffff',
+    borderRadius: 4,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  entry: { height: 48, paddingHorizontal: 16, justifyContent: 'center' },
+});

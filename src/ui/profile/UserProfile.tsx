@@ -1,0 +1,248 @@
+/**
+ * Another Beckoner's profile page ("/user"), with the pieces the own profile tab and the walkthrough
+ * reuse: the statistics row and its cells, and the follow button.
+ */
+import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+
+import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
+import { UserLabel } from '../../model/user/UserLabel';
+import { IntExtensions } from '../../util/FormatingUtils';
+import { pushRoute } from '../../util/Routes';
+import { GenericLoadingPage } from '../common/GenericLoadingPage';
+import { crispIconColour } from '../crisp/CrispAppBar';
+import { FMStoreReader } from '../redux/FMStoreReader';
+import { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
+import type { FMStore } from '../redux/store';
+import { ProfileFeed } from './ProfileFeed';
+import { profilePages } from './profilePages';
+import { UserProfilePhoto } from './UserBeckonProfilePhoto';
+import { UserPopupMenu } from './UserPopupMenu';
+
+/** A count in its short form, or "..." while it is not known. */
+export function formatStat(value: number | undefined): string {
+  return value === undefined ? '...' : IntExtensions.toNiceLargeNumberBase10(value);
+}
+
+export interface ActivityItemProps {
+  icon?: string;
+  value: string;
+  label: string;
+}
+
+/** One statistics cell: the optional red icon and the bold value, over the grey label. */
+export function ActivityItem({ icon, value, label }: ActivityItemProps) {
+  return (
+    <View style={styles.item} testID={`activity-item-${label}`}>
+      <View style={styles.itemLine}>
+        {icon !== undefined ? <Icon source={icon} size={18} color="red" /> : null}
+        <Text style={styles.itemValue} testID={`activity-value-${label}`}>
+          {value}
+        </Text>
+      </View>
+      <Text style={styles.itemLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export interface ActivityRowProps {
+  followingText: string;
+  followersText: string;
+  inspirationText: string;
+  onFollowersTap: () => void;
+  onFollowingTap: () => void;
+}
+
+export function ActivityRow({
+  followingText,
+  followersText,
+  inspirationText,
+  onFollowersTap,
+  onFollowingTap,
+}: ActivityRowProps) {
+  return (
+    <View style={styles.row} testID="activity-row">
+      <Pressable testID="activity-following" accessibilityRole="button" onPress={onFollowingTap}>
+        <ActivityItem value={followingText} label="Following" />
+      </Pressable>
+      <View style={styles.divider} />
+      <Pressable testID="activity-followers" accessibilityRole="button" onPress={onFollowersTap}>
+        <ActivityItem value={followersText} label="Followers" />
+      </Pressable>
+      <View style={styles.divider} />
+      <ActivityItem icon="heart" value={inspirationText} label="Inspiration" />
+    </View>
+  );
+}
+
+export interface FollowButtonProps {
+  following: boolean | null | undefined;
+  onTap: () => void;
+}
+
+/** Always enabled: a tap while the flag is unknown still reaches the callback. */
+export function FollowButton({ following, onTap }: FollowButtonProps) {
+  const label = following === null || following === undefined ? 'Loading' : following ? 'Unfollow' : 'Follow';
+  return (
+    <Pressable testID="follow-button" accessibilityRole="button" style={styles.followButton} onPress={onTap}>
+      <Text style={styles.followText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Unfollows only when the flag is known to be true; an unknown flag counts as not following. */
+export function toggleFollow(mutator: UserProfileStatsMutator): void {
+  if (mutator.isFollowing === true) mutator.unfollowUser();
+  else mutator.followUser();
+}
+
+/** The follower and following lists of a profile, as pages in the root contexts. */
+export function openFollowers(profile: UserSocialProfile | undefined): void {
+  if (profile) pushPage(profilePages.followers?.(profile));
+}
+
+export function openFollowing(profile: UserSocialProfile | undefined): void {
+  if (profile) pushPage(profilePages.following?.(profile));
+}
+
+function pushPage(page: ReactElement | undefined): void {
+  if (page) pushRoute(page);
+}
+
+/** The 150-point circle of a profile header. */
+export function ProfileCircle({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.circle} testID="profile-circle">
+      {children}
+    </View>
+  );
+}
+
+/** The biography under a header; nothing when there is none. */
+export function Biography({ profile }: { profile: UserSocialProfile | undefined }) {
+  const text = profile?.details.biography ?? '';
+  if (text === '') return null;
+  return (
+    <Text variant="bodySmall" style={styles.biography} testID="profile-biography">
+      {text}
+    </Text>
+  );
+}
+
+export interface UserProfileHeaderProps {
+  mutator: UserProfileStatsMutator;
+  inspirationText: string;
+}
+
+export function UserProfileHeader({ mutator, inspirationText }: UserProfileHeaderProps) {
+  const profile = mutator.profile;
+  const stats = mutator.stats;
+  return (
+    <View style={styles.header} testID="user-profile-header">
+      <ProfileCircle>{profile ? <UserProfilePhoto profile={profile} /> : null}</ProfileCircle>
+      <View style={styles.gap10} />
+      <ActivityRow
+        followingText={formatStat(stats?.following)}
+        followersText={formatStat(stats?.followers)}
+        inspirationText={inspirationText}
+        onFollowersTap={() => openFollowers(profile)}
+        onFollowingTap={() => openFollowing(profile)}
+      />
+      <View style={styles.gap10} />
+      <FollowButton following={mutator.isFollowing} onTap={() => toggleFollow(mutator)} />
+      <Biography profile={profile} />
+    </View>
+  );
+}
+
+function UserProfileTitleBar({ mutator }: { mutator: UserProfileStatsMutator }) {
+  const navigation = useNavigation();
+  const profile = mutator.profile;
+  return (
+    <Appbar.Header
+      testID="user-profile-bar"
+      elevated={false}
+      style={{ backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 }}
+    >
+      <Appbar.BackAction
+        testID="user-profile-back"
+        color={crispIconColour}
+        onPress={() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        }}
+      />
+      <View style={styles.title}>{profile ? <UserLabel profile={profile} fontSize={20} /> : null}</View>
+      <UserPopupMenu mutator={mutator} />
+    </Appbar.Header>
+  );
+}
+
+/** The loaded page: title bar over the published-Beckons grid headed by the profile. */
+export function UserProfilePage({ mutator }: { mutator: UserProfileStatsMutator }) {
+  const uid = mutator.uid;
+  return (
+    <View style={styles.page} testID="user-profile-page">
+      <UserProfileTitleBar mutator={mutator} />
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ProfileFeed
+          uid={uid}
+          header={
+            <UserProfileHeader
+              mutator={mutator}
+              inspirationText={formatStat(mutator.totalInspirationCount)}
+            />
+          }
+          onRefresh={() => mutator.fetchAll()}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** The page of "/user": the loading page until the profile, statistics, flag and total are cached. */
+export function UserProfileView({ uid }: { uid: string }) {
+  const factory = useCallback((store: FMStore) => new UserProfileStatsMutator(store, uid), [uid]);
+  return (
+    <FMStoreReader
+      key={uid}
+      factory={factory}
+      loading={<GenericLoadingPage />}
+      builder={(mutator) => <UserProfilePage mutator={mutator} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  title: { flex: 1, marginLeft: 8 },
+  header: { alignItems: 'center' },
+  circle: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    borderWidth: 2,
+    borderColor: 'rgba(0, 0, 0, 0.87)',
+    overflow: 'hidden',
+  },
+  gap10: { height: 10 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  divider: { width: 1, height: 32, marginHorizontal: 12, backgroundColor: '#9e9e9e' },
+  item: { alignItems: 'center', justifyContent: 'center' },
+  itemLine: { flexDirection: 'row', alignItems: 'center' },
+  itemValue: { fontWeight: 'bold', color: '#000000', fontSize: 16 },
+  itemLabel: { color: '#9e9e9e', fontSize: 12 },
+  followButton: {
+    width: 150,
+    height: 32,
+    paddingVertical: 4,
+    backgroundColor: '#000000',
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  followText: { color: '#ffffff' },
+  biography: { textAlign: 'center', marginHorizontal: 12, marginTop: 4 },
+});
