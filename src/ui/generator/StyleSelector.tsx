@@ -15,6 +15,7 @@ import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
 import { GenericLoader } from '../common/GenericLoader';
 import { GLOBALS_KEYS, useGlobals, type GlobalsMap } from '../store/GlobalsProvider';
+import { PanoramaView } from '../beckon/location/PanoramaView';
 
 /** The local preference that remembers the style of the last submitted form. */
 export const BECKON_STYLE_PREF = 'beckon_style';
@@ -101,7 +102,12 @@ const NAME_HEIGHT = 22;
  * The style carousel: the centred style is enlarged and reported through `onChanged`; scrolling wraps
  * around at both ends. Waits with a loader while the globals are empty.
  */
-export function StyleSelector({ beckonType, selectedStyle, onChanged, panoramaPage }: StyleSelectorProps) {
+export function StyleSelector({
+  beckonType,
+  selectedStyle,
+  onChanged,
+  panoramaPage = showPanorama,
+}: StyleSelectorProps) {
   const globals = useGlobals();
   const styles = useMemo(() => readStyles(globals, beckonType), [globals, beckonType]);
   if (Object.keys(globals).length === 0) return <GenericLoader width={100} height={100} />;
@@ -112,10 +118,12 @@ export function StyleSelector({ beckonType, selectedStyle, onChanged, panoramaPa
       beckonType={beckonType}
       selectedStyle={selectedStyle}
       onChanged={onChanged}
-      {...(panoramaPage ? { panoramaPage } : {})}
+      panoramaPage={panoramaPage}
     />
   );
 }
+
+const showPanorama = (url: string) => <PanoramaView url={url} />;
 
 function StyleCarousel({
   styles,
