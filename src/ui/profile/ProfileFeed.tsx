@@ -1,8 +1,9 @@
 /** The scrolling body of both profile pages: the header over the Beckoner's published Beckons. */
-import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView } from 'react-native';
+import { useCallback, type ReactNode } from 'react';
 
-import { log } from '../../util/log';
+import { FablemintServer } from '../../server/FablemintServer';
+import type { FeedFetchFunction } from '../redux/feed/FeedMutator';
+import { UserBeckonFeed } from './UserBeckonFeed';
 
 export interface ProfileFeedProps {
   uid: string;
@@ -12,23 +13,9 @@ export interface ProfileFeedProps {
 }
 
 export function ProfileFeed({ uid, header, onRefresh }: ProfileFeedProps) {
-  const [refreshing, setRefreshing] = useState(false);
-  void uid;
-  const refresh = () => {
-    setRefreshing(true);
-    try {
-      onRefresh();
-    } catch (e) {
-      log.warn('Refreshing a profile failed', e);
-    }
-    setRefreshing(false);
-  };
-  return (
-    <ScrollView
-      testID="profile-feed"
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor="black" />}
-    >
-      {header}
-    </ScrollView>
+  const fetcher = useCallback<FeedFetchFunction>(
+    (count, _offset, cursor) => FablemintServer.instance.social.getUserFeed(uid, count, cursor),
+    [uid],
   );
+  return <UserBeckonFeed fetcher={fetcher} onRefresh={onRefresh} feedKey={uid} header={header} />;
 }

@@ -2,7 +2,7 @@
  * Another Beckoner's profile page ("/user"), with the pieces the own profile tab and the walkthrough
  * reuse: the statistics row and its cells, and the follow button.
  */
-import { useCallback, type ReactElement, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,8 +18,9 @@ import { FMStoreReader } from '../redux/FMStoreReader';
 import { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
 import type { FMStore } from '../redux/store';
 import { ProfileFeed } from './ProfileFeed';
-import { profilePages } from './profilePages';
 import { UserProfilePhoto } from './UserBeckonProfilePhoto';
+import { UserFollowers } from './UserFollowers';
+import { UserFollowing } from './UserFollowing';
 import { UserPopupMenu } from './UserPopupMenu';
 
 /** A count in its short form, or "..." while it is not known. */
@@ -101,15 +102,11 @@ export function toggleFollow(mutator: UserProfileStatsMutator): void {
 
 /** The follower and following lists of a profile, as pages in the root contexts. */
 export function openFollowers(profile: UserSocialProfile | undefined): void {
-  if (profile) pushPage(profilePages.followers?.(profile));
+  if (profile) pushRoute(<UserFollowers profile={profile} />);
 }
 
 export function openFollowing(profile: UserSocialProfile | undefined): void {
-  if (profile) pushPage(profilePages.following?.(profile));
-}
-
-function pushPage(page: ReactElement | undefined): void {
-  if (page) pushRoute(page);
+  if (profile) pushRoute(<UserFollowing profile={profile} />);
 }
 
 /** The 150-point circle of a profile header. */
