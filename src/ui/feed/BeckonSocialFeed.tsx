@@ -1,0 +1,173 @@
+/** A paged, pull-to-refresh list of published Beckons from one of the store's feeds. */
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { tryInAppReview } from '../../model/user/InAppReview';
+import { log } from '../../util/log';
+import { BeckonProvider } from '../beckon/BeckonProvider';
+import { GenericLoader } from '../common/GenericLoader';
+import { NoBeckonsYet } from '../generator/NoBeckonsYet';
+import { UserSocialProfileProvider } from '../notifiers/UserSocialProfileProvider';
+import { useRootContexts } from '../notifiers/RootContextProvider';
+import { FeedMutator, type FeedFetchFunction } from '../redux/feed/FeedMutator';
+import { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
+import { FMStoreReader } from '../redux/FMStoreReader';
+import type { FMStore } from '../redux/store';
+import { UserLibraryMutator } from '../redux/UserLibraryMutator';
+import { FeedBeckon } from './FeedBeckon';
+import { distinctIds, FeedLoaderRow } from './FeedLoaderRow';
+import { OnBuilt } from './OnBuilt';
+
+export const HOME_FEED_PAGE_SIZE = 10;
+/** The list stops asking for pages once it holds this many ids. */
+export const HOME_FEED_MAX_IDS = 300;
+/** Entries past this index count as a visit worth a review prompt. */
+const REVIEW_AFTER_INDEX = 10;
+
+export interface BeckonSocialFeedProps {
+  fetchFunction: FeedFetchFunction;
+  feedKey: string;
+}
+
+export function BeckonSocialFeed({ fetchFunction, feedKey }: BeckonSocialFeedProps) {
+  const [refreshing, setRefreshing] = useState(false);
+  const factory = useCallback(
+    (store: FMStore) => new FeedMutator(store, feedKey, HOME_FEED_PAGE_SIZE, fetchFunction),
+    [feedKey, fetchFunction],
+  );
+  const refresh = (mutator: FeedMutator) => {
+    setRefreshing(true);
+    mutator
+      .fetchFresh()
+      .catch((e: unknown) => log.warn('Refreshing the feed failed', e))
+      .finally(() => setRefreshing(false));
+  };
+  return (
+    <FMStoreReader
+      key={feedKey}
+      factory={factory}
+      loading={
+        <View testID="beckon-social-feed-loading" style={styles.fill}>
+          <FeedHeader />
+          <GenericLoader width={100} height={100} />
+        </View>
+      }
+      builder={(mutator) => (
+        <FeedList mutator={mutator} refreshing={refreshing} onRefresh={() => refresh(mutator)} />
+      )}
+    />
+  );
+}
+
+function FeedList({
+  mutator,
+  refreshing,
+  onRefresh,
+}: {
+  mutator: FeedMutator;
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  const theme = useTheme();
+  const contexts = useRootContexts();
+  const feed = mutator.feed;
+  const ids = distinctIds(feed?.beckons ?? []);
+  const n = ids.length;
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor="black" colors={['black']} />
+  );
+
+  if (n === 0) {
+    // One entry that can always be dragged, so that pulling down still refreshes.
+    return (
+      <ScrollView
+        testID="beckon-social-feed"
+        contentContainerStyle={styles.emptyContent}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        {refreshing ? null : (
+          <Text testID="beckon-social-feed-empty" style={[theme.fonts.titleSmall, styles.centredText]}>
+            Nothing here yet. Trying reloading!
+          </Text>
+        )}
+      </ScrollView>
+    );
+  }
+
+  const built = (i: number) => {
+    if (feed?.hasMore && i === n - 3 && n < HOME_FEED_MAX_IDS) {
+      mutator.fetchMore().catch((e: unknown) => log.warn('Loading more of the feed failed', e));
+    }
+    if (i > REVIEW_AFTER_INDEX) tryInAppReview(contexts);
+  };
+
+  return (
+    <FlatList
+      testID="beckon-social-feed"
+      data={ids}
+      keyExtractor={(id) => id}
+      extraData={feed}
+      refreshControl={refreshControl}
+      renderItem={({ item, index }) => (
+        <OnBuilt onBuilt={() => built(index)}>
+          {index === 0 ? <FeedHeader /> : null}
+          <FeedItem id={item} />
+          {index !== 0 && index === n - 1 && feed?.fetching ? <FeedLoaderRow /> : null}
+        </OnBuilt>
+      )}
+    />
+  );
+}
+
+/** The first entry of a feed: the way to a first Beckon while the Beckoner's library is empty. */
+export function FeedHeader() {
+  const factory = useCallback((store: FMStore) => new UserLibraryMutator(store), []);
+  return (
+    <View testID="feed-header">
+      <FMStoreReader
+        factory={factory}
+        loading={null}
+        builder={(library) => {
+          const beckons = library.userLibrary.beckons;
+          if (beckons !== null && beckons.length > 0) return null;
+          return (
+            <View style={styles.noBeckons}>
+              <NoBeckonsYet />
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+/** The Beckon, then its owner's profile, then its activity, each from the store or fetched. */
+function FeedItem({ id }: { id: string }) {
+  return (
+    <BeckonProvider
+      id={id}
+      builder={(beckon) => (
+        <UserSocialProfileProvider
+          uid={beckon.metadata.owner}
+          loading={<GenericLoader width={100} height={100} />}
+          builder={(profile) => (
+            <FMStoreReader
+              key={`${profile.uid}/${id}`}
+              factory={(store) => new SocialActivityMutator(store, profile.uid, id)}
+              builder={(mutator) => <FeedBeckon mutator={mutator} beckon={beckon} profile={profile} />}
+            />
+          )}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center' },
+  centredText: { textAlign: 'center' },
+  noBeckons: { marginHorizontal: 8 },
+});

@@ -1,0 +1,204 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { BeckonBundle } from '../../../model/beckon/BeckonBundle';
+import { resetInAppReviewForTests } from '../../../model/user/InAppReview';
+import { UserModel } from '../../../model/user/UserModel';
+import { platform, type Preferences } from '../../../platform';
+import { MainNavigatorContext, TabController } from '../../home/MainNavigatorContext';
+import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
+import { SharedPreferencesContext } from '../../notifiers/SharedPreferencesContext';
+import { SetBeckonLibrary } from '../../redux/libraryActions';
+import { FMStore } from '../../redux/store';
+import { GlobalsContext } from '../../store/GlobalsProvider';
+import { BeckonSocialFeed } from '../BeckonSocialFeed';
+import { FeedType } from '../FeedMode';
+import { FetchActivityAction } from '../../redux/feed/SocialActivityMutator';
+import {
+  FEED_OWNER,
+  feedActivity,
+  feedBeckon,
+  ids,
+  recordingFetcher,
+  seedBeckons,
+  seedFeed,
+  type RecordingFetcher,
+} from '../../../../test/feeds';
+import { installLocalPlatform, removePlatform, type LocalPlatformFixture } from '../../../../test/platform';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
+
+const KEY = FeedType.POPULAR;
+let fixture: LocalPlatformFixture;
+let prefs: Preferences;
+let store: FMStore;
+let fetcher: RecordingFetcher;
+let tabs: TabController;
+
+beforeEach(async () => {
+  resetInAppReviewForTests();
+  fixture = installLocalPlatform();
+  prefs = await platform().preferences.open();
+  store = new FMStore();
+  store.dispatch(new SetBeckonLibrary([new BeckonBundle('mine', 'Mine')]));
+  fetcher = recordingFetcher();
+  tabs = new TabController(5);
+});
+afterEach(() => removePlatform());
+
+function underRoot(ui: ReactElement, controller: TabController) {
+  const user = new UserModel('me', 'Me', false, new Set(), 5, 0, new Set(), null);
+  return (
+    <CurrentUserContext value={user}>
+      <GlobalsContext value={{ in_app_review_rate: 3 }}>
+        <SharedPreferencesContext value={prefs}>
+          <MainNavigatorContext value={controller}>{ui}</MainNavigatorContext>
+        </SharedPreferencesContext>
+      </GlobalsContext>
+    </CurrentUserContext>
+  );
+}
+
+async function show() {
+  renderWithProviders(underRoot(<BeckonSocialFeed fetchFunction={fetcher.fetch} feedKey={KEY} />, tabs), {
+    store,
+  });
+  await act(async () => {});
+}
+
+const shownIds = () =>
+  screen
+    .queryAllByTestId(/^feed-beckon-/)
+    .map((n) => String(n.props.testID))
+    .filter((id) => !['feed-beckon-text', 'feed-beckon-note', 'feed-beckon-time'].includes(id))
+    .map((id) => id.replace('feed-beckon-', ''));
+const refreshControl = () => screen.getByTestId('beckon-social-feed').props.refreshControl.props;
+
+test('without a cached feed: header and spinner while the first page of 10 loads, then the entries', async () => {
+  await show();
+  expect(screen.getByTestId('beckon-social-feed-loading')).toBeTruthy();
+  expect(screen.getByTestId('feed-header')).toBeTruthy();
+  expect(fetcher.calls).toEqual([[10, 0, null]]);
+  seedBeckons(store, ids(2));
+  await act(async () => fetcher.answer(ids(2), false));
+  expect(shownIds()).toEqual(['b0', 'b1']);
+  expect(screen.getAllByTestId('feed-header')).toHaveLength(1);
+});
+
+test('an empty feed shows its line, hides it while a pull refreshes, and shows it again when that fails', async () => {
+  seedFeed(store, KEY, [], { hasMore: false });
+  await show();
+  expect(screen.getByText('Nothing here yet. Trying reloading!')).toBeTruthy();
+  expect(screen.queryByTestId('feed-header')).toBeNull();
+  await act(async () => refreshControl().onRefresh());
+  expect(fetcher.calls).toEqual([[10, 0, null]]);
+  expect(screen.queryByText('Nothing here yet. Trying reloading!')).toBeNull();
+  expect(refreshControl().refreshing).toBe(true);
+  await act(async () => fetcher.fail());
+  expect(refreshControl().refreshing).toBe(false);
+  expect(screen.getByText('Nothing here yet. Trying reloading!')).toBeTruthy();
+});
+
+test('a pull replaces a long feed by the first page', async () => {
+  seedFeed(store, KEY, ids(5), { hasMore: false });
+  await show();
+  await act(async () => refreshControl().onRefresh());
+  seedBeckons(store, ['n0']);
+  await act(async () => fetcher.answer(['n0'], true));
+  expect(shownIds()).toEqual(['n0']);
+  expect(refreshControl().refreshing).toBe(false);
+});
+
+test.each([
+  // ids loaded, has more, next page asked for (count, offset, cursor)
+  [10, true, [[10, 10, 'act-b9']]],
+  [4, true, [[10, 4, 'act-b3']]],
+  [3, true, [[10, 3, 'act-b2']]],
+  [2, true, []],
+  [10, false, []],
+])('%i ids with more=%s: the entry 3 from the end asks for %j', async (n, hasMore, calls) => {
+  seedFeed(store, KEY, ids(n), { hasMore });
+  await show();
+  expect(fetcher.calls).toEqual(calls);
+});
+
+test('a next page is asked for once while it loads; the small loader sits under the last entry only', async () => {
+  seedFeed(store, KEY, ids(10), { hasMore: true });
+  await show();
+  expect(fetcher.calls).toHaveLength(1);
+  const order = screen.root
+    .findAll((n: { type: unknown; props: { testID?: unknown } }) => typeof n.type === 'string')
+    .map((n: { props: { testID?: unknown } }) => String(n.props.testID))
+    .filter((id: string) => /^feed-(beckon-b\d|loader-row)$/.test(id));
+  expect(order.slice(-3)).toEqual(['feed-beckon-b8', 'feed-beckon-b9', 'feed-loader-row']);
+  expect(screen.getAllByTestId('feed-loader-row')).toHaveLength(1);
+  seedBeckons(store, ['c0']);
+  await act(async () => fetcher.answer(['c0'], false));
+  expect(fetcher.calls).toHaveLength(1);
+  expect(screen.queryByTestId('feed-loader-row')).toBeNull();
+});
+
+test('a failed next page is not asked for again until a refresh', async () => {
+  seedFeed(store, KEY, ids(4), { hasMore: true });
+  await show();
+  await act(async () => fetcher.fail());
+  seedBeckons(store, ['x']);
+  await act(async () => store.dispatch(new SetBeckonLibrary([new BeckonBundle('x', 'X')])));
+  expect(fetcher.calls).toHaveLength(1);
+  expect(shownIds()).toEqual(ids(4));
+});
+
+test.each([
+  ['empty shows', [] as BeckonBundle[], true],
+  ['holding a Beckon does not show', [new BeckonBundle('mine', 'Mine')], false],
+])('the library %s the way to a first Beckon in the first entry', async (_, library, shows) => {
+  store.dispatch(new SetBeckonLibrary(library));
+  seedFeed(store, KEY, ids(3), { hasMore: false });
+  await show();
+  expect(screen.queryAllByTestId('no-beckons-yet')).toHaveLength(shows ? 1 : 0);
+  if (shows) {
+    fireEvent.press(screen.getByTestId('no-beckons-yet-create'));
+    expect(tabs.index).toBe(2);
+  }
+});
+
+describe('an entry', () => {
+  const HOUR = 3_600_000;
+
+  test.each([
+    [0, 'A tired knight.'],
+    [2, 'It never goes out.'],
+  ])('of kind %i shows the start of its story or description', async (type, start) => {
+    seedFeed(store, KEY, [feedBeckon('b0', type)], { hasMore: false });
+    await show();
+    const text = within(screen.getByTestId('feed-beckon-text')).getByText(/./);
+    expect(text.props.children).toBe(start);
+    expect(text.props.numberOfLines).toBe(2);
+  });
+
+  test('shows the owner, the note, the comments line and the publish time; the text opens the Beckon', async () => {
+    const beckon = feedBeckon('b0', 2, { note: 'Found in the crypt' });
+    seedFeed(store, KEY, [beckon], { hasMore: false });
+    store.dispatch(
+      new FetchActivityAction(feedActivity('b0', FEED_OWNER, fixture.clock.now() - 3 * HOUR, 4)),
+    );
+    await show();
+    expect(screen.getByText('Owner One')).toBeTruthy();
+    expect(within(screen.getByTestId('feed-beckon-note')).getByText('Found in the crypt')).toBeTruthy();
+    expect(screen.getByText('View all 4 comments')).toBeTruthy();
+    expect(screen.getByTestId('feed-beckon-time').props.children).toBe('3 hours ago');
+    fireEvent.press(screen.getByTestId('feed-beckon-text'));
+    expect(await screen.findByTestId('route-/entity')).toBeTruthy();
+    expect(screen.getByTestId('route-params').props.children).toBe(JSON.stringify({ id: 'b0' }));
+  });
+
+  test('without a note shows no note row; its comments line opens the comments', async () => {
+    seedFeed(store, KEY, ['b0'], { hasMore: false });
+    await show();
+    expect(screen.queryByTestId('feed-beckon-note')).toBeNull();
+    expect(screen.getByTestId('inspire-button')).toBeTruthy();
+    expect(screen.getByText('Write a comment...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('feed-comments-line'));
+    expect(await screen.findByTestId('route-/beckon/comments')).toBeTruthy();
+    expect(screen.getByTestId('route-params').props.children).toBe(JSON.stringify({ id: 'b0' }));
+  });
+});
