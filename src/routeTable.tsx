@@ -27,6 +27,7 @@ import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
 import { RootContextProvider } from './ui/notifiers/RootContextProvider';
 import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
 import { PlaceholderPage } from './ui/placeholders/PlaceholderPage';
+import { UserProfileView } from './ui/profile/UserProfile';
 import { Eula } from './ui/store/EULA';
 import { PrivacyPolicy } from './ui/store/PrivacyPolicy';
 import { PAGE_BACKGROUND } from './ui/theme';
@@ -148,7 +149,7 @@ function UserRoute(props: NamedRouteProps) {
   const own = uid !== null && platform().auth.currentUser()?.uid === uid;
   useLogOnce(uid !== null && !own ? 'profile_viewed' : null);
   if (uid === null) return <InvalidLinkPage />;
-  return <PlaceholderPage route="/user" />;
+  return <UserProfileView uid={uid} />;
 }
 
 function ChatRoute(props: NamedRouteProps) {
