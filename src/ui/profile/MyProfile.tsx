@@ -1,0 +1,135 @@
+/** The shell's fifth tab: the signed-in Beckoner's own profile. */
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { CurrentUserLabel } from '../../model/user/UserLabel';
+import { pushNamed } from '../../util/navigation';
+import { pushRoute } from '../../util/Routes';
+import { GenericLoadingPage } from '../common/GenericLoadingPage';
+import { useCurrentUser } from '../notifiers/CurrentUserContext';
+import { FMStoreReader } from '../redux/FMStoreReader';
+import { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
+import type { FMStore } from '../redux/store';
+import { INDICATOR_COLOR } from '../theme';
+import { ProfileFeed } from './ProfileFeed';
+import { profilePages } from './profilePages';
+import { CurrentUserBeckonProfilePhoto } from './UserBeckonProfilePhoto';
+import {
+  ActivityRow,
+  Biography,
+  formatStat,
+  openFollowers,
+  openFollowing,
+  ProfileCircle,
+} from './UserProfile';
+
+/** The Beckoner's name and the settings button. */
+export function UserBar() {
+  return (
+    <View style={styles.bar} testID="user-bar">
+      <View style={styles.barName}>
+        <CurrentUserLabel fontSize={20} />
+      </View>
+      <IconButton
+        testID="user-bar-settings"
+        accessibilityLabel="Settings"
+        icon="cog"
+        iconColor="#9e9e9e"
+        onPress={() => pushNamed('/settings')}
+      />
+    </View>
+  );
+}
+
+export interface MyProfileHeaderProps {
+  mutator: UserProfileStatsMutator;
+  inspirationText: string;
+}
+
+export function MyProfileHeader({ mutator, inspirationText }: MyProfileHeaderProps) {
+  const profile = mutator.profile;
+  const stats = mutator.stats;
+  const open = (page: ReturnType<NonNullable<typeof profilePages.edit>> | undefined) => {
+    if (page) pushRoute(page);
+  };
+  return (
+    <View style={styles.header} testID="my-profile-header">
+      <UserBar />
+      <ProfileCircle>
+        <CurrentUserBeckonProfilePhoto />
+      </ProfileCircle>
+      <View style={styles.gap4} />
+      <ActivityRow
+        followingText={formatStat(stats?.following)}
+        followersText={formatStat(stats?.followers)}
+        inspirationText={inspirationText}
+        onFollowersTap={() => openFollowers(profile)}
+        onFollowingTap={() => openFollowing(profile)}
+      />
+      <View style={styles.gap4} />
+      <View style={styles.buttons}>
+        <Button
+          testID="my-profile-edit"
+          mode="contained"
+          buttonColor={INDICATOR_COLOR}
+          textColor="#ffffff"
+          labelStyle={styles.buttonLabel}
+          onPress={() => open(profilePages.edit?.())}
+        >
+          Edit Profile
+        </Button>
+        <View style={styles.buttonGap} />
+        <Button
+          testID="my-profile-share"
+          mode="contained"
+          buttonColor={INDICATOR_COLOR}
+          textColor="#ffffff"
+          labelStyle={styles.buttonLabel}
+          onPress={() => open(profilePages.share?.(mutator.uid))}
+        >
+          Share Profile
+        </Button>
+      </View>
+      <Biography profile={profile} />
+    </View>
+  );
+}
+
+export function MyProfile() {
+  const { uid } = useCurrentUser();
+  const factory = useCallback((store: FMStore) => new UserProfileStatsMutator(store, uid), [uid]);
+  return (
+    <FMStoreReader
+      key={uid}
+      factory={factory}
+      loading={<GenericLoadingPage />}
+      builder={(mutator) => (
+        <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="my-profile">
+          <ProfileFeed
+            uid={uid}
+            header={
+              <MyProfileHeader
+                mutator={mutator}
+                inspirationText={formatStat(mutator.totalInspirationCount)}
+              />
+            }
+            onRefresh={() => mutator.fetchAll()}
+          />
+        </SafeAreaView>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', padding: 10, alignSelf: 'stretch' },
+  barName: { flex: 1 },
+  header: { alignItems: 'center' },
+  gap4: { height: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  buttonGap: { width: 4 },
+  buttonLabel: { fontSize: 14, fontWeight: '500' },
+});
