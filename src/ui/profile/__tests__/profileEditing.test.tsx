@@ -1,0 +1,137 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  createTestNotifiers,
+  renderWithContexts,
+  settleStreams,
+  type TestNotifiers,
+} from '../../../../test/contexts';
+import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
+import { ProfileDetails } from '../../../model/user/ProfileDetails';
+import { platform } from '../../../platform';
+import type { MemorySharing } from '../../../platform/local/device';
+import { PlatformError } from '../../../platform/errors';
+import { FablemintServer } from '../../../server/FablemintServer';
+import { RootContextProvider } from '../../notifiers/RootContextProvider';
+import { EditProfileScreen } from '../EditProfileScreen';
+import { ShareProfileScreen } from '../ShareProfileScreen';
+
+let world: SocialWorld;
+let notifiers: TestNotifiers;
+
+beforeEach(async () => {
+  world = await startSocialWorld();
+  await world.backend.platform.admin.realtimeDb.set('globals/max_biography_length', 40);
+  notifiers = createTestNotifiers();
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  notifiers.dispose();
+  await world.close();
+});
+
+async function render(ui: React.ReactElement) {
+  renderWithContexts(<RootContextProvider>{ui}</RootContextProvider>, { notifiers, store: world.store });
+  await settleStreams(() => world.settle());
+  await settleStreams(() => world.settle());
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await settleStreams(() => world.settle());
+}
+
+async function setStoredBiography(text: string) {
+  await FablemintServer.instance.social.setProfileDetails(new ProfileDetails(text));
+}
+
+describe('EditProfileScreen', () => {
+  test('shows the cached name and "None" for an empty biography; the name row opens the closable name form', async () => {
+    await render(<EditProfileScreen />);
+    expect(screen.getByTestId('edit-profile-name-value')).toHaveTextContent('Me');
+    expect(screen.getByTestId('edit-profile-biography-value')).toHaveTextContent('None');
+    await press('edit-profile-name');
+    expect(screen.getByTestId('route-/create-display-name')).toBeTruthy();
+    expect(JSON.parse(screen.getByTestId('route-params').props.children as string)).toEqual({
+      can_close: true,
+      pop: true,
+    });
+  });
+
+  test('the biography editor counts down as typed, saves the trimmed text on back and the row shows it', async () => {
+    await setStoredBiography('Old tales');
+    await render(<EditProfileScreen />);
+    expect(screen.getByTestId('edit-profile-biography-value')).toHaveTextContent('Old tales');
+    await press('edit-profile-biography');
+    expect(screen.getByTestId('edit-biography-remaining')).toHaveTextContent(String(40 - 9));
+    expect(screen.getByTestId('edit-biography-field').props.maxLength).toBe(40);
+
+    fireEvent.changeText(screen.getByTestId('edit-biography-field'), '  A bard  ');
+    expect(screen.getByTestId('edit-biography-remaining')).toHaveTextContent(String(40 - 10));
+    world.requests.length = 0;
+    await press('edit-biography-back');
+    expect(world.sent('POST /social/profile/')).toHaveLength(1);
+    expect(screen.queryByTestId('edit-biography-screen')).toBeNull();
+    expect(screen.getByTestId('edit-profile-biography-value')).toHaveTextContent(/^A bard$/);
+  });
+
+  test('an unchanged text (after trimming) leaves without a request', async () => {
+    await setStoredBiography('Old tales');
+    await render(<EditProfileScreen />);
+    await press('edit-profile-biography');
+    fireEvent.changeText(screen.getByTestId('edit-biography-field'), ' Old tales\n');
+    world.requests.length = 0;
+    await press('edit-biography-back');
+    expect(world.requests).toEqual([]);
+    expect(screen.queryByTestId('edit-biography-screen')).toBeNull();
+  });
+
+  test('a failed save shows its text and keeps the page open with the text; nothing is stored', async () => {
+    await render(<EditProfileScreen />);
+    await press('edit-profile-biography');
+    world.failSocial('post', `/social/profile/${world.me}/details`, 'Biographies are resting.', 400);
+    fireEvent.changeText(screen.getByTestId('edit-biography-field'), 'A bard');
+    await press('edit-biography-back');
+    expect(screen.getByTestId('toast')).toHaveTextContent('Biographies are resting.');
+    expect(screen.getByTestId('edit-biography-field').props.value).toBe('A bard');
+    expect(world.store.state.users.get(world.me)?.details.biography).toBe('');
+    expect(screen.getByTestId('edit-biography-back')).toBeTruthy();
+  });
+});
+
+describe('ShareProfileScreen', () => {
+  const sharing = () => platform().sharing as MemorySharing;
+
+  test('shows the name and biography; Copy Link puts the profile link on the clipboard with a toast', async () => {
+    await setStoredBiography('Keeper of maps');
+    await render(<ShareProfileScreen uid={world.me} />);
+    expect(screen.getByTestId('share-profile-name')).toHaveTextContent('Me');
+    expect(screen.getByTestId('share-profile-biography')).toHaveTextContent('Keeper of maps');
+
+    await press('share-profile-copy');
+    const link = sharing().clipboard!;
+    expect(world.backend.platform.admin.dynamicLinks.record(link)!.link).toMatch(
+      new RegExp(`/user\\?uid=${world.me}$`),
+    );
+    expect(screen.getByTestId('toast')).toHaveTextContent('Copied link for Me');
+
+    await press('share-profile-share');
+    expect(sharing().shared).toEqual([{ kind: 'text', text: link }]);
+    expect(world.backend.platform.analytics.eventNames()).toEqual(
+      expect.arrayContaining(['profile_link_copied', 'profile_link_shared']),
+    );
+  });
+
+  test('without a biography there is no biography line, and a link that fails shows nothing', async () => {
+    await render(<ShareProfileScreen uid={world.me} />);
+    expect(screen.queryByTestId('share-profile-biography')).toBeNull();
+    jest
+      .spyOn(platform().dynamicLinks, 'buildShortLink')
+      .mockRejectedValue(new PlatformError('dynamic-links', 'unavailable', 'down'));
+    await press('share-profile-copy');
+    await press('share-profile-share');
+    expect(sharing().clipboard).toBeNull();
+    expect(sharing().shared).toEqual([]);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
