@@ -16,10 +16,12 @@ import type { Unsubscribe } from '../../platform';
 import { FablemintServer } from '../../server/FablemintServer';
 import { StringCasingExtension } from '../../util/FormatingUtils';
 import { log } from '../../util/log';
+import { Home } from '../feed/Home';
 import type { GenerationManager } from '../generator/GenerationManager';
 import { Library } from '../library/Library';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import { PlaceholderPage } from '../placeholders/PlaceholderPage';
+import { MyProfile } from '../profile/MyProfile';
 import { FMStoreProvider, useFMStore } from '../redux/FMStoreReader';
 import { preload, preloaded } from '../redux/preload';
 import { INDICATOR_COLOR, PAGE_BACKGROUND } from '../theme';
@@ -168,7 +170,7 @@ export function MainNavigator({ navigatorKey, generationManager }: MainNavigator
 
   const discoveryDisabled = platform().remoteConfig.getBoolean('disable_discovery');
   const pages: Record<MainNavigatorTabs, ReactNode> = {
-    [MainNavigatorTabs.home]: <PlaceholderPage route="/home" canPop={false} />,
+    [MainNavigatorTabs.home]: <Home />,
     [MainNavigatorTabs.discovery]: discoveryDisabled ? (
       <View testID="discovery-disabled" />
     ) : (
@@ -176,7 +178,7 @@ export function MainNavigator({ navigatorKey, generationManager }: MainNavigator
     ),
     [MainNavigatorTabs.beckon]: <GenerationTabPage page={generationPage} />,
     [MainNavigatorTabs.library]: <Library />,
-    [MainNavigatorTabs.profile]: <PlaceholderPage route="/my_profile" canPop={false} />,
+    [MainNavigatorTabs.profile]: <MyProfile />,
   };
 
   return (
