@@ -139,7 +139,7 @@ describe('named routes', () => {
       prepare: (p) => p.auth.signInWithEmailAndPassword(ANN.email, ANN.password).then(() => {}),
     });
     await waitFor(() => expect(appStack()).toEqual(['/home']));
-    await screen.findByTestId('main-navigator-page-0');
+    await screen.findByTestId('home-feed');
     return app;
   }
 
