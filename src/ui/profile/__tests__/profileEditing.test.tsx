@@ -13,6 +13,7 @@ import type { MemorySharing } from '../../../platform/local/device';
 import { PlatformError } from '../../../platform/errors';
 import { FablemintServer } from '../../../server/FablemintServer';
 import { RootContextProvider } from '../../notifiers/RootContextProvider';
+import { maxBiographyLength } from '../EditBiographyScreen';
 import { EditProfileScreen } from '../EditProfileScreen';
 import { ShareProfileScreen } from '../ShareProfileScreen';
 
@@ -97,6 +98,29 @@ describe('EditProfileScreen', () => {
     expect(world.store.state.users.get(world.me)?.details.biography).toBe('');
     expect(screen.getByTestId('edit-biography-back')).toBeTruthy();
   });
+});
+
+test('a picture picked from the media library becomes the profile picture at once, and the picker closes', async () => {
+  const picked = world.backend.backend.storage.createMedia(world.me, 'https://pictures.test/new.png').uuid;
+  await render(<EditProfileScreen />);
+  await press('edit-profile-photo');
+  expect(screen.getByTestId('media-selection-page')).toBeTruthy();
+  await settleStreams(() => world.settle());
+  await press(`media-library-image-${picked}`);
+  expect(screen.queryByTestId('media-selection-page')).toBeNull();
+  expect(await world.backend.platform.admin.realtimeDb.get(`users/${world.me}/profile_media`)).toBe(picked);
+  expect(world.store.state.users.get(world.me)?.profileMedia).toBe(picked);
+});
+
+test.each([
+  [120, 120],
+  [0, 0],
+  [undefined, null],
+  ['120', null],
+  [12.5, null],
+  [-1, null],
+])('a biography limit of %p in the globals counts as %p', (value, max) => {
+  expect(maxBiographyLength(value)).toBe(max);
 });
 
 describe('ShareProfileScreen', () => {
