@@ -27,6 +27,7 @@ import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
 import { RootContextProvider } from './ui/notifiers/RootContextProvider';
 import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
 import { PlaceholderPage } from './ui/placeholders/PlaceholderPage';
+import { ProvideFeedback } from './ui/profile/ProvideFeedback';
 import { UserProfileView } from './ui/profile/UserProfile';
 import { Eula } from './ui/store/EULA';
 import { PrivacyPolicy } from './ui/store/PrivacyPolicy';
@@ -193,7 +194,7 @@ export const ROUTE_TABLE: Readonly<Record<RouteName, RouteEntry>> = {
   '/home': { page: HomeRoute, contexts: true },
   '/entity': { page: EntityRoute, contexts: true },
   '/beckon/comments': { page: CommentsRoute, contexts: true },
-  '/feedback': { page: simplePage('/feedback'), contexts: true },
+  '/feedback': { page: () => <ProvideFeedback />, contexts: true },
   '/privacy-policy': { page: () => <PrivacyPolicy />, contexts: false },
   '/eula': { page: () => <Eula />, contexts: false },
   '/global-stream': { page: () => <GlobalStream />, contexts: false },
