@@ -5,11 +5,11 @@ import { Icon, IconButton, Menu, Text } from 'react-native-paper';
 import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
 import { useCurrentUserIsDev } from '../notifiers/CurrentUserContext';
-import { PlaceholderPage } from '../placeholders/PlaceholderPage';
 import type { BeckonMutator } from '../redux/BeckonMutator';
 import { DeleteConfirmation } from './DeleteConfirmation';
 import { viewerToasts } from './PublishToFeedConfirmation';
 import { ReportForm } from './ReportForm';
+import { ShareMenu } from './ShareMenu';
 
 export enum PopupMenuItems {
   share = 'share',
@@ -34,7 +34,7 @@ export function BeckonPopupMenu({ mutator }: { mutator: BeckonMutator }) {
     setOpen(false);
     switch (item) {
       case PopupMenuItems.share:
-        pushRoute(<PlaceholderPage route="share" />);
+        pushRoute(<ShareMenu beckon={beckon} />);
         break;
       case PopupMenuItems.delete:
         pushRoute(<DeleteConfirmation mutator={mutator} />);

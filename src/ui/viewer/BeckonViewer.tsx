@@ -12,6 +12,7 @@ import { StringCasingExtension } from '../../util/FormatingUtils';
 import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
 import { BeckonProfile } from '../beckon/BeckonProfile';
+import { PanoramaView } from '../beckon/location/PanoramaView';
 import { DetailsCard } from '../beckon/common/DetailsCard';
 import { EditableContext } from '../beckon/common/edit/EditableContext';
 import { ToggleableEditable } from '../beckon/common/edit/ToggleableEditable';
@@ -134,6 +135,7 @@ function ViewerActions({
 }) {
   const navigation = useNavigation();
   const actions: ReactNode[] = [];
+  const panorama = working.data instanceof LocationData ? working.data.panorama : null;
   if (flag('enable_chat')) {
     if (working.data instanceof CharacterData) {
       actions.push(
@@ -147,13 +149,13 @@ function ViewerActions({
           }
         />,
       );
-    } else if (working.data instanceof LocationData && working.data.panorama) {
+    } else if (panorama) {
       actions.push(
         <Pressable
           key="3d"
           testID="viewer-3d"
           accessibilityRole="button"
-          onPress={() => pushRoute(<PlaceholderPage route="3D" />)}
+          onPress={() => pushRoute(<PanoramaView url={panorama} />)}
           style={{ alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 }}
         >
           <Icon source="earth" size={24} color={ACTION_GREY} />

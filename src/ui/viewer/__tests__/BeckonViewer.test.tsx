@@ -1,16 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { envelope } from '../../../../test/records';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { beckonsServiceTest, heldAnswer, refused } from '../../../../test/storeFixtures';
 import { activityFor, ownedBeckon, seedViewer, setFlags, SignedInAs } from '../../../../test/viewer';
-import type { Beckon } from '../../../model/beckon/Beckon';
+import { Beckon } from '../../../model/beckon/Beckon';
 import { pushRoute } from '../../../util/Routes';
 import { BeckonMutator, FetchBeckonsAction } from '../../redux/BeckonMutator';
 import { PublishBeckonAction } from '../../redux/feed/SocialActivityMutator';
 import { setFmStoreForTests } from '../../redux/store';
 import { BeckonViewer, commentsLineText } from '../BeckonViewer';
+import { DeleteConfirmation } from '../DeleteConfirmation';
 import { PublishToFeedConfirmation } from '../PublishToFeedConfirmation';
 import { RemoveFromFeedConfirmation } from '../RemoveFromFeedConfirmation';
+import { ReportForm } from '../ReportForm';
+import { ShareMenu } from '../ShareMenu';
 
 jest.mock('../../../util/Routes', () => ({ pushRoute: jest.fn() }));
 jest.mock('../../common/CircleSpinner', () => ({ CircleSpinner: () => null }));
@@ -261,4 +265,28 @@ test.each([
   await waitFor(() => expect(stored().metadata.hidden).toBe(next));
   expect(stored().metadata.note).toBe('kept');
   expect(stored().data).toEqual(beckon.data);
+});
+
+test.each([0, 2, 4, 7, 8, 9, 10])('kind %i shows its own details view', async (type) => {
+  await show(mine(type));
+  expect(shown('beckon-details-block')).toBe(true);
+  expect(shown('beckon-unsupported')).toBe(false);
+});
+
+test('kind 6 shows the unsupported view and still offers the menu', async () => {
+  await show(Beckon.fromJSON(envelope(6, undefined, { uuid: 'b-1', owner: service.t.uid })));
+  expect(screen.getAllByTestId('beckon-unsupported').length).toBeGreaterThan(0);
+  expect(shown('beckon-menu')).toBe(true);
+});
+
+test.each([
+  ['Share', 'beckon-menu-share', ShareMenu, true],
+  ['Delete', 'beckon-menu-delete', DeleteConfirmation, true],
+  ['Report', 'beckon-menu-report', ReportForm, false],
+] as const)('the menu entry %s pushes its page', async (_, entry, page, own) => {
+  await show(own ? mine() : theirs());
+  await openMenu();
+  fireEvent.press(screen.getByTestId(entry));
+  expect(jest.mocked(pushRoute).mock.calls[0]![0].type).toBe(page);
+  expect(shown(entry)).toBe(false);
 });
