@@ -4,6 +4,7 @@ import { BackHandler, Image, ScrollView, StyleSheet, TextInput, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from 'react-native-paper';
 
+import { log } from '../../util/log';
 import { logAppEvent } from '../landing/events';
 import { GenericLoader } from '../common/GenericLoader';
 import { CrispElevatedButton } from '../crisp/CrispElevatedButton';
@@ -76,7 +77,10 @@ export function CreateDisplayName({ onSaved, canClose }: CreateDisplayNameProps)
     setSaving(true);
     const name = text;
     user.setDisplayName(name).then(
-      () => onSaved(name),
+      () =>
+        Promise.resolve(onSaved(name)).catch((e: unknown) =>
+          log.error('Leaving the name form after saving failed', e),
+        ),
       (e: unknown) => {
         const reason = errorText(e);
         logAppEvent('set_display_name_error', { reason });
