@@ -13,6 +13,7 @@ import { platform } from './platform';
 import type { RouteCallbacks } from './routeCallbacks';
 import { ChatFeed } from './ui/chat/ChatFeed';
 import { GlobalStream } from './ui/dev/GlobalStream';
+import { BeckonCommentsPage } from './ui/feed/comments/BeckonCommentsPage';
 import { InitErrorPage } from './ui/landing/InitErrorPage';
 import { Landing } from './ui/landing/Landing';
 import { LoadingScreen } from './ui/landing/LoadingScreen';
@@ -142,7 +143,7 @@ function EntityRoute(props: NamedRouteProps) {
 function CommentsRoute(props: NamedRouteProps) {
   const id = textArg(args(props), 'id');
   if (id === null) return <InvalidLinkPage />;
-  return <PlaceholderPage route="/beckon/comments" />;
+  return <BeckonCommentsPage id={id} />;
 }
 
 function UserRoute(props: NamedRouteProps) {
