@@ -18,9 +18,9 @@ import { EditableContext } from '../beckon/common/edit/EditableContext';
 import { ToggleableEditable } from '../beckon/common/edit/ToggleableEditable';
 import { useShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
+import { CommentsView } from '../feed/comments/CommentsView';
 import { InspireButton } from '../feed/InspireButton';
 import { OpensUserProfile } from '../home/OpenUserProfile';
-import { PlaceholderPage } from '../placeholders/PlaceholderPage';
 import { CurrentUserBeckonProfilePhoto } from '../profile/UserBeckonProfilePhoto';
 import type { BeckonMutator } from '../redux/BeckonMutator';
 import { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
@@ -87,7 +87,7 @@ export function BeckonDetailsBlock({ beckon, activityMutator, onChanged }: Becko
               <Pressable
                 testID="viewer-comments-line"
                 accessibilityRole="link"
-                onPress={() => pushRoute(<PlaceholderPage route="/beckon/comments" />)}
+                onPress={() => pushRoute(<CommentsView beckon={beckon} activity={activity} />)}
                 style={{ padding: 8, flexDirection: 'row', alignItems: 'center' }}
               >
                 <View style={{ width: 24, height: 24 }}>

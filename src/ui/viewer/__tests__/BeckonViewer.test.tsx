@@ -6,6 +6,7 @@ import { beckonsServiceTest, heldAnswer, refused } from '../../../../test/storeF
 import { activityFor, ownedBeckon, seedViewer, setFlags, SignedInAs } from '../../../../test/viewer';
 import { Beckon } from '../../../model/beckon/Beckon';
 import { pushRoute } from '../../../util/Routes';
+import { CommentsView } from '../../feed/comments/CommentsView';
 import { BeckonMutator, FetchBeckonsAction } from '../../redux/BeckonMutator';
 import { PublishBeckonAction } from '../../redux/feed/SocialActivityMutator';
 import { setFmStoreForTests } from '../../redux/store';
@@ -151,6 +152,10 @@ test.each([
   await show(mine(), { published: count });
   expect(shown('inspire-button')).toBe(true);
   expect(screen.getByTestId('viewer-comments-line')).toHaveTextContent(text);
+  fireEvent.press(screen.getByTestId('viewer-comments-line'));
+  const page = jest.mocked(pushRoute).mock.calls[0]![0];
+  expect(page.type).toBe(CommentsView);
+  expect((page.props as { activity: { comments: number } }).activity.comments).toBe(count);
 });
 
 test.each([
