@@ -12,7 +12,7 @@ import { UserProfilePhoto } from '../profile/UserBeckonProfilePhoto';
 import type { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
 import { useFMState } from '../redux/FMStoreReader';
 import { OpensBeckonViewer, openBeckonViewer } from '../viewer/OpensBeckonViewer';
-import { FeedCommentsLine } from './FeedCommentsLine';
+import { CommentsLine } from './comments/CommentsLine';
 import { InspireButton } from './InspireButton';
 import { timeAgo } from './timeAgo';
 import { UserBanner } from './UserBanner';
@@ -108,7 +108,7 @@ export function FeedContainerGeneric({ beckon, mutator, text, profile }: FeedCon
       {activity ? (
         <>
           <View style={styles.side}>
-            <FeedCommentsLine beckon={beckon} activity={activity} />
+            <CommentsLine beckon={beckon} activity={activity} />
           </View>
           <View style={{ height: 4 }} />
           <Text testID="feed-beckon-time" style={[theme.fonts.bodySmall, styles.side]}>

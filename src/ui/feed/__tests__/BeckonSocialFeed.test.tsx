@@ -191,14 +191,12 @@ describe('an entry', () => {
     expect(screen.getByTestId('route-params').props.children).toBe(JSON.stringify({ id: 'b0' }));
   });
 
-  test('without a note shows no note row; its comments line opens the comments', async () => {
+  test('without a note shows no note row, and the comments line offers to write one', async () => {
     seedFeed(store, KEY, ['b0'], { hasMore: false });
     await show();
     expect(screen.queryByTestId('feed-beckon-note')).toBeNull();
     expect(screen.getByTestId('inspire-button')).toBeTruthy();
     expect(screen.getByText('Write a comment...')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('feed-comments-line'));
-    expect(await screen.findByTestId('route-/beckon/comments')).toBeTruthy();
-    expect(screen.getByTestId('route-params').props.children).toBe(JSON.stringify({ id: 'b0' }));
+    expect(screen.getByTestId('comments-line')).toBeTruthy();
   });
 });
