@@ -76,7 +76,7 @@ test('a new user signs up, waits for the verification and reaches the first rout
   ).toBeVisible();
   await screenshot(page, 'verify-email');
   // The local e-mail is followed a few seconds after it was sent; the page checks every 5 s.
-  await expect(page.getByTestId('placeholder-/create-display-name')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
   await screenshot(page, 'first-route-create-display-name');
   expect(errors).toEqual([]);
 });
@@ -97,7 +97,7 @@ test('a returning user signs in and reaches "/home"', async ({ page }) => {
   const email = uniqueEmail();
   await signUp(page, email);
   await page.getByTestId('sign-up-submit').click();
-  await expect(page.getByTestId('placeholder-/create-display-name')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
   await nameTheNewUserAndSignOut(page, 'Returning_Ranger');
 
   await expect(page.getByTestId('landing-page')).toBeVisible();

@@ -11,7 +11,9 @@ import { BackHandler } from 'react-native';
 import { Beckon } from './model/beckon/Beckon';
 import { platform } from './platform';
 import type { RouteCallbacks } from './routeCallbacks';
+import { BeckonMutatorProvider } from './ui/beckon/BeckonProvider';
 import { ChatFeed } from './ui/chat/ChatFeed';
+import { GenericLoadingPage } from './ui/common/GenericLoadingPage';
 import { GlobalStream } from './ui/dev/GlobalStream';
 import { BeckonCommentsPage } from './ui/feed/comments/BeckonCommentsPage';
 import { InitErrorPage } from './ui/landing/InitErrorPage';
@@ -28,11 +30,13 @@ import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
 import { RootContextProvider } from './ui/notifiers/RootContextProvider';
 import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
 import { PlaceholderPage } from './ui/placeholders/PlaceholderPage';
+import { CreateDisplayName } from './ui/profile/CreateDisplayName';
 import { ProvideFeedback } from './ui/profile/ProvideFeedback';
 import { UserProfileView } from './ui/profile/UserProfile';
 import { Eula } from './ui/store/EULA';
 import { PrivacyPolicy } from './ui/store/PrivacyPolicy';
 import { PAGE_BACKGROUND } from './ui/theme';
+import { BeckonViewer } from './ui/viewer/BeckonViewer';
 import { PageHostScreen } from './util/Routes';
 import {
   navigationRef,
@@ -111,10 +115,14 @@ function VerifyEmailRoute() {
 }
 
 function CreateDisplayNameRoute(props: NamedRouteProps) {
-  // The form will get `canClose = flagArg(args(props), 'can_close')` and call
-  // `callbacks.displayNameSet(name, args(props))` once a name is saved.
-  void args(props);
-  return <PlaceholderPage route="/create-display-name" canPop={false} />;
+  const { callbacks } = useRouteTable();
+  const params = args(props);
+  return (
+    <CreateDisplayName
+      canClose={flagArg(params, 'can_close')}
+      onSaved={(name) => callbacks.displayNameSet(name, params)}
+    />
+  );
 }
 
 function NewUserWalkthroughRoute(props: NamedRouteProps) {
@@ -137,7 +145,13 @@ function HomeRoute() {
 function EntityRoute(props: NamedRouteProps) {
   const id = textArg(args(props), 'id');
   if (id === null) return <InvalidLinkPage />;
-  return <PlaceholderPage route="/entity" />;
+  return (
+    <BeckonMutatorProvider
+      id={id}
+      loading={<GenericLoadingPage />}
+      builder={(m) => <BeckonViewer mutator={m} />}
+    />
+  );
 }
 
 function CommentsRoute(props: NamedRouteProps) {

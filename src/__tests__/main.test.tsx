@@ -158,7 +158,7 @@ describe('named routes', () => {
   test('"/user": "profile_viewed" once per page, not for the signed-in user', async () => {
     const { platform } = await atHome();
     await act(async () => pushNamed('/user', { uid: 'ann' }));
-    await screen.findByTestId('placeholder-/user');
+    await waitFor(() => expect(appStack()).toEqual(['/home', '/user']));
     expect(eventsNamed(platform, 'profile_viewed')).toEqual([]);
     await act(async () => pushNamed('/user', { uid: 'bob', path: '/user' }));
     await waitFor(() => expect(eventsNamed(platform, 'profile_viewed')).toHaveLength(1));
@@ -171,7 +171,7 @@ describe('named routes', () => {
   });
 
   test.each([
-    ['/entity', { new: false, id: 'b1' }, 'placeholder-/entity'],
+    ['/entity', { new: false, id: 'b1' }, 'generic-loading-page'],
     ['/entity', { id: 7 }, 'invalid-link-page'],
     ['/beckon/comments', {}, 'invalid-link-page'],
     ['/user', { uid: '' }, 'invalid-link-page'],

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { createRouteCallbacks } from '../routeCallbacks';
 import { pushNamed } from '../util/navigation';
@@ -16,7 +16,7 @@ async function atHomeThen(
   });
   await waitFor(() => expect(appStack()).toEqual(['/home']));
   await act(async () => pushNamed(route, args));
-  await screen.findByTestId(`placeholder-${route}`);
+  await waitFor(() => expect(appStack()).toEqual(['/home', route]));
   return { ...app, callbacks: createRouteCallbacks(testStartupDeps()) };
 }
 
