@@ -1,0 +1,125 @@
+/** The first-run introduction of "/new-user-walkthrough": five pages, then the route's callback. */
+import { useEffect, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { log } from '../../util/log';
+import { useCurrentUser } from '../notifiers/CurrentUserContext';
+import { preload } from '../redux/preload';
+import {
+  Description,
+  FadeIn,
+  Highlight,
+  InlineIcon,
+  IntroScreen,
+  OnbordingData,
+  Title,
+} from '../store/WalkThroughScreenCopy';
+import { INDICATOR_COLOR } from '../theme';
+import { chatOnboardingData } from './ChatWalkthrough';
+import { followingOnboardingData } from './FollowingWalkthrough';
+
+export const WALKTHROUGH_EXPERIENCE = 'new_user_walkthrough';
+
+const LOGO = require('../../../assets/images/banner.png') as number;
+const EXAMPLE_PICTURES = [
+  require('../../../assets/images/character.jpeg') as number,
+  require('../../../assets/images/location.jpeg') as number,
+  require('../../../assets/images/item.jpeg') as number,
+] as const;
+
+const titleExamples = ['Gorthok the Destroyer', 'Autumn Witch', 'Space Pirate'] as const;
+
+function ExampleCarousel() {
+  const { width, height } = useWindowDimensions();
+  const itemWidth = width * 0.75;
+  return (
+    <ScrollView
+      horizontal
+      testID="walkthrough-examples"
+      snapToInterval={itemWidth}
+      decelerationRate="fast"
+      showsHorizontalScrollIndicator={false}
+      style={{ height: height * 0.4, flexGrow: 0 }}
+    >
+      {titleExamples.map((title, i) => (
+        <View key={title} style={{ width: itemWidth, alignItems: 'center' }}>
+          <Image source={EXAMPLE_PICTURES[i]!} style={styles.example} resizeMode="contain" />
+          <Text variant="titleSmall">{title}</Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+function pages(indicator: string): OnbordingData[] {
+  const hi = (text: ReactNode) => <Highlight color={indicator}>{text}</Highlight>;
+  return [
+    new OnbordingData(
+      <Image source={LOGO} style={styles.picture} resizeMode="contain" />,
+      <Title>Welcome, Beckoner.</Title>,
+      <Description>{hi('Fablemint')} enables you to build your own magical world.</Description>,
+    ),
+    new OnbordingData(
+      <View style={styles.column}>
+        <Description>
+          In Fablemint you create unique {hi('Beckons')} with custom back stories, attributes, and abilities.
+        </Description>
+        <ExampleCarousel />
+      </View>,
+      <Title>Beckoning</Title>,
+      <Description>
+        To access the Beckoning tools, visit the {hi('Create Tab')}
+        <InlineIcon name="pencil" />.
+      </Description>,
+    ),
+    chatOnboardingData(indicator),
+    followingOnboardingData(indicator),
+    new OnbordingData(
+      <View style={styles.row} testID="walkthrough-final-pictures">
+        {EXAMPLE_PICTURES.map((picture, i) => (
+          <FadeIn key={i} durationMs={250} delayMs={i * 250}>
+            <Image source={picture} style={styles.small} resizeMode="contain" />
+          </FadeIn>
+        ))}
+      </View>,
+      <Title>Let Go Beckon!</Title>,
+      <Description>{hi("That's it!")} You are ready to start beckoning your own magical world!</Description>,
+    ),
+  ];
+}
+
+export interface NewUserWalkthroughProps {
+  /** Runs after DONE has marked the walkthrough as seen. */
+  walkthroughCallback: () => void;
+}
+
+export function NewUserWalkthrough({ walkthroughCallback }: NewUserWalkthroughProps) {
+  const user = useCurrentUser();
+  useEffect(() => {
+    // So the home feed and the lists are ready when the walkthrough ends.
+    preload().catch((error: unknown) => log.warn('Preloading during the walkthrough failed', error));
+  }, []);
+  const done = () => {
+    user
+      .setHasDoneFirstTimeExperience(WALKTHROUGH_EXPERIENCE)
+      .catch((error: unknown) => log.error('Marking the walkthrough as done failed', error));
+    walkthroughCallback();
+  };
+  return <IntroScreen pages={pages(INDICATOR_COLOR)} onDone={done} />;
+}
+
+NewUserWalkthrough.titleExamples = titleExamples;
+NewUserWalkthrough.beckonExamples = [
+  'assets/images/character.jpeg',
+  'assets/images/location.jpeg',
+  'assets/images/item.jpeg',
+] as const;
+
+const styles = StyleSheet.create({
+  picture: { width: '80%', height: '100%' },
+  column: { alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  example: { width: '90%', height: '85%' },
+  small: { width: 96, height: 96 },
+});

@@ -1,0 +1,102 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { UserModel } from '../../../model/user/UserModel';
+import { platform, realtimePath } from '../../../platform';
+import { flushMicrotasks } from '../../../platform/clock';
+import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
+import { FadeIn } from '../../store/WalkThroughScreenCopy';
+import { NewUserWalkthrough } from '../NewUserWalkthrough';
+import { installTestPlatform, signIn, type TestPlatform } from '../../../../test/contexts';
+import { renderWithProviders, TEST_SCREEN } from '../../../../test/renderWithProviders';
+
+let test_: TestPlatform;
+let uid: string;
+
+beforeEach(async () => {
+  test_ = installTestPlatform();
+  uid = await signIn(test_.platform, 'new@fablemint.test');
+});
+
+function show(onDone = jest.fn()) {
+  const user = new UserModel(uid, 'Newcomer', false, new Set(), 0, 0, new Set(), null);
+  const { navigation } = renderWithProviders(
+    <CurrentUserContext value={user}>
+      <NewUserWalkthrough walkthroughCallback={onDone} />
+    </CurrentUserContext>,
+  );
+  return { onDone, navigation };
+}
+
+const label = (id: string) => screen.getByTestId(id).findByType(require('react-native').Text).props.children;
+const buttons = () => [String(label('intro-back')), String(label('intro-next'))];
+const doneFlag = () =>
+  platform().realtimeDb.get(realtimePath('users', uid, 'has_done', 'new_user_walkthrough'));
+
+test('BACK is blank and inert on the first page, NEXT walks to DONE, and DONE marks the walkthrough then hands back', async () => {
+  const { onDone } = show();
+  expect(buttons()).toEqual(['', 'NEXT']);
+  fireEvent.press(screen.getByTestId('intro-back'));
+  expect(buttons()).toEqual(['', 'NEXT']);
+
+  const seen: string[][] = [];
+  for (let i = 0; i < 4; i++) {
+    fireEvent.press(screen.getByTestId('intro-next'));
+    seen.push(buttons());
+  }
+  expect(seen).toEqual([
+    ['BACK', 'NEXT'],
+    ['BACK', 'NEXT'],
+    ['BACK', 'NEXT'],
+    ['BACK', 'DONE'],
+  ]);
+  fireEvent.press(screen.getByTestId('intro-back'));
+  expect(buttons()).toEqual(['BACK', 'NEXT']);
+  fireEvent.press(screen.getByTestId('intro-next'));
+
+  expect(await doneFlag()).toBeNull();
+  fireEvent.press(screen.getByTestId('intro-next'));
+  expect(onDone).toHaveBeenCalledTimes(1);
+  await act(() => flushMicrotasks(10));
+  expect(await doneFlag()).toBe(true);
+});
+
+test('settling on the last page by a swipe turns NEXT into DONE', () => {
+  show();
+  fireEvent(screen.getByTestId('intro-pager'), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 4 * 750, y: 0 } },
+  });
+  expect(buttons()).toEqual(['BACK', 'DONE']);
+  expect(screen.getAllByTestId('intro-dot-current')).toHaveLength(1);
+  expect(screen.getAllByTestId('intro-dot')).toHaveLength(4);
+});
+
+test('the sample profile on the social page does nothing when tapped', async () => {
+  const { navigation } = show();
+  fireEvent.press(screen.getByTestId('activity-followers'));
+  fireEvent.press(screen.getByTestId('activity-following'));
+  fireEvent.press(screen.getByText('Follow'));
+  await act(() => flushMicrotasks(5));
+  expect(screen.getByText('Follow')).toBeTruthy();
+  expect(navigation.getCurrentRoute()?.name).toBe(TEST_SCREEN);
+});
+
+test('FadeIn shows a child without delay at once, and a delayed one only once its delay has passed', async () => {
+  renderWithProviders(
+    <>
+      <FadeIn durationMs={250} delayMs={0}>
+        <></>
+      </FadeIn>
+      <FadeIn durationMs={250} delayMs={500}>
+        <></>
+      </FadeIn>
+    </>,
+  );
+  const opacity = () =>
+    screen.getAllByTestId('fade-in').map((v) => StyleSheet.flatten(v.props.style).opacity);
+  expect(opacity()).toEqual([1, 0]);
+  act(() => test_.clock.advance(499));
+  expect(opacity()).toEqual([1, 0]);
+  act(() => test_.clock.advance(1));
+  await waitFor(() => expect(opacity()).toEqual([1, 1]));
+});
