@@ -6,3 +6,10 @@ export const productAnalyticsToken: string =
 
 /** Whether this build answers the back-end services with the embedded local back end. */
 export const useLocalBackend: boolean = process.env.EXPO_PUBLIC_MSW === '1';
+
+/** Where share links point, and the app ids the links carry; a deployment sets its own. */
+export const shareLinkSettings = {
+  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN ?? 'https://fablemint.app',
+  applicationId: process.env.EXPO_PUBLIC_APPLICATION_ID ?? 'app.fablemint',
+  appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID ?? '6444000000',
+} as const;

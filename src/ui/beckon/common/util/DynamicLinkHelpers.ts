@@ -16,13 +16,10 @@ import type { DynamicLinkParameters } from '../../../../platform/dynamicLinks';
 import { StringCasingExtension } from '../../../../util/FormatingUtils';
 import { MediaMutator } from '../../../redux/MediaMutator';
 import { getFmStore } from '../../../redux/store';
+import { shareLinkSettings } from '../../../../config/appSettings';
 
 /** Deployment values; a build sets its own through these variables. */
-export const SHARE_LINK_CONFIG = {
-  webOrigin: process.env.EXPO_PUBLIC_WEB_ORIGIN ?? 'https://fablemint.app',
-  applicationId: process.env.EXPO_PUBLIC_APPLICATION_ID ?? 'app.fablemint',
-  appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID ?? '6444000000',
-} as const;
+export const SHARE_LINK_CONFIG = shareLinkSettings;
 
 function shortLink(path: string, title: string, imageUrl: string | null): Promise<string> {
   const { webOrigin, applicationId, appStoreId } = SHARE_LINK_CONFIG;
