@@ -23,6 +23,7 @@ import { NewSignIn } from './ui/landing/NewSignIn';
 import { NewSignUp } from './ui/landing/NewSignUp';
 import { VerifyEmail } from './ui/landing/VerifyEmail';
 import { MainNavigator } from './ui/home/MainNavigator';
+import { NewUserWalkthrough } from './ui/home/NewUserWalkthrough';
 import { UserActivityPage } from './ui/home/UserNotificationsPage';
 import { logAppEvent } from './ui/landing/events';
 import { useGenerationManager } from './ui/notifiers/AppNotifiers';
@@ -126,9 +127,9 @@ function CreateDisplayNameRoute(props: NamedRouteProps) {
 }
 
 function NewUserWalkthroughRoute(props: NamedRouteProps) {
-  // The walkthrough will call `callbacks.walkthroughDone(args(props))` on DONE.
-  void args(props);
-  return <PlaceholderPage route="/new-user-walkthrough" canPop={false} />;
+  const { callbacks } = useRouteTable();
+  const params = args(props);
+  return <NewUserWalkthrough walkthroughCallback={() => void callbacks.walkthroughDone(params)} />;
 }
 
 function HomeRoute() {
