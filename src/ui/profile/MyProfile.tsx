@@ -14,7 +14,8 @@ import { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutato
 import type { FMStore } from '../redux/store';
 import { INDICATOR_COLOR } from '../theme';
 import { ProfileFeed } from './ProfileFeed';
-import { profilePages } from './profilePages';
+import { EditProfileScreen } from './EditProfileScreen';
+import { ShareProfileScreen } from './ShareProfileScreen';
 import { CurrentUserBeckonProfilePhoto } from './UserBeckonProfilePhoto';
 import {
   ActivityRow,
@@ -51,9 +52,6 @@ export interface MyProfileHeaderProps {
 export function MyProfileHeader({ mutator, inspirationText }: MyProfileHeaderProps) {
   const profile = mutator.profile;
   const stats = mutator.stats;
-  const open = (page: ReturnType<NonNullable<typeof profilePages.edit>> | undefined) => {
-    if (page) pushRoute(page);
-  };
   return (
     <View style={styles.header} testID="my-profile-header">
       <UserBar />
@@ -76,7 +74,7 @@ export function MyProfileHeader({ mutator, inspirationText }: MyProfileHeaderPro
           buttonColor={INDICATOR_COLOR}
           textColor="#ffffff"
           labelStyle={styles.buttonLabel}
-          onPress={() => open(profilePages.edit?.())}
+          onPress={() => pushRoute(<EditProfileScreen />)}
         >
           Edit Profile
         </Button>
@@ -87,7 +85,7 @@ export function MyProfileHeader({ mutator, inspirationText }: MyProfileHeaderPro
           buttonColor={INDICATOR_COLOR}
           textColor="#ffffff"
           labelStyle={styles.buttonLabel}
-          onPress={() => open(profilePages.share?.(mutator.uid))}
+          onPress={() => pushRoute(<ShareProfileScreen uid={mutator.uid} />)}
         >
           Share Profile
         </Button>

@@ -9,7 +9,7 @@ import { pushRoute } from '../../util/Routes';
 import { crispIconColour } from '../crisp/CrispAppBar';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import type { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
-import { profilePages } from './profilePages';
+import { ShareProfileScreen } from './ShareProfileScreen';
 import { UserMetadata } from './UserMetadata';
 
 export enum UserPopupMenuItems {
@@ -36,11 +36,9 @@ export function UserPopupMenu({ mutator }: { mutator: UserProfileStatsMutator })
   const choose = (item: UserPopupMenuItems) => {
     setOpen(false);
     switch (item) {
-      case UserPopupMenuItems.share: {
-        const page = profilePages.share?.(uid);
-        if (page) pushRoute(page);
+      case UserPopupMenuItems.share:
+        pushRoute(<ShareProfileScreen uid={uid} />);
         return;
-      }
       case UserPopupMenuItems.block: {
         const wasBlocked = blocked;
         setBlocked(!wasBlocked);
