@@ -13,7 +13,12 @@ import { FMStore } from '../../redux/store';
 import { UserMetadata } from '../UserMetadata';
 import { FollowButton, UserProfileHeader, UserProfileView } from '../UserProfile';
 import { StillAnimations } from '../../../../test/collections';
-import { installTestPlatform } from '../../../../test/contexts';
+import {
+  createTestNotifiers,
+  installTestPlatform,
+  renderWithContexts,
+  type TestNotifiers,
+} from '../../../../test/contexts';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
 
@@ -61,6 +66,7 @@ describe('UserProfileView against the social service', () => {
     expect(screen.getByTestId('user-label').props.children).toBe('Gorthok');
     expect([value('Following'), value('Followers'), value('Inspiration')]).toEqual(['0', '0', '0']);
     expect(screen.queryByTestId('profile-biography')).toBeNull();
+    expect(screen.getAllByTestId(/^beckon-cell-/)).toHaveLength(1);
     world.requests.length = 0;
 
     await press(screen.getByTestId('follow-button'));
@@ -107,6 +113,35 @@ describe('UserProfileView against the social service', () => {
     fireEvent.press(screen.getByTestId('user-popup-menu'));
     const shown = ['Share', 'Block', 'Unblock', '(Dev) Metadata'].filter((t) => screen.queryByText(t));
     expect(shown).toEqual(entries);
+  });
+});
+
+describe('pages opened from the profile page', () => {
+  let world: SocialWorld;
+  let notifiers: TestNotifiers;
+
+  beforeEach(async () => {
+    world = await startSocialWorld();
+    await world.addUser('other-1', 'Gorthok');
+    notifiers = createTestNotifiers();
+  });
+  afterEach(async () => {
+    notifiers.dispose();
+    await world.close();
+  });
+
+  test.each([
+    ['activity-followers', 'user-followers'],
+    ['activity-following', 'user-following'],
+  ])('a tap on %s pushes the list of the profile', async (cell, page) => {
+    renderWithContexts(signedIn(me(world.me), <UserProfileView uid="other-1" />), {
+      notifiers,
+      store: world.store,
+    });
+    await act(() => world.settle());
+    await press(await screen.findByTestId(cell));
+    await act(() => world.settle());
+    expect(await screen.findByTestId(page)).toBeTruthy();
   });
 });
 
