@@ -25,7 +25,8 @@ test('after a Google sign-in, the next start preloads the feeds through the clie
   await page.goto('/');
   await page.getByTestId('landing-google').click();
   await page.getByTestId('google-picker-account-0').click();
-  await expect(page.getByTestId(/^placeholder-\//)).toBeVisible({ timeout: 20_000 });
+  // A new Google account is asked for its display name first.
+  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
 
   const popular = page.waitForResponse((r) => r.url().includes('/social/feed/popular?'));
   await page.reload();
