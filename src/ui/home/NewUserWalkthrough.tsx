@@ -1,6 +1,14 @@
 /** The first-run introduction of "/new-user-walkthrough": five pages, then the route's callback. */
-import { useEffect, type ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { log } from '../../util/log';
@@ -30,22 +38,41 @@ const EXAMPLE_PICTURES = [
 
 const titleExamples = ['Gorthok the Destroyer', 'Autumn Witch', 'Space Pirate'] as const;
 
-function ExampleCarousel() {
+/**
+ * The examples, swiped by hand. A copy of the last example sits before the first and a copy of the
+ * first after the last; settling on a copy jumps to the example it copies, so swiping wraps around.
+ */
+export function ExampleCarousel() {
   const { width, height } = useWindowDimensions();
   const itemWidth = width * 0.75;
+  const list = useRef<ScrollView>(null);
+  const count = titleExamples.length;
+  const ring = [count - 1, ...titleExamples.map((_, i) => i), 0];
+  const onSettled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const slot = Math.round(e.nativeEvent.contentOffset.x / itemWidth);
+    if (slot === 0) list.current?.scrollTo({ x: count * itemWidth, animated: false });
+    else if (slot === count + 1) list.current?.scrollTo({ x: itemWidth, animated: false });
+  };
   return (
     <ScrollView
+      ref={list}
       horizontal
       testID="walkthrough-examples"
       snapToInterval={itemWidth}
       decelerationRate="fast"
       showsHorizontalScrollIndicator={false}
+      contentOffset={{ x: itemWidth, y: 0 }}
+      onMomentumScrollEnd={onSettled}
       style={{ height: height * 0.4, flexGrow: 0 }}
     >
-      {titleExamples.map((title, i) => (
-        <View key={title} style={{ width: itemWidth, alignItems: 'center' }}>
-          <Image source={EXAMPLE_PICTURES[i]!} style={styles.example} resizeMode="contain" />
-          <Text variant="titleSmall">{title}</Text>
+      {ring.map((example, slot) => (
+        <View
+          key={slot}
+          style={{ width: itemWidth, alignItems: 'center' }}
+          testID={`walkthrough-example-${example}`}
+        >
+          <Image source={EXAMPLE_PICTURES[example]!} style={styles.example} resizeMode="contain" />
+          <Text variant="titleSmall">{titleExamples[example]}</Text>
         </View>
       ))}
     </ScrollView>

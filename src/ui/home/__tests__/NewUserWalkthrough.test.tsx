@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { UserModel } from '../../../model/user/UserModel';
 import { platform, realtimePath } from '../../../platform';
 import { flushMicrotasks } from '../../../platform/clock';
 import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
 import { FadeIn } from '../../store/WalkThroughScreenCopy';
-import { NewUserWalkthrough } from '../NewUserWalkthrough';
+import { ExampleCarousel, NewUserWalkthrough } from '../NewUserWalkthrough';
 import { installTestPlatform, signIn, type TestPlatform } from '../../../../test/contexts';
 import { renderWithProviders, TEST_SCREEN } from '../../../../test/renderWithProviders';
 
@@ -17,6 +17,7 @@ beforeEach(async () => {
   test_ = installTestPlatform();
   uid = await signIn(test_.platform, 'new@fablemint.test');
 });
+afterEach(() => jest.restoreAllMocks());
 
 function show(onDone = jest.fn()) {
   const user = new UserModel(uid, 'Newcomer', false, new Set(), 0, 0, new Set(), null);
@@ -99,4 +100,19 @@ test('FadeIn shows a child without delay at once, and a delayed one only once it
   expect(opacity()).toEqual([1, 0]);
   act(() => test_.clock.advance(1));
   await waitFor(() => expect(opacity()).toEqual([1, 1]));
+});
+
+test.each([
+  ['past the last example', 4, 1],
+  ['before the first example', 0, 3],
+])('the example carousel wraps around when swiped %s', (_where, slot, target) => {
+  renderWithProviders(<ExampleCarousel />);
+  const carousel = screen.getByTestId('walkthrough-examples');
+  const scrollTo = jest.fn();
+  jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(scrollTo);
+  const itemWidth = 750 * 0.75;
+  fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: slot * itemWidth, y: 0 } } });
+  expect(scrollTo).toHaveBeenCalledWith({ x: target * itemWidth, animated: false });
+  fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 2 * itemWidth, y: 0 } } });
+  expect(scrollTo).toHaveBeenCalledTimes(1);
 });
