@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,7 +19,6 @@ export function fetchGlobalStreamPage(cursor: TimeCursor, pageSize: number): Pro
 export function GlobalStream() {
   const [cursor] = useState(() => new TimeCursor());
   const [controller] = useState(() => new PagingController<number, string>(0));
-  useEffect(() => () => controller.dispose(), [controller]);
 
   const refresh = () => {
     cursor.reset();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -18,7 +18,6 @@ export function fetchReportsLibraryPage(cursor: TimeCursor, limit: number): Prom
 export function ReportedLibrary() {
   const [cursor] = useState(() => new TimeCursor());
   const [controller] = useState(() => new PagingController<number, string>(0));
-  useEffect(() => () => controller.dispose(), [controller]);
   return (
     <View style={{ flex: 1 }}>
       {CrispAppBar(null, 'Reports', [
