@@ -7,8 +7,8 @@ import { UserProfilePhoto } from '../profile/UserBeckonProfilePhoto';
 import { ShimmerCircle } from '../shimmer/ShimmerCircle';
 import { Description, Highlight, OnbordingData, Title } from '../store/WalkThroughScreenCopy';
 
-/** The account the social page shows as an example. */
-export const FEATURED_ACCOUNT = { uid: 'fablemint', handle: '@fablemint' } as const;
+/** The account the social page shows as an example (one the demo back end holds). */
+export const FEATURED_ACCOUNT = { uid: 'demo-aurelia', handle: '@Aurelia_Vane' } as const;
 
 const nothing = () => undefined;
 
