@@ -1,37 +1,32 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FablemintServer } from '../../server/FablemintServer';
 import { BeckonProvider } from '../beckon/BeckonProvider';
 import { BeckonTile } from '../beckon/BeckonTile';
 import { GenericLoader } from '../common/GenericLoader';
 import { PagedListView } from '../dev/PagedListView';
-import { FeedType } from '../feed/FeedMode';
 import { UserBanner } from '../feed/UserBanner';
 import { gGeneratorInputConfigs } from '../generator/GeneratorInputPageConfigs';
 import { UserSocialProfileProvider } from '../notifiers/UserSocialProfileProvider';
-import { FeedMutator, type FeedFetchFunction } from '../redux/feed/FeedMutator';
+import type { FeedMutator } from '../redux/feed/FeedMutator';
 import { FMStoreReader } from '../redux/FMStoreReader';
-import type { FMStore } from '../redux/store';
 import { ShimmerRectangle } from '../shimmer/ShimmerRectangle';
 import { ShimmerParagraph } from '../shimmer/ShimmerText';
 import { UserLabelAndImageShimmer } from '../shimmer/UserLabelAndImageShimmer';
 import { INDICATOR_COLOR } from '../theme';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
 import type { BeckonSearchEntry } from './BeckonSearch';
+import { recentDiscoverMutator, RecentDiscover } from './RecentDiscover';
 import { DiscoveryState, suggestionsOptions, USER_FILTER } from './DiscoveryState';
 import { SearchFilterPill } from './SearchFilterPill';
 import type { UserSearchEntry } from './UserSearch';
 
-export const DISCOVERY_PAGE_SIZE = 48;
-
-const recentFetch: FeedFetchFunction = (count, _offset, cursor) =>
-  FablemintServer.instance.social.getRecentFeed(count, cursor);
-
-/** The newest Beckons while idle: built by whoever provides the mosaic view. */
+/** The idle content over the New feed; the mosaic of the newest Beckons unless a test gives another. */
 export type RecentDiscoverBuilder = (mutator: FeedMutator) => ReactNode;
+
+const mosaic: RecentDiscoverBuilder = (mutator) => <RecentDiscover mutator={mutator} />;
 
 /** A facet value's kind name in lower case, or null when it is not a code of the kind table. */
 export function kindPillText(value: string): string | null {
@@ -158,16 +153,10 @@ function DiscoveryView({
   recentDiscover: RecentDiscoverBuilder | undefined;
 }) {
   useSyncExternalStore(state.subscribe, () => state.snapshot);
-  const feedFactory = useCallback(
-    (store: FMStore) => new FeedMutator(store, FeedType.NEW, DISCOVERY_PAGE_SIZE, recentFetch),
-    [],
-  );
 
   let content: ReactNode;
   if (!state.searching) {
-    content = (
-      <FMStoreReader factory={feedFactory} builder={(mutator) => recentDiscover?.(mutator) ?? null} />
-    );
+    content = <FMStoreReader factory={recentDiscoverMutator} builder={recentDiscover ?? mosaic} />;
   } else if (state.showsUsersOnly) {
     content = (
       <PagedListView

@@ -127,6 +127,24 @@ describe('hits pages', () => {
 });
 
 describe('DiscoveryPage', () => {
+  test('idle, it shows the mosaic of the New feed and the suggestions in order', async () => {
+    const store = seed([], []);
+    seedFeed(
+      store,
+      FeedType.NEW,
+      ['n0', 'n1', 'n2'].map((id) => itemBeckon(id)),
+      { hasMore: false },
+    );
+    renderWithProviders(<DiscoveryPage />, { store });
+    await settle();
+    expect(screen.getByTestId('mosaic-row-large-right')).toBeTruthy();
+    expect(screen.getAllByTestId(/^search-pill-/).map((p) => p.props.testID as string)).toEqual(
+      ['dragon', 'tavern', 'pirate', 'enchanted bow', 'chaotic evil', 'island', 'large city'].map(
+        (s) => `search-pill-${s}`,
+      ),
+    );
+  });
+
   test('typing waits 500 ms after the last change and searches once, for the last text', async () => {
     await renderPage(seed([{ word: 'dragon' }], []));
     expect(screen.getByTestId('recent-discover')).toBeTruthy();
