@@ -20,7 +20,7 @@ import { Home } from '../feed/Home';
 import type { GenerationManager } from '../generator/GenerationManager';
 import { Library } from '../library/Library';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
-import { PlaceholderPage } from '../placeholders/PlaceholderPage';
+import { DiscoveryPage } from '../discovery/DiscoveryPage';
 import { MyProfile } from '../profile/MyProfile';
 import { FMStoreProvider, useFMStore } from '../redux/FMStoreReader';
 import { preload, preloaded } from '../redux/preload';
@@ -174,7 +174,7 @@ export function MainNavigator({ navigatorKey, generationManager }: MainNavigator
     [MainNavigatorTabs.discovery]: discoveryDisabled ? (
       <View testID="discovery-disabled" />
     ) : (
-      <PlaceholderPage route="/explore" canPop={false} />
+      <DiscoveryPage />
     ),
     [MainNavigatorTabs.beckon]: <GenerationTabPage page={generationPage} />,
     [MainNavigatorTabs.library]: <Library />,
