@@ -12,7 +12,7 @@ import { FetchUsersAction } from '../../redux/profile/UserProfileMutator';
 import { FMStore } from '../../redux/store';
 import { BeckonHitsPage } from '../BeckonSearch';
 import { DiscoveryPage, kindPillText } from '../DiscoveryPage';
-import { BECKON_INDEX, USER_INDEX } from '../DiscoveryState';
+import { BECKON_INDEX, DiscoveryState, USER_INDEX } from '../DiscoveryState';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { seedBeckons, seedFeed } from '../../../../test/feeds';
 import { itemBeckon } from '../../../../test/storeFixtures';
@@ -248,5 +248,35 @@ describe('DiscoveryPage', () => {
     await wait(300);
     expect(screen.getByTestId('discovery-result-b0')).toBeTruthy();
     expect(screen.queryByTestId('discovery-result-b1')).toBeNull();
+  });
+});
+
+describe('DiscoveryState paging', () => {
+  test('three pages of Beckons: page 2 still has a next key, the empty page 3 ends the list', async () => {
+    seed(
+      Array.from({ length: 45 }, () => ({ word: 'dragon' })),
+      [],
+    );
+    const state = new DiscoveryState();
+    const run = async (ms: number) => {
+      await clock.advanceAsync(ms);
+      await flushMicrotasks(30);
+    };
+    state.setText('dragon');
+    await run(700);
+    expect(state.beckonPaging.items).toHaveLength(20);
+    const keys: (number | null)[] = [state.beckonPaging.nextPageKey];
+    for (let i = 0; i < 2; i++) {
+      state.beckonPaging.requestNextPage();
+      await run(200);
+      keys.push(state.beckonPaging.nextPageKey);
+    }
+    expect(keys).toEqual([1, 2, 3]);
+    expect(state.beckonPaging.items).toHaveLength(45);
+    state.beckonPaging.requestNextPage();
+    await run(200);
+    expect(state.beckonPaging.nextPageKey).toBeNull();
+    expect(state.beckonPaging.items).toHaveLength(45);
+    state.dispose();
   });
 });
