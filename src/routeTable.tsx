@@ -30,8 +30,8 @@ import { useGenerationManager } from './ui/notifiers/AppNotifiers';
 import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
 import { RootContextProvider } from './ui/notifiers/RootContextProvider';
 import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
-import { PlaceholderPage } from './ui/placeholders/PlaceholderPage';
 import { CreateDisplayName } from './ui/profile/CreateDisplayName';
+import { SettingsPage } from './ui/profile/SettingsPage';
 import { ProvideFeedback } from './ui/profile/ProvideFeedback';
 import { UserProfileView } from './ui/profile/UserProfile';
 import { Eula } from './ui/store/EULA';
@@ -185,14 +185,6 @@ function ErrorRoute() {
   return <InitErrorPage onRetry={() => config.retry()} />;
 }
 
-function simplePage(route: RouteName): ComponentType<NamedRouteProps> {
-  function Page() {
-    return <PlaceholderPage route={route} />;
-  }
-  Page.displayName = `Route(${route})`;
-  return Page;
-}
-
 interface RouteEntry {
   page: ComponentType<NamedRouteProps>;
   /** Wrapped in the signed-in user, globals and preferences contexts. */
@@ -215,7 +207,7 @@ export const ROUTE_TABLE: Readonly<Record<RouteName, RouteEntry>> = {
   '/eula': { page: () => <Eula />, contexts: false },
   '/global-stream': { page: () => <GlobalStream />, contexts: false },
   '/user': { page: UserRoute, contexts: true },
-  '/settings': { page: simplePage('/settings'), contexts: true },
+  '/settings': { page: () => <SettingsPage />, contexts: true },
   '/error': { page: ErrorRoute, contexts: false },
   '/chat': { page: ChatRoute, contexts: true },
   '/activity': { page: ActivityRoute, contexts: true },

@@ -148,10 +148,11 @@ describe('named routes', () => {
     await act(async () => pushRoute(<Text>unnamed</Text>));
     await screen.findByText('unnamed');
     await act(async () => popRoute());
-    await act(async () => pushNamed('/settings'));
+    // The legal-text page reports no screen of its own, so only the route's view is counted.
+    await act(async () => pushNamed('/eula'));
     await act(async () => popRoute());
     await waitFor(() =>
-      expect(platform.analytics.screens).toEqual(['/loading', '/home', '/home', '/settings', '/home']),
+      expect(platform.analytics.screens).toEqual(['/loading', '/home', '/home', '/eula', '/home']),
     );
   });
 
