@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
-import { Pressable, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput, useTheme } from 'react-native-paper';
 
 import {
   GenerationPrompt,
@@ -9,10 +9,10 @@ import {
 } from '../../model/user/SubmittedGeneration';
 import { platform } from '../../platform';
 import { popRoute } from '../../util/navigation';
-import { ErrorBox } from '../common/ErrorBox';
 import { useGenerationManager } from '../notifiers/AppNotifiers';
 import { useSharedPrefs } from '../notifiers/SharedPreferencesContext';
 import { GLOBALS_KEYS, useGlobals } from '../store/GlobalsProvider';
+import { ArrowSubmitButton, FormError, gap, Heading } from './FormPieces';
 import { BeckonConfigurationOptionView, BeckonForm } from './BeckonConfigurationOption';
 import { requireGeneratorInputConfig } from './GeneratorInputPageConfigs';
 import { saveBeckonStyle, StyleSelector } from './StyleSelector';
@@ -37,17 +37,6 @@ export interface GeneratorInputProps {
 export function descriptionLimit(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
-
-function Heading({ bold, rest }: { bold: string; rest: string }) {
-  return (
-    <Text style={{ color: 'black', fontSize: 20 }}>
-      <Text style={{ fontWeight: 'bold' }}>{bold}</Text>
-      {rest}
-    </Text>
-  );
-}
-
-const gap = (height: number) => <View style={{ height }} />;
 
 /** The generation form of one kind; submitting hands the order to the generation manager and closes. */
 export function GeneratorInputForm({ beckonType, style, options, prompt, error }: GeneratorInputProps) {
@@ -153,32 +142,10 @@ export function GeneratorInputForm({ beckonType, style, options, prompt, error }
       {gap(4)}
       <StyleSelector beckonType={beckonType} selectedStyle={style} onChanged={setSelectedStyle} />
       {gap(10)}
-      {error !== null ? (
-        <View testID="generator-error" style={{ alignSelf: 'center', margin: 15 }}>
-          <ErrorBox message={error} colour={FORM_ERROR_RED} />
-        </View>
-      ) : null}
+      <FormError testID="generator-error" error={error} />
       {gap(10)}
       {optionViews}
-      <Pressable
-        testID="generator-submit"
-        accessibilityRole="button"
-        onPress={submit}
-        style={{
-          minHeight: 50,
-          backgroundColor: 'black',
-          borderRadius: 30,
-          borderWidth: 1,
-          borderColor: 'black',
-          paddingVertical: 20,
-          justifyContent: 'center',
-        }}
-      >
-        <Text style={{ color: 'white', fontSize: 22, fontWeight: 'bold', textAlign: 'center' }}>Beckon</Text>
-        <View style={{ position: 'absolute', right: 24 }}>
-          <Icon source="arrow-right" size={28} color="white" />
-        </View>
-      </Pressable>
+      <ArrowSubmitButton testID="generator-submit" label="Beckon" onPress={submit} />
     </View>
   );
 }

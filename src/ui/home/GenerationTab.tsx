@@ -2,10 +2,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { GeneratorRestore } from '../../model/user/SubmittedGeneration';
-import { pushRoute } from '../../util/Routes';
 import { GenerationLoadingPage } from '../generator/GenerationLoadingPage';
 import { GenerationMenu } from '../generator/GenerationMenu';
-import { GeneratorInputPage } from '../generator/GeneratorInputPage';
+import { openRestoredGeneratorInput } from '../generator/GeneratorInputPage';
 import type { GenerationPage, NavigatorKey } from './mainNavigatorSetup';
 
 export function GenerationTabPage({ page }: { page: GenerationPage }) {
@@ -26,17 +25,7 @@ export function GenerationTabPage({ page }: { page: GenerationPage }) {
 
 /** Opens the generation form refilled from a failed generation, on the app's navigator. */
 export function openGenerationRestore(restore: GeneratorRestore, navigator: NavigatorKey): void {
-  const { submitted } = restore;
-  pushRoute(
-    <GeneratorInputPage
-      beckonType={submitted.beckonType}
-      style={submitted.style}
-      options={submitted.options}
-      prompt={submitted.prompt}
-      error={restore.error}
-    />,
-    navigator,
-  );
+  openRestoredGeneratorInput(restore, navigator);
 }
 
 const styles = StyleSheet.create({ page: { flex: 1 } });

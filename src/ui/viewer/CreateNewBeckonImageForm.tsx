@@ -1,14 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Pressable, ScrollView, View } from 'react-native';
-import { Appbar, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { ScrollView, View } from 'react-native';
+import { Appbar, HelperText, TextInput } from 'react-native-paper';
 
 import type { Beckon } from '../../model/beckon/Beckon';
 import { StringCasingExtension } from '../../util/FormatingUtils';
-import { ErrorBox } from '../common/ErrorBox';
+import { ArrowSubmitButton, FormError, gap, Heading } from '../generator/FormPieces';
 import { saveBeckonStyle, savedBeckonStyle, StyleSelector } from '../generator/StyleSelector';
 import { useSharedPrefs } from '../notifiers/SharedPreferencesContext';
-import { ERROR_RED } from '../theme';
 
 export const MAX_IMAGE_DESCRIPTION_LENGTH = 80;
 
@@ -30,17 +29,6 @@ export interface CreateNewBeckonImageFormProps {
   beckon: Beckon;
   onSubmit: (prompt: BeckonImageGenerationPrompt) => void;
 }
-
-function Heading({ bold, rest }: { bold: string; rest: string }) {
-  return (
-    <Text style={{ color: 'black', fontSize: 20 }}>
-      <Text style={{ fontWeight: 'bold' }}>{bold}</Text>
-      {rest}
-    </Text>
-  );
-}
-
-const gap = (height: number) => <View style={{ height }} />;
 
 /** The page on which the Beckoner describes a new image of a Beckon and picks its style. */
 export function CreateNewBeckonImageForm({ prompt, error, beckon, onSubmit }: CreateNewBeckonImageFormProps) {
@@ -96,33 +84,9 @@ export function CreateNewBeckonImageForm({ prompt, error, beckon, onSubmit }: Cr
         {gap(12)}
         <StyleSelector beckonType={beckon.metadata.type} selectedStyle={initialStyle} onChanged={setStyle} />
         {gap(10)}
-        {error !== null ? (
-          <View testID="new-image-error" style={{ alignSelf: 'center', margin: 15 }}>
-            <ErrorBox message={error} colour={ERROR_RED} />
-          </View>
-        ) : null}
+        <FormError testID="new-image-error" error={error} />
         {gap(10)}
-        <Pressable
-          testID="new-image-create"
-          accessibilityRole="button"
-          onPress={create}
-          style={{
-            minHeight: 50,
-            backgroundColor: 'black',
-            borderRadius: 30,
-            borderWidth: 1,
-            borderColor: 'black',
-            paddingVertical: 20,
-            justifyContent: 'center',
-          }}
-        >
-          <Text style={{ color: 'white', fontSize: 22, fontWeight: 'bold', textAlign: 'center' }}>
-            Create
-          </Text>
-          <View style={{ position: 'absolute', right: 24 }}>
-            <Icon source="arrow-right" size={28} color="white" />
-          </View>
-        </Pressable>
+        <ArrowSubmitButton testID="new-image-create" label="Create" onPress={create} />
       </ScrollView>
     </View>
   );
