@@ -1,5 +1,4 @@
 /** The shell's fifth tab: the signed-in Beckoner's own profile. */
-import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,23 +6,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { CurrentUserLabel } from '../../model/user/UserLabel';
 import { pushNamed } from '../../util/navigation';
 import { pushRoute } from '../../util/Routes';
-import { GenericLoadingPage } from '../common/GenericLoadingPage';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
-import { FMStoreReader } from '../redux/FMStoreReader';
-import { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
-import type { FMStore } from '../redux/store';
+import type { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
 import { INDICATOR_COLOR } from '../theme';
-import { ProfileFeed } from './ProfileFeed';
 import { EditProfileScreen } from './EditProfileScreen';
 import { ShareProfileScreen } from './ShareProfileScreen';
 import { CurrentUserBeckonProfilePhoto } from './UserBeckonProfilePhoto';
 import {
-  ActivityRow,
   Biography,
-  formatStat,
-  openFollowers,
-  openFollowing,
+  ProfileActivityRow,
   ProfileCircle,
+  ProfileStatsFeed,
+  ProfileStatsReader,
 } from './UserProfile';
 
 /** The Beckoner's name and the settings button. */
@@ -51,7 +45,6 @@ export interface MyProfileHeaderProps {
 
 export function MyProfileHeader({ mutator, inspirationText }: MyProfileHeaderProps) {
   const profile = mutator.profile;
-  const stats = mutator.stats;
   return (
     <View style={styles.header} testID="my-profile-header">
       <UserBar />
@@ -59,13 +52,7 @@ export function MyProfileHeader({ mutator, inspirationText }: MyProfileHeaderPro
         <CurrentUserBeckonProfilePhoto />
       </ProfileCircle>
       <View style={styles.gap4} />
-      <ActivityRow
-        followingText={formatStat(stats?.following)}
-        followersText={formatStat(stats?.followers)}
-        inspirationText={inspirationText}
-        onFollowersTap={() => openFollowers(profile)}
-        onFollowingTap={() => openFollowing(profile)}
-      />
+      <ProfileActivityRow mutator={mutator} inspirationText={inspirationText} />
       <View style={styles.gap4} />
       <View style={styles.buttons}>
         <Button
@@ -97,24 +84,12 @@ export function MyProfileHeader({ mutator, inspirationText }: MyProfileHeaderPro
 
 export function MyProfile() {
   const { uid } = useCurrentUser();
-  const factory = useCallback((store: FMStore) => new UserProfileStatsMutator(store, uid), [uid]);
   return (
-    <FMStoreReader
-      key={uid}
-      factory={factory}
-      loading={<GenericLoadingPage />}
+    <ProfileStatsReader
+      uid={uid}
       builder={(mutator) => (
         <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="my-profile">
-          <ProfileFeed
-            uid={uid}
-            header={
-              <MyProfileHeader
-                mutator={mutator}
-                inspirationText={formatStat(mutator.totalInspirationCount)}
-              />
-            }
-            onRefresh={() => mutator.fetchAll()}
-          />
+          <ProfileStatsFeed mutator={mutator} Header={MyProfileHeader} />
         </SafeAreaView>
       )}
     />

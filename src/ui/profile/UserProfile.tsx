@@ -2,7 +2,7 @@
  * Another Beckoner's profile page ("/user"), with the pieces the own profile tab and the walkthrough
  * reuse: the statistics row and its cells, and the follow button.
  */
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -129,6 +129,50 @@ export function Biography({ profile }: { profile: UserSocialProfile | undefined 
   );
 }
 
+/** The statistics row of a loaded profile, whose counts open the follower and following lists. */
+export function ProfileActivityRow({ mutator, inspirationText }: UserProfileHeaderProps) {
+  const profile = mutator.profile;
+  const stats = mutator.stats;
+  return (
+    <ActivityRow
+      followingText={formatStat(stats?.following)}
+      followersText={formatStat(stats?.followers)}
+      inspirationText={inspirationText}
+      onFollowersTap={() => openFollowers(profile)}
+      onFollowingTap={() => openFollowing(profile)}
+    />
+  );
+}
+
+/** The published-Beckons grid of a profile under its header; pulling it refetches the statistics. */
+export function ProfileStatsFeed({
+  mutator,
+  Header,
+}: {
+  mutator: UserProfileStatsMutator;
+  Header: ComponentType<UserProfileHeaderProps>;
+}) {
+  return (
+    <ProfileFeed
+      uid={mutator.uid}
+      header={<Header mutator={mutator} inspirationText={formatStat(mutator.totalInspirationCount)} />}
+      onRefresh={() => mutator.fetchAll()}
+    />
+  );
+}
+
+/** Shows the loading page until the statistics of `uid` are cached; a new uid starts over. */
+export function ProfileStatsReader({
+  uid,
+  builder,
+}: {
+  uid: string;
+  builder: (mutator: UserProfileStatsMutator) => ReactElement;
+}) {
+  const factory = useCallback((store: FMStore) => new UserProfileStatsMutator(store, uid), [uid]);
+  return <FMStoreReader key={uid} factory={factory} loading={<GenericLoadingPage />} builder={builder} />;
+}
+
 export interface UserProfileHeaderProps {
   mutator: UserProfileStatsMutator;
   inspirationText: string;
@@ -136,18 +180,11 @@ export interface UserProfileHeaderProps {
 
 export function UserProfileHeader({ mutator, inspirationText }: UserProfileHeaderProps) {
   const profile = mutator.profile;
-  const stats = mutator.stats;
   return (
     <View style={styles.header} testID="user-profile-header">
       <ProfileCircle>{profile ? <UserProfilePhoto profile={profile} /> : null}</ProfileCircle>
       <View style={styles.gap10} />
-      <ActivityRow
-        followingText={formatStat(stats?.following)}
-        followersText={formatStat(stats?.followers)}
-        inspirationText={inspirationText}
-        onFollowersTap={() => openFollowers(profile)}
-        onFollowingTap={() => openFollowing(profile)}
-      />
+      <ProfileActivityRow mutator={mutator} inspirationText={inspirationText} />
       <View style={styles.gap10} />
       <FollowButton following={mutator.isFollowing} onTap={() => toggleFollow(mutator)} />
       <Biography profile={profile} />
@@ -179,21 +216,11 @@ function UserProfileTitleBar({ mutator }: { mutator: UserProfileStatsMutator }) 
 
 /** The loaded page: title bar over the published-Beckons grid headed by the profile. */
 export function UserProfilePage({ mutator }: { mutator: UserProfileStatsMutator }) {
-  const uid = mutator.uid;
   return (
     <View style={styles.page} testID="user-profile-page">
       <UserProfileTitleBar mutator={mutator} />
       <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
-        <ProfileFeed
-          uid={uid}
-          header={
-            <UserProfileHeader
-              mutator={mutator}
-              inspirationText={formatStat(mutator.totalInspirationCount)}
-            />
-          }
-          onRefresh={() => mutator.fetchAll()}
-        />
+        <ProfileStatsFeed mutator={mutator} Header={UserProfileHeader} />
       </SafeAreaView>
     </View>
   );
@@ -201,15 +228,7 @@ export function UserProfilePage({ mutator }: { mutator: UserProfileStatsMutator 
 
 /** The page of "/user": the loading page until the profile, statistics, flag and total are cached. */
 export function UserProfileView({ uid }: { uid: string }) {
-  const factory = useCallback((store: FMStore) => new UserProfileStatsMutator(store, uid), [uid]);
-  return (
-    <FMStoreReader
-      key={uid}
-      factory={factory}
-      loading={<GenericLoadingPage />}
-      builder={(mutator) => <UserProfilePage mutator={mutator} />}
-    />
-  );
+  return <ProfileStatsReader uid={uid} builder={(mutator) => <UserProfilePage mutator={mutator} />} />;
 }
 
 const styles = StyleSheet.create({
