@@ -1,18 +1,8 @@
 import type { ArmorData } from '../../../model/beckon/armor/ArmorData';
-import { StringCasingExtension } from '../../../util/FormatingUtils';
 import { useIsInEditMode } from '../common/edit/EditableContext';
-import {
-  StatsRow,
-  acceptAll,
-  decimalTest,
-  formatDecimal,
-  parseDecimal,
-  parseWholeNumber,
-  trimmedText,
-  wholeNumberTest,
-} from '../common/edit/StatsRow';
+import { StatsRow } from '../common/edit/StatsRow';
 import { StatsTable } from '../common/edit/TableHelpers';
-import { formatPrice } from '../common/util/Format';
+import { decimalFields, priceFields, titleCaseTextFields, wholeNumberFields } from '../common/KindViewParts';
 
 export interface ArmorViewProps {
   data: ArmorData;
@@ -22,75 +12,38 @@ export interface ArmorViewProps {
 /** Type, armor class, weight, strength requirement, rarity and price. */
 export function ArmorStats({ data, onChanged }: ArmorViewProps) {
   const editMode = useIsInEditMode();
-  const { toTitleCase } = StringCasingExtension;
+  const strength = data.strengthRequirement;
   return (
     <StatsTable
       testID="armor-stats"
       rows={[
         StatsRow(editMode, {
-          label: 'Type',
-          view: toTitleCase(data.type),
-          rowId: 'type',
-          rowName: 'Type',
-          editValue: toTitleCase(data.type),
-          keyboard: 'text',
-          test: acceptAll,
-          parse: trimmedText,
+          ...titleCaseTextFields('Type', 'type', 'Type', data.type),
           onChanged: (type) => onChanged(data.update({ type })),
         }),
         StatsRow(editMode, {
-          label: 'Armor Class',
-          view: String(data.armorClass),
-          rowId: 'armor_class',
-          rowName: 'Armor Class',
-          editValue: String(data.armorClass),
-          keyboard: 'number',
-          test: wholeNumberTest,
-          parse: parseWholeNumber,
+          ...wholeNumberFields('Armor Class', 'armor_class', data.armorClass),
           onChanged: (armorClass) => onChanged(data.update({ armorClass })),
         }),
         StatsRow(editMode, {
-          label: 'Weight',
-          view: formatDecimal(data.weight),
-          rowId: 'weight',
-          rowName: 'Weight',
-          editValue: formatDecimal(data.weight),
-          keyboard: 'number',
-          test: decimalTest,
-          parse: parseDecimal,
+          ...decimalFields('Weight', 'weight', data.weight),
           onChanged: (weight) => onChanged(data.update({ weight })),
         }),
         StatsRow(editMode, {
-          label: 'Strength Requirement',
-          view: data.strengthRequirement === 0 ? 'None' : String(data.strengthRequirement),
-          rowId: 'strength_requirement',
-          rowName: 'Strength Requirement',
-          editValue: String(data.strengthRequirement),
-          keyboard: 'number',
-          test: wholeNumberTest,
-          parse: parseWholeNumber,
+          ...wholeNumberFields(
+            'Strength Requirement',
+            'strength_requirement',
+            strength,
+            strength === 0 ? 'None' : String(strength),
+          ),
           onChanged: (strengthRequirement) => onChanged(data.update({ strengthRequirement })),
         }),
         StatsRow(editMode, {
-          label: 'Rarity',
-          view: toTitleCase(data.rarity),
-          rowId: 'rarity',
-          rowName: 'Rarity',
-          editValue: toTitleCase(data.rarity),
-          keyboard: 'text',
-          test: acceptAll,
-          parse: trimmedText,
+          ...titleCaseTextFields('Rarity', 'rarity', 'Rarity', data.rarity),
           onChanged: (rarity) => onChanged(data.update({ rarity })),
         }),
         StatsRow(editMode, {
-          label: 'Price',
-          view: formatPrice(data.price),
-          rowId: 'price',
-          rowName: 'Price',
-          editValue: formatDecimal(data.price),
-          keyboard: 'number',
-          test: decimalTest,
-          parse: parseDecimal,
+          ...priceFields(data.price),
           onChanged: (price) => onChanged(data.update({ price })),
         }),
       ]}

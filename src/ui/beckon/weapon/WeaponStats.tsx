@@ -6,18 +6,15 @@ import type { WeaponData } from '../../../model/beckon/weapon/WeaponData';
 import { StringCasingExtension } from '../../../util/FormatingUtils';
 import { useIsInEditMode } from '../common/edit/EditableContext';
 import { EditableList } from '../common/edit/EditableList';
-import {
-  StatsRow,
-  acceptAll,
-  decimalTest,
-  formatDecimal,
-  parseDecimal,
-  parseWholeNumber,
-  trimmedText,
-  wholeNumberTest,
-} from '../common/edit/StatsRow';
+import { StatsRow } from '../common/edit/StatsRow';
 import { EditableRow, StatsTable } from '../common/edit/TableHelpers';
-import { formatPrice } from '../common/util/Format';
+import {
+  decimalFields,
+  priceFields,
+  textFields,
+  titleCaseTextFields,
+  wholeNumberFields,
+} from '../common/KindViewParts';
 
 export interface WeaponStatsProps {
   beckon: Beckon<WeaponData>;
@@ -30,16 +27,6 @@ const { toTitleCase } = StringCasingExtension;
 export function WeaponStats({ beckon, onChanged }: WeaponStatsProps) {
   const editMode = useIsInEditMode();
   const weapon = beckon.data;
-  const text = (label: string, rowId: string, rowName: string, shown: string, edit: string) => ({
-    label,
-    view: shown,
-    rowId,
-    rowName,
-    editValue: edit,
-    keyboard: 'text' as const,
-    test: acceptAll,
-    parse: trimmedText,
-  });
 
   // Only a weapon that has properties has the row, in edit mode too.
   const properties =
@@ -65,59 +52,32 @@ export function WeaponStats({ beckon, onChanged }: WeaponStatsProps) {
 
   const rows = [
     StatsRow(editMode, {
-      ...text('Type', 'type', 'type', toTitleCase(weapon.type), toTitleCase(weapon.type)),
+      ...titleCaseTextFields('Type', 'type', 'type', weapon.type),
       onChanged: (type) => onChanged(weapon.update({ type })),
     }),
     StatsRow(editMode, {
-      label: 'Weight',
-      view: formatDecimal(weapon.weight),
-      rowId: 'weight',
-      rowName: 'Weight',
-      editValue: formatDecimal(weapon.weight),
-      keyboard: 'number',
-      test: decimalTest,
-      parse: parseDecimal,
+      ...decimalFields('Weight', 'weight', weapon.weight),
       onChanged: (weight) => onChanged(weapon.update({ weight })),
     }),
     StatsRow(editMode, {
-      ...text('Damage', 'damage', 'Damage', weapon.damageAmount, weapon.damageAmount),
+      ...textFields('Damage', 'damage', 'Damage', weapon.damageAmount),
       onChanged: (damageAmount) => onChanged(weapon.update({ damageAmount })),
     }),
     StatsRow(editMode, {
-      ...text(
-        'Damage Type',
-        'damage_type',
-        'Damage Type',
-        toTitleCase(weapon.damageType),
-        toTitleCase(weapon.damageType),
-      ),
+      ...titleCaseTextFields('Damage Type', 'damage_type', 'Damage Type', weapon.damageType),
       onChanged: (damageType) => onChanged(weapon.update({ damageType })),
     }),
     StatsRow(editMode, {
-      label: 'Range',
-      view: String(weapon.range),
-      rowId: 'range',
-      rowName: 'Range',
-      editValue: String(weapon.range),
-      keyboard: 'number',
-      test: wholeNumberTest,
-      parse: parseWholeNumber,
+      ...wholeNumberFields('Range', 'range', weapon.range),
       onChanged: (range) => onChanged(weapon.update({ range })),
     }),
     properties,
     StatsRow(editMode, {
-      ...text('Rarity', 'rarity', 'Rarity', toTitleCase(weapon.rarity), toTitleCase(weapon.rarity)),
+      ...titleCaseTextFields('Rarity', 'rarity', 'Rarity', weapon.rarity),
       onChanged: (rarity) => onChanged(weapon.update({ rarity })),
     }),
     StatsRow(editMode, {
-      label: 'Price',
-      view: formatPrice(weapon.price),
-      rowId: 'price',
-      rowName: 'Price',
-      editValue: formatDecimal(weapon.price),
-      keyboard: 'number',
-      test: decimalTest,
-      parse: parseDecimal,
+      ...priceFields(weapon.price),
       onChanged: (price) => onChanged(weapon.update({ price })),
     }),
   ];
