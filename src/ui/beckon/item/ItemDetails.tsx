@@ -3,11 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { Beckon } from '../../../model/beckon/Beckon';
 import type { ItemData } from '../../../model/beckon/item/ItemData';
 import { useCurrentUserIsDev } from '../../notifiers/CurrentUserContext';
-import { HINT_GREY } from '../../theme';
 import { BeckonMetadataTable } from '../common/BeckonMetadataTable';
-import { DetailsCard } from '../common/DetailsCard';
-import { useIsInEditMode } from '../common/edit/EditableContext';
-import { ToggleableEditText } from '../common/edit/ToggleableEditText';
+import { EditTextCard } from '../common/KindViewParts';
 import { ItemOverview } from './ItemOverview';
 import { MagicalItem } from './Magicaltem';
 
@@ -20,21 +17,19 @@ export interface ItemDetailsProps {
 /** An item's typed data below its header: overview, usage, magical properties. */
 export function ItemDetails({ beckon, onChanged }: ItemDetailsProps) {
   const isDev = useCurrentUserIsDev();
-  const editMode = useIsInEditMode();
   const { data } = beckon;
   return (
     <View testID="item-details" style={styles.column}>
       <ItemOverview data={data} onChanged={onChanged} />
       {data.use !== null ? (
-        <DetailsCard title="Usage" titleColor={HINT_GREY} testID="card-Usage">
-          <ToggleableEditText
-            testID="item-use"
-            editMode={editMode}
-            text={data.use.trim()}
-            maxLines={10}
-            onChanged={(text) => onChanged(data.update({ use: text.trim() }))}
-          />
-        </DetailsCard>
+        <EditTextCard
+          title="Usage"
+          testID="card-Usage"
+          textTestID="item-use"
+          text={data.use}
+          maxLines={10}
+          onChanged={(use) => onChanged(data.update({ use }))}
+        />
       ) : null}
       {data.isMagical ? <MagicalItem data={data} onChanged={onChanged} /> : null}
       {isDev ? <BeckonMetadataTable beckon={beckon} /> : null}

@@ -1,10 +1,7 @@
 import { useTheme } from 'react-native-paper';
 
 import type { LocationData } from '../../../model/beckon/location/LocationData';
-import { HINT_GREY } from '../../theme';
-import { DetailsCard } from '../common/DetailsCard';
-import { useIsInEditMode } from '../common/edit/EditableContext';
-import { ToggleableEditText } from '../common/edit/ToggleableEditText';
+import { EditTextCard } from '../common/KindViewParts';
 
 export interface LocationOverviewProps {
   data: LocationData;
@@ -13,18 +10,16 @@ export interface LocationOverviewProps {
 
 /** The location's description in an "Overview" card. */
 export function LocationOverview({ data, onChanged }: LocationOverviewProps) {
-  const editMode = useIsInEditMode();
   const theme = useTheme();
   return (
-    <DetailsCard testID="overview-card" title="Overview" titleColor={HINT_GREY}>
-      <ToggleableEditText
-        testID="overview-text"
-        editMode={editMode}
-        text={data.description.trim()}
-        style={theme.fonts.bodyMedium}
-        maxLines={20}
-        onChanged={(text) => onChanged(data.update({ description: text.trim() }))}
-      />
-    </DetailsCard>
+    <EditTextCard
+      title="Overview"
+      testID="overview-card"
+      textTestID="overview-text"
+      text={data.description}
+      style={theme.fonts.bodyMedium}
+      maxLines={20}
+      onChanged={(description) => onChanged(data.update({ description }))}
+    />
   );
 }
