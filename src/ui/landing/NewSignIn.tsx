@@ -18,6 +18,7 @@ import {
   OrDivider,
   SignInPage,
 } from './SignInParts';
+import { useFormFields } from './useFormFields';
 import { useMounted } from './useMounted';
 
 export interface NewSignInProps {
@@ -29,29 +30,17 @@ type Field = 'email' | 'password';
 
 /** The sign-in form: e-mail and password, or a Google account. */
 export function NewSignIn({ onSignIn }: NewSignInProps) {
-  const [values, setValues] = useState<Record<Field, string>>({ email: '', password: '' });
   // A field checks itself once typed in; "Sign In" makes both check themselves.
-  const [checked, setChecked] = useState<Record<Field, boolean>>({ email: false, password: false });
-  const [error, setError] = useState('');
+  const { values, change, fieldError, checkAll, error, errorRef, showError } = useFormFields<Field>(
+    { email: '', password: '' },
+    (field, v) => validateRequired(v[field]),
+  );
   const [busy, setBusy] = useState(false);
-  const errorRef = useRef('');
   const passwordRef = useRef<FocusHandle | null>(null);
   const mounted = useMounted();
 
-  const showError = (text: string) => {
-    errorRef.current = text;
-    setError(text);
-  };
-
-  const change = (field: Field) => (text: string) => {
-    setValues((v) => ({ ...v, [field]: text }));
-    setChecked((c) => (c[field] ? c : { ...c, [field]: true }));
-  };
-
-  const fieldError = (field: Field) => (checked[field] ? validateRequired(values[field]) : null);
-
   const submit = useCallback(() => {
-    setChecked({ email: true, password: true });
+    checkAll();
     if (validateRequired(values.email) !== null || validateRequired(values.password) !== null) return;
     setBusy(true);
     platform()
@@ -69,7 +58,7 @@ export function NewSignIn({ onSignIn }: NewSignInProps) {
           showError(signInErrorText(e, errorRef.current));
         },
       );
-  }, [values, mounted, onSignIn]);
+  }, [values, mounted, onSignIn, checkAll, errorRef, showError]);
 
   const google = useCallback(() => {
     setBusy(true);
@@ -86,7 +75,7 @@ export function NewSignIn({ onSignIn }: NewSignInProps) {
         showError(failureText(e));
       },
     );
-  }, [mounted, onSignIn]);
+  }, [mounted, onSignIn, showError]);
 
   return (
     <SignInPage testID="sign-in-page">

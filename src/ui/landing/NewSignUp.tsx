@@ -18,6 +18,7 @@ import {
   LinkLine,
   SignInPage,
 } from './SignInParts';
+import { useFormFields } from './useFormFields';
 import { useMounted } from './useMounted';
 
 export const PASSWORD_HELP = [
@@ -42,28 +43,17 @@ function check(field: Field, values: Record<Field, string>): string | null {
 
 /** Account creation with an e-mail address and a password under the app's password rule. */
 export function NewSignUp({ onSignUp }: NewSignUpProps) {
-  const [values, setValues] = useState<Record<Field, string>>({ email: '', password: '', confirmation: '' });
-  const [checked, setChecked] = useState<Record<Field, boolean>>({
-    email: false,
-    password: false,
-    confirmation: false,
-  });
-  const [error, setError] = useState('');
+  const { values, change, fieldError, checkAll, error, errorRef, showError } = useFormFields<Field>(
+    { email: '', password: '', confirmation: '' },
+    check,
+  );
   const [busy, setBusy] = useState(false);
-  const errorRef = useRef('');
   const passwordRef = useRef<FocusHandle | null>(null);
   const confirmationRef = useRef<FocusHandle | null>(null);
   const mounted = useMounted();
 
-  const change = (field: Field) => (text: string) => {
-    setValues((v) => ({ ...v, [field]: text }));
-    setChecked((c) => (c[field] ? c : { ...c, [field]: true }));
-  };
-
-  const fieldError = (field: Field) => (checked[field] ? check(field, values) : null);
-
   const register = useCallback(() => {
-    setChecked({ email: true, password: true, confirmation: true });
+    checkAll();
     const fields: Field[] = ['email', 'password', 'confirmation'];
     if (fields.some((f) => check(f, values) !== null)) return;
     setBusy(true);
@@ -79,11 +69,10 @@ export function NewSignUp({ onSignUp }: NewSignUpProps) {
           setBusy(false);
           const code = authErrorCode(e);
           if (code !== null) logAppEvent('sign_up_error', { reason: code });
-          errorRef.current = signUpErrorText(e, errorRef.current);
-          setError(errorRef.current);
+          showError(signUpErrorText(e, errorRef.current));
         },
       );
-  }, [values, mounted, onSignUp]);
+  }, [values, mounted, onSignUp, checkAll, errorRef, showError]);
 
   return (
     <SignInPage testID="sign-up-page">
