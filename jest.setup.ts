@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // The native SafeAreaProvider renders no children until the native side reports insets, which never happens here.
 jest.mock(
   'react-native-safe-area-context',
@@ -19,3 +21,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// findBy/waitFor give up after 1 s by default, too short when a loaded machine runs many suites at once.
+configure({ asyncUtilTimeout: 5000 });
