@@ -26,6 +26,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from './platform';
 import { createRouteCallbacks } from './routeCallbacks';
 import { RouteStack, RouteTableContext } from './routeTable';
+import { ToastHost } from './ui/beckon/common/util/Toast';
 import { FMRoot } from './ui/notifiers/FMRoot';
 import { appStartupDeps } from './ui/notifiers/FMRootDeps';
 import { AppPostLoadConfig, type StartupDeps } from './ui/notifiers/FMRootStartup';
@@ -85,6 +86,7 @@ export function FablemintApp({ deps = appStartupDeps }: FablemintAppProps) {
             </NavigationContainer>
           </RouteTableContext>
         </FMRoot>
+        <ToastHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

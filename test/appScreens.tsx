@@ -10,6 +10,7 @@ import { installPlatform, uninstallPlatform } from '../src/platform';
 import { createLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../src/platform/local';
 import { fablemintTheme } from '../src/ui/theme';
 import { MixpanelManager } from '../src/util/mixpanel';
+import { ToastHost } from '../src/ui/beckon/common/util/Toast';
 import { navigationRef, ROUTE_NAMES, type RootStackParamList } from '../src/util/navigation';
 
 /** The screen that holds the page under test. */
@@ -61,6 +62,7 @@ export function renderPage(page: ReactElement, options: Omit<RenderOptions, 'wra
           ))}
         </Stack.Navigator>
       </NavigationContainer>
+      <ToastHost />
     </PaperProvider>,
     options,
   );

@@ -22,6 +22,7 @@ import { FMStoreProvider } from '../src/ui/redux/FMStoreReader';
 import { FMStore } from '../src/ui/redux/store';
 import { GlobalsNotifier } from '../src/ui/store/GlobalsProvider';
 import { PageHostScreen } from '../src/util/Routes';
+import { ToastHost } from '../src/ui/beckon/common/util/Toast';
 import { navigationRef, PAGE_HOST_ROUTE, ROUTE_NAMES } from '../src/util/navigation';
 
 export const TEST_PASSWORD = 'secret-123';
@@ -128,6 +129,7 @@ export function renderWithContexts(
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>
+              <ToastHost />
             </ShimmerTimingProvider>
           </AppNotifiersProvider>
         </FMStoreProvider>

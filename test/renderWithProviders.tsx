@@ -6,6 +6,7 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { systemClock } from '../src/platform/clock';
+import { ToastHost } from '../src/ui/beckon/common/util/Toast';
 import {
   ShimmerTimingProvider,
   frozenFrames,
@@ -60,6 +61,7 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions =
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <ToastHost />
           </ShimmerTimingProvider>
         </FMStoreProvider>
       </PaperProvider>

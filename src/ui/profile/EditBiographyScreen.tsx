@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { log } from '../../util/log';
-import { useShortToast } from '../beckon/common/util/Toast';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
 import { crispIconColour } from '../crisp/CrispAppBar';
 import type { UserProfileMutator } from '../redux/profile/UserProfileMutator';
@@ -26,7 +26,6 @@ export function EditBiographyScreen({ mutator }: { mutator: UserProfileMutator }
   const [text, setText] = useState(stored);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
-  const { toast, showToast } = useShortToast();
 
   const pop = () => navigation?.goBack();
 
@@ -49,7 +48,7 @@ export function EditBiographyScreen({ mutator }: { mutator: UserProfileMutator }
         log.warn('Saving the biography failed', error);
         busy.current = false;
         setSaving(false);
-        showToast(error instanceof Error ? error.message : String(error));
+        showShortToast(error instanceof Error ? error.message : String(error));
       },
     );
   };
@@ -96,7 +95,6 @@ export function EditBiographyScreen({ mutator }: { mutator: UserProfileMutator }
           </Text>
         ) : null}
       </View>
-      {toast}
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { platform } from '../../platform';
 import { log } from '../../util/log';
-import { useShortToast } from '../beckon/common/util/Toast';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
 import { CrispAppBar } from '../crisp/CrispAppBar';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
@@ -34,7 +34,6 @@ const required = (text: string) => (text === '' ? 'Required' : null);
 export function ProvideFeedback() {
   const user = useCurrentUser();
   const navigation = useNavigation();
-  const { toast, showToast } = useShortToast();
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
   const [validated, setValidated] = useState(false);
@@ -57,12 +56,12 @@ export function ProvideFeedback() {
       message,
     }).then(
       () => {
-        showToast(FEEDBACK_SENT_TEXT);
+        showShortToast(FEEDBACK_SENT_TEXT);
         navigation.goBack();
       },
       (e: unknown) => {
         log.warn('Sending feedback failed', e);
-        showToast(FEEDBACK_FAILED_TEXT);
+        showShortToast(FEEDBACK_FAILED_TEXT);
         setSending(false);
       },
     );
@@ -118,7 +117,6 @@ export function ProvideFeedback() {
           </Button>
         )}
       </ScrollView>
-      {toast}
     </View>
   );
 }

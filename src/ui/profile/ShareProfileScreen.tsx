@@ -8,7 +8,7 @@ import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
 import { platform } from '../../platform';
 import { log } from '../../util/log';
 import { createDynamicLinkForUser } from '../beckon/common/util/DynamicLinkHelpers';
-import { useShortToast } from '../beckon/common/util/Toast';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { CrispAppBar } from '../crisp/CrispAppBar';
 import { logAppEvent } from '../landing/events';
 import { INDICATOR_COLOR } from '../theme';
@@ -68,7 +68,6 @@ export function ShareProfileView({ profile, onShare, onCopy }: ShareProfileViewP
 
 /** Shares the short link of any Beckoner's profile. */
 export function ShareProfileScreen({ uid }: { uid: string }) {
-  const { toast, showToast } = useShortToast();
 
   const withLink = (profile: UserSocialProfile, use: (link: string) => Promise<void>) => {
     // A link that cannot be built shows nothing.
@@ -96,14 +95,13 @@ export function ShareProfileScreen({ uid }: { uid: string }) {
                 withLink(profile, async (link) => {
                   logAppEvent('profile_link_copied');
                   await platform().sharing.copyToClipboard(link);
-                  showToast(`Copied link for ${profile.displayName}`);
+                  showShortToast(`Copied link for ${profile.displayName}`);
                 })
               }
             />
           )}
         />
       </SafeAreaView>
-      {toast}
     </View>
   );
 }

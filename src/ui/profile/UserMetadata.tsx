@@ -6,20 +6,19 @@ import { platform } from '../../platform';
 import { log } from '../../util/log';
 import { DetailsTableRow } from '../beckon/common/BeckonMetadataTable';
 import { SingleColumnRow, StatsTable } from '../beckon/common/edit/TableHelpers';
-import { useShortToast } from '../beckon/common/util/Toast';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { CrispAppBar } from '../crisp/CrispAppBar';
 import type { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
 
 const LINE_COLOR = 'rgba(0, 0, 0, 0.38)';
 
 export function UserMetadata({ mutator }: { mutator: UserProfileStatsMutator }) {
-  const { toast, showToast } = useShortToast();
   const uid = mutator.uid;
   const copy = () => {
     platform()
       .sharing.copyToClipboard(uid)
       .then(
-        () => showToast('User ID copied to clipboard.'),
+        () => showShortToast('User ID copied to clipboard.'),
         (e: unknown) => log.warn('Copying to the clipboard failed', e),
       );
   };
@@ -40,7 +39,6 @@ export function UserMetadata({ mutator }: { mutator: UserProfileStatsMutator }) 
           ]}
         />
       </ScrollView>
-      {toast}
     </>
   );
 }

@@ -6,8 +6,8 @@ import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
 import { useCurrentUserIsDev } from '../notifiers/CurrentUserContext';
 import type { BeckonMutator } from '../redux/BeckonMutator';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { DeleteConfirmation } from './DeleteConfirmation';
-import { viewerToasts } from './PublishToFeedConfirmation';
 import { ReportForm } from './ReportForm';
 import { ShareMenu } from './ShareMenu';
 
@@ -47,7 +47,7 @@ export function BeckonPopupMenu({ mutator }: { mutator: BeckonMutator }) {
         mutator
           .updateBeckon(beckon.update({ metadata: beckon.metadata.update({ hidden: !hidden }) }))
           .catch((e: unknown) => log.warn('Switching a Beckon hidden failed', e));
-        viewerToasts.show(`Made ${name} ${hidden ? 'unhidden' : 'hidden'}`);
+        showShortToast(`Made ${name} ${hidden ? 'unhidden' : 'hidden'}`);
         break;
       }
     }

@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { Appbar, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { PanoramaView } from '../beckon/location/PanoramaView';
 import { DetailsCard } from '../beckon/common/DetailsCard';
 import { EditableContext } from '../beckon/common/edit/EditableContext';
 import { ToggleableEditable } from '../beckon/common/edit/ToggleableEditable';
-import { useShortToast } from '../beckon/common/util/Toast';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
 import { CommentsView } from '../feed/comments/CommentsView';
 import { InspireButton } from '../feed/InspireButton';
@@ -29,7 +29,7 @@ import { AddToCollectionButton } from './AddToCollectionButton';
 import { BeckonDetails } from './BeckonDetails';
 import { BeckonerNote } from './BeckonerNote';
 import { BeckonPopupMenu } from './BeckonPopupMenu';
-import { PublishToFeedConfirmation, viewerToasts } from './PublishToFeedConfirmation';
+import { PublishToFeedConfirmation } from './PublishToFeedConfirmation';
 import { RemoveFromFeedConfirmation } from './RemoveFromFeedConfirmation';
 
 export enum ViewerState {
@@ -220,8 +220,6 @@ function BeckonViewerPage({
   const { working, setWorking, generation } = useWorkingCopy(stored);
   const [saved, setSaved] = useState(stored);
   const [refreshing, setRefreshing] = useState(false);
-  const { toast, showToast } = useShortToast();
-  useEffect(() => viewerToasts.listen(showToast), [showToast]);
 
   const activityMutator = new SocialActivityMutator(
     mutator.store,
@@ -241,7 +239,7 @@ function BeckonViewerPage({
       await mutator.updateBeckon(sending);
     } catch (e) {
       log.warn('Saving a Beckon failed', e);
-      showToast(SAVE_FAILED);
+      showShortToast(SAVE_FAILED);
       setMode(ViewerState.editing);
       return;
     }
@@ -352,7 +350,6 @@ function BeckonViewerPage({
           />
         </EditableContext>
       </SafeAreaView>
-      {toast}
     </View>
   );
 }

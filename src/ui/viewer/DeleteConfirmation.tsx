@@ -13,7 +13,8 @@ import { useFMState } from '../redux/FMStoreReader';
 import { getFmStore } from '../redux/store';
 import { UserCollectionsMutator } from '../redux/UserCollectionsMutator';
 import { UserLibraryMutator } from '../redux/UserLibraryMutator';
-import { ConfirmationButton, ConfirmationScaffold, viewerToasts } from './PublishToFeedConfirmation';
+import { showShortToast } from '../beckon/common/util/Toast';
+import { ConfirmationButton, ConfirmationScaffold } from './PublishToFeedConfirmation';
 
 export const DELETE_FAILED = 'An error occurred. Please try again.';
 
@@ -60,11 +61,11 @@ export function DeleteConfirmation({ mutator }: DeleteConfirmationProps) {
       // Nothing changed: the page stays, ready for another try.
       log.warn('Deleting a Beckon failed', e);
       setBusy(false);
-      viewerToasts.show(DELETE_FAILED);
+      showShortToast(DELETE_FAILED);
       return;
     }
     setBusy(false);
-    viewerToasts.show(`Deleted ${name}`);
+    showShortToast(`Deleted ${name}`);
     const stored = mutator.beckon ?? beckon;
     mutator
       .updateBeckon(stored.update({ metadata: stored.metadata.update({ deleted: true }) }))

@@ -12,7 +12,7 @@ import { Icon } from 'react-native-paper';
 
 import type { Beckon } from '../../model/beckon/Beckon';
 import { AvailableImage } from '../../model/common/AvailableImage';
-import { useShortToast } from '../beckon/common/util/Toast';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { AvailableImageView } from '../media/AvailableImageView';
 import { CreateImageBox } from './CreateImageBox';
 
@@ -46,7 +46,6 @@ function swapSlots(images: readonly AvailableImage[], a: number, b: number): Ava
 export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps) {
   const { width } = useWindowDimensions();
   const [centre, setCentre] = useState(0);
-  const { toast, showToast } = useShortToast();
   const entries = [...images].sort((a, b) => a.slot - b.slot);
   const withAdd = entries.length < MAX_BECKON_IMAGES;
   const itemWidth = width / 2;
@@ -57,7 +56,7 @@ export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps)
     const otherVisible = entries.some((other) => other.slot !== image.slot && other.visible);
     // Showing an image is always allowed; only hiding the last visible one is refused.
     if (image.visible && !otherVisible) {
-      showToast(LAST_VISIBLE_TEXT);
+      showShortToast(LAST_VISIBLE_TEXT);
       return;
     }
     onChanged(entries.map((e, j) => (j === i ? e.update({ visible: !e.visible }) : e)));
@@ -139,7 +138,6 @@ export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps)
           </View>
         ) : null}
       </ScrollView>
-      {toast}
     </View>
   );
 }

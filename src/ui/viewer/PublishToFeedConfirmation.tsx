@@ -8,32 +8,13 @@ import { FablemintServer } from '../../server/FablemintServer';
 import { StringCasingExtension } from '../../util/FormatingUtils';
 import { log } from '../../util/log';
 import { BeckonProfile } from '../beckon/BeckonProfile';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { ErrorBox } from '../common/ErrorBox';
 import { GenericLoader } from '../common/GenericLoader';
 import type { BeckonMutator } from '../redux/BeckonMutator';
 import type { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
 import { useFMState } from '../redux/FMStoreReader';
 import { ERROR_RED } from '../theme';
-
-type ToastListener = (text: string) => void;
-const toastListeners = new Set<ToastListener>();
-
-/**
- * Outcome toasts of the action pages. They close themselves right after, so the Beckon page below them
- * shows the text; with no listener the text is only logged.
- */
-export const viewerToasts = {
-  show(text: string): void {
-    if (toastListeners.size === 0) log.info('Toast with no page to show it');
-    toastListeners.forEach((listener) => listener(text));
-  },
-  listen(listener: ToastListener): () => void {
-    toastListeners.add(listener);
-    return () => {
-      toastListeners.delete(listener);
-    };
-  },
-};
 
 export const GENERIC_PUBLISH_ERROR = 'An error has occurred. Please try again.';
 
@@ -158,7 +139,7 @@ export function PublishToFeedConfirmation({ mutator, activityMutator }: PublishT
       setBusy(false);
       return;
     }
-    viewerToasts.show(`Published ${name}!`);
+    showShortToast(`Published ${name}!`);
     setBusy(false);
     navigation.goBack();
   };

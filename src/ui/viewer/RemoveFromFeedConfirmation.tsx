@@ -7,7 +7,8 @@ import type { Beckon } from '../../model/beckon/Beckon';
 import { log } from '../../util/log';
 import { BeckonProfile } from '../beckon/BeckonProfile';
 import type { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
-import { ConfirmationButton, ConfirmationScaffold, viewerToasts } from './PublishToFeedConfirmation';
+import { showShortToast } from '../beckon/common/util/Toast';
+import { ConfirmationButton, ConfirmationScaffold } from './PublishToFeedConfirmation';
 
 export const UNPUBLISH_FAILED = 'An error occurred. Please try again.';
 
@@ -30,11 +31,11 @@ export function RemoveFromFeedConfirmation({ beckon, activityMutator }: RemoveFr
     } catch (e) {
       log.warn('Unpublishing a Beckon failed', e);
       setBusy(false);
-      viewerToasts.show(UNPUBLISH_FAILED);
+      showShortToast(UNPUBLISH_FAILED);
       return;
     }
     setBusy(false);
-    viewerToasts.show(`Unpublished ${name}`);
+    showShortToast(`Unpublished ${name}`);
     navigation.goBack();
   };
 

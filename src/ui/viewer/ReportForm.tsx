@@ -9,7 +9,8 @@ import { platform } from '../../platform';
 import { log } from '../../util/log';
 import { BeckonProfile } from '../beckon/BeckonProfile';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
-import { ConfirmationButton, ConfirmationScaffold, viewerToasts } from './PublishToFeedConfirmation';
+import { showShortToast } from '../beckon/common/util/Toast';
+import { ConfirmationButton, ConfirmationScaffold } from './PublishToFeedConfirmation';
 
 export const MAX_REPORT_LENGTH = 500;
 export const MIN_REPORT_LENGTH = 10;
@@ -38,7 +39,7 @@ export function ReportForm({ beckon }: ReportFormProps) {
     ReportModel.add(user.uid, beckon.metadata.uuid, reason, platform().clock.now()).catch((e: unknown) =>
       log.warn('Writing a report failed', e),
     );
-    viewerToasts.show('Thank you for your report.');
+    showShortToast('Thank you for your report.');
     navigation.goBack();
   };
 

@@ -8,7 +8,7 @@ import type { Beckon } from '../../model/beckon/Beckon';
 import { platform } from '../../platform';
 import { log } from '../../util/log';
 import { createDynamicLinkForBeckon, getPostTextForBeckon } from '../beckon/common/util/DynamicLinkHelpers';
-import { useShortToast } from '../beckon/common/util/Toast';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
 import { CrispAppBar } from '../crisp/CrispAppBar';
 import { logAppEvent } from '../landing/events';
@@ -85,7 +85,6 @@ function quietly(what: string, run: () => Promise<void>): void {
 /** The share page of a Beckon: copy or share its link, post its picture to Instagram or Twitter. */
 export function ShareMenu({ beckon }: { beckon: Beckon }) {
   const isDev = useCurrentUserIsDev();
-  const { toast, showToast } = useShortToast();
   const [photo, setPhoto] = useState<{ path: string } | { failed: true } | null>(null);
   const pathRef = useRef<string | null>(null);
   // Every preparation writes the same file, so they run one after another.
@@ -136,7 +135,7 @@ export function ShareMenu({ beckon }: { beckon: Beckon }) {
       const link = await createDynamicLinkForBeckon(beckon);
       logAppEvent('beckon_link_copied');
       await sharing().copyToClipboard(shareTextFor(beckon, link));
-      showToast(`Copied link for ${name}`);
+      showShortToast(`Copied link for ${name}`);
     });
 
   const shareLink = () =>
@@ -150,14 +149,14 @@ export function ShareMenu({ beckon }: { beckon: Beckon }) {
     quietly('Sharing to Instagram', async () => {
       const installed = await sharing().installedSocialApps();
       if (installed.instagram !== true) {
-        showToast('Instagram is not installed');
+        showShortToast('Instagram is not installed');
         return;
       }
       if (isDev) {
         const post = getPostTextForBeckon(beckon) + INSTAGRAM_TAIL;
         logAppEvent('beckon_link_instagrammed');
         await sharing().copyToClipboard(post);
-        showToast('(Dev) Copied post details to clipboard');
+        showShortToast('(Dev) Copied post details to clipboard');
       }
       const path = await prepare();
       await sharing().sharePicture('instagram', path);
@@ -167,7 +166,7 @@ export function ShareMenu({ beckon }: { beckon: Beckon }) {
     quietly('Sharing to Twitter', async () => {
       const installed = await sharing().installedSocialApps();
       if (installed.twitter !== true) {
-        showToast('Twitter is not installed');
+        showShortToast('Twitter is not installed');
         return;
       }
       const link = await createDynamicLinkForBeckon(beckon);
@@ -229,7 +228,6 @@ export function ShareMenu({ beckon }: { beckon: Beckon }) {
           </ScrollView>
         )}
       </SafeAreaView>
-      {toast}
     </View>
   );
 }

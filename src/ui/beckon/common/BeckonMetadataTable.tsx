@@ -10,7 +10,7 @@ import { UserSocialProfileProvider } from '../../notifiers/UserSocialProfileProv
 import { INDICATOR_COLOR } from '../../theme';
 import { DetailsCard } from './DetailsCard';
 import { SingleColumnRow, StatsTable, type TableRow } from './edit/TableHelpers';
-import { useShortToast } from './util/Toast';
+import { showShortToast } from './util/Toast';
 
 const LINE_COLOR = 'rgba(0, 0, 0, 0.38)';
 
@@ -65,8 +65,7 @@ function CopyableText({ text, onCopied }: { text: string; onCopied: (text: strin
 /** The developers' card of a Beckon's envelope: creator, creation time, ids, human identifier. */
 export function BeckonMetadataTable({ beckon }: { beckon: Beckon }) {
   const isDev = useCurrentUserIsDev();
-  const { toast, showToast } = useShortToast();
-  const copied = (text: string) => showToast(`${text} copied to clipboard.`);
+  const copied = (text: string) => showShortToast(`${text} copied to clipboard.`);
   const { metadata } = beckon;
   const big = { fontSize: 18 };
   const rows = [
@@ -91,7 +90,6 @@ export function BeckonMetadataTable({ beckon }: { beckon: Beckon }) {
   return (
     <DetailsCard title="Metadata (Dev)" titleColor={INDICATOR_COLOR} testID="beckon-metadata-table">
       <StatsTable rows={rows} lineColor={LINE_COLOR} />
-      {toast}
     </DetailsCard>
   );
 }

@@ -11,7 +11,7 @@ import { ModerationException } from '../../../server/ModerationException';
 import type { Comment } from '../../../server/social/Comment';
 import { log } from '../../../util/log';
 import { BeckonProfile } from '../../beckon/BeckonProfile';
-import { useShortToast } from '../../beckon/common/util/Toast';
+import { showShortToast } from '../../beckon/common/util/Toast';
 import { GenericLoader } from '../../common/GenericLoader';
 import { PartiallyStaticListView } from '../../common/PartiallyStaticListView';
 import { OpensUserProfile } from '../../home/OpenUserProfile';
@@ -45,7 +45,6 @@ export interface CommentsListProps {
 export function CommentsList({ beckon, activity }: CommentsListProps) {
   const [target, setTarget] = useState<ReplyTarget | null>(null);
   const input = useRef<TextInput>(null);
-  const { toast, showToast } = useShortToast();
   const factory = useCallback(
     (store: FMStore) => new CommentsMutator(store, activity, COMMENTS_PAGE_SIZE),
     [activity],
@@ -69,11 +68,11 @@ export function CommentsList({ beckon, activity }: CommentsListProps) {
         return true;
       } catch (e) {
         log.warn('Posting a comment failed', e);
-        showToast(e instanceof ModerationException ? MODERATION_REFUSED_TEXT : UNKNOWN_ERROR_TEXT);
+        showShortToast(e instanceof ModerationException ? MODERATION_REFUSED_TEXT : UNKNOWN_ERROR_TEXT);
         return false;
       }
     },
-    [target, showToast],
+    [target],
   );
 
   const closeReply = () => {
@@ -133,7 +132,6 @@ export function CommentsList({ beckon, activity }: CommentsListProps) {
           );
         }}
       />
-      {toast}
     </>
   );
 }

@@ -11,11 +11,12 @@ import { platform } from '../../../platform';
 import { FablemintServer } from '../../../server/FablemintServer';
 import { BeckonMutator } from '../../redux/BeckonMutator';
 import { PublishBeckonAction, SocialActivityMutator } from '../../redux/feed/SocialActivityMutator';
+import { toasts as toastChannel } from '../../beckon/common/util/Toast';
 import { setFmStoreForTests } from '../../redux/store';
 import { SetCollectionLibrary, UserCollectionsMutator } from '../../redux/UserCollectionsMutator';
 import { SetBeckonLibrary, UserLibraryMutator } from '../../redux/UserLibraryMutator';
 import { DeleteConfirmation, pagesToPop } from '../DeleteConfirmation';
-import { PublishToFeedConfirmation, viewerToasts } from '../PublishToFeedConfirmation';
+import { PublishToFeedConfirmation } from '../PublishToFeedConfirmation';
 import { RemoveFromFeedConfirmation } from '../RemoveFromFeedConfirmation';
 import { ReportForm } from '../ReportForm';
 
@@ -38,7 +39,7 @@ beforeEach(() => {
   setFmStoreForTests(service.store);
   jest.clearAllMocks();
   toasts = [];
-  stopToasts = viewerToasts.listen((text) => toasts.push(text));
+  stopToasts = toastChannel.listen((text) => toasts.push(text));
 });
 afterEach(() => {
   stopToasts();

@@ -1,53 +1,74 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Portal, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { platform } from '../../../../platform';
 import type { Clock, TimerHandle } from '../../../../platform/clock';
+import { log } from '../../../../util/log';
 
 /** How long a short toast stays. */
 export const SHORT_TOAST_MS = 2000;
 
+type ToastListener = (text: string) => void;
+const listeners = new Set<ToastListener>();
+
 /**
- * A short toast at the bottom of the screen, white 12-point text on grey. Place `toast` anywhere in the
- * view: it draws above the page through the paper provider's portal.
+ * The app's short toasts. One `ToastHost` at the root shows them, so a page that closes right after raising
+ * one (delete, feedback sent) still has its outcome seen.
  */
-export function useShortToast(): { toast: ReactNode; showToast: (text: string) => void } {
+export const toasts = {
+  show(text: string): void {
+    if (listeners.size === 0) log.info('Toast with no host to show it');
+    listeners.forEach((listener) => listener(text));
+  },
+  listen(listener: ToastListener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+/** Shows a short toast at the bottom of the screen. */
+export function showShortToast(text: string): void {
+  toasts.show(text);
+}
+
+/** Draws the current toast, white 12-point text on grey, above everything below it in the tree. */
+export function ToastHost() {
   const [text, setText] = useState<string | null>(null);
-  // The clock is kept with its timer: the platform may be gone by the time the view is.
+  // The clock is kept with its timer: the platform may be gone by the time the host is.
   const timer = useRef<{ clock: Clock; handle: TimerHandle } | null>(null);
-  const cancel = useCallback(() => {
-    timer.current?.clock.clearTimeout(timer.current.handle);
-    timer.current = null;
-  }, []);
 
-  useEffect(() => cancel, [cancel]);
-
-  const showToast = useCallback(
-    (next: string) => {
+  useEffect(() => {
+    const cancel = () => {
+      timer.current?.clock.clearTimeout(timer.current.handle);
+      timer.current = null;
+    };
+    const stop = toasts.listen((next) => {
       cancel();
       const clock = platform().clock;
       setText(next);
       timer.current = { clock, handle: clock.setTimeout(() => setText(null), SHORT_TOAST_MS) };
-    },
-    [cancel],
-  );
+    });
+    return () => {
+      stop();
+      cancel();
+    };
+  }, []);
 
-  const toast =
-    text === null ? null : (
-      <Portal>
-        <View
-          pointerEvents="none"
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' }}
-        >
-          <View
-            testID="toast"
-            style={{ backgroundColor: 'grey', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 8 }}
-          >
-            <Text style={{ color: 'white', fontSize: 12 }}>{text}</Text>
-          </View>
-        </View>
-      </Portal>
-    );
-  return { toast, showToast };
+  if (text === null) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' }}
+    >
+      <View
+        testID="toast"
+        style={{ backgroundColor: 'grey', borderRadius: 16, paddingHorizontal: 16, paddingVertical: 8 }}
+      >
+        <Text style={{ color: 'white', fontSize: 12 }}>{text}</Text>
+      </View>
+    </View>
+  );
 }
