@@ -62,8 +62,12 @@ export function ExampleCarousel() {
       decelerationRate="fast"
       showsHorizontalScrollIndicator={false}
       contentOffset={{ x: itemWidth, y: 0 }}
+      // The first example sits centred, with the edges of its neighbours showing.
+      contentContainerStyle={{ paddingHorizontal: (width - itemWidth) / 2 }}
+      // Only iOS honours contentOffset; elsewhere the first real example is reached on layout.
+      onLayout={() => list.current?.scrollTo({ x: itemWidth, animated: false })}
       onMomentumScrollEnd={onSettled}
-      style={{ height: height * 0.4, flexGrow: 0 }}
+      style={{ height: height * 0.4, flexGrow: 0, alignSelf: 'stretch' }}
     >
       {ring.map((example, slot) => (
         <View
@@ -89,9 +93,12 @@ function pages(indicator: string): OnbordingData[] {
     ),
     new OnbordingData(
       <View style={styles.column}>
-        <Description>
-          In Fablemint you create unique {hi('Beckons')} with custom back stories, attributes, and abilities.
-        </Description>
+        <View style={styles.lead}>
+          <Description>
+            In Fablemint you create unique {hi('Beckons')} with custom back stories, attributes, and
+            abilities.
+          </Description>
+        </View>
         <ExampleCarousel />
       </View>,
       <Title>Beckoning</Title>,
@@ -145,7 +152,9 @@ NewUserWalkthrough.beckonExamples = [
 
 const styles = StyleSheet.create({
   picture: { width: '80%', height: '100%' },
-  column: { alignItems: 'center', gap: 8 },
+  // Stretched to the page, so its text wraps and the carousel scrolls within the page's width.
+  column: { alignSelf: 'stretch', alignItems: 'center', gap: 8 },
+  lead: { paddingHorizontal: 16 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch' },
   example: { width: '90%', height: '85%' },
   small: { width: 96, height: 96 },

@@ -70,7 +70,8 @@ export function IntroScreen({
         style={{ height: (height * 15) / 16, flexGrow: 0 }}
       >
         {pages.map((data, i) => (
-          <View key={i} style={{ width }} testID={`intro-page-${i}`}>
+          // Clipped, so wide content (a carousel) never spills onto the pages beside it.
+          <View key={i} style={{ width, overflow: 'hidden' }} testID={`intro-page-${i}`}>
             <OnboardingPage data={data} width={width} height={height} />
           </View>
         ))}
@@ -119,7 +120,15 @@ function OnboardingPage({ data, width, height }: { data: OnbordingData; width: n
     <View style={styles.onboarding}>
       <View style={{ height: 8 }} />
       {typeof data.title === 'string' ? <Text style={styles.title}>{data.title}</Text> : data.title}
-      <View style={{ width, height: height / 2, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        style={{
+          width,
+          height: height / 2,
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
         {data.image}
       </View>
       <View style={styles.description}>{data.description}</View>
