@@ -191,6 +191,27 @@ interface RouteEntry {
   contexts: boolean;
 }
 
+// Named components: the navigator wants component names that start with a capital.
+function ProvideFeedbackRoute() {
+  return <ProvideFeedback />;
+}
+
+function PrivacyPolicyRoute() {
+  return <PrivacyPolicy />;
+}
+
+function EulaRoute() {
+  return <Eula />;
+}
+
+function GlobalStreamRoute() {
+  return <GlobalStream />;
+}
+
+function SettingsPageRoute() {
+  return <SettingsPage />;
+}
+
 export const ROUTE_TABLE: Readonly<Record<RouteName, RouteEntry>> = {
   '/loading': { page: LoadingRoute, contexts: false },
   '/landing': { page: LandingRoute, contexts: false },
@@ -202,12 +223,12 @@ export const ROUTE_TABLE: Readonly<Record<RouteName, RouteEntry>> = {
   '/home': { page: HomeRoute, contexts: true },
   '/entity': { page: EntityRoute, contexts: true },
   '/beckon/comments': { page: CommentsRoute, contexts: true },
-  '/feedback': { page: () => <ProvideFeedback />, contexts: true },
-  '/privacy-policy': { page: () => <PrivacyPolicy />, contexts: false },
-  '/eula': { page: () => <Eula />, contexts: false },
-  '/global-stream': { page: () => <GlobalStream />, contexts: false },
+  '/feedback': { page: ProvideFeedbackRoute, contexts: true },
+  '/privacy-policy': { page: PrivacyPolicyRoute, contexts: false },
+  '/eula': { page: EulaRoute, contexts: false },
+  '/global-stream': { page: GlobalStreamRoute, contexts: false },
   '/user': { page: UserRoute, contexts: true },
-  '/settings': { page: () => <SettingsPage />, contexts: true },
+  '/settings': { page: SettingsPageRoute, contexts: true },
   '/error': { page: ErrorRoute, contexts: false },
   '/chat': { page: ChatRoute, contexts: true },
   '/activity': { page: ActivityRoute, contexts: true },
