@@ -11,6 +11,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { Preferences } from '../../platform';
 import { platform } from '../../platform';
+import type { TimerHandle } from '../../platform/clock';
 import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
 import { GenericLoader } from '../common/GenericLoader';
@@ -97,6 +98,8 @@ const PANORAMA_KIND = 5;
 const ITEM_SHARE = 0.4;
 const ENLARGEMENT = 0.4;
 const NAME_HEIGHT = 22;
+/** How long the scroll must pause before the carousel settles on an item. */
+const SETTLE_MS = 150;
 
 /**
  * The style carousel: the centred style is enlarged and reported through `onChanged`; scrolling wraps
@@ -138,9 +141,11 @@ function StyleCarousel({
   onChanged: (style: number) => void;
   panoramaPage?: (url: string) => ReactElement;
 }) {
-  const { width } = useWindowDimensions();
-  const itemWidth = width * ITEM_SHARE;
-  const height = width / 2.5;
+  const { width: screenWidth } = useWindowDimensions();
+  // Items are a share of the carousel's own width, which the form's padding makes narrower than the screen.
+  const [viewport, setViewport] = useState(screenWidth);
+  const itemWidth = viewport * ITEM_SHARE;
+  const height = screenWidth / 2.5;
   const count = styles.length;
   // Three copies, the middle one in view: a scroll past either end is moved back into the middle copy.
   const copies = count > 1 ? 3 : 1;
@@ -153,22 +158,24 @@ function StyleCarousel({
     return (copies > 1 ? count : 0) + Math.max(0, found);
   });
   const [centred, setCentred] = useState(initialIndex);
+  const centredRef = useRef(initialIndex);
   const list = useRef<ScrollView>(null);
-  const placed = useRef(false);
+  const laidOutWidth = useRef<number | null>(null);
+  const settleTimer = useRef<TimerHandle | undefined>(undefined);
   const reported = useRef(styles[initialIndex % count]!.id);
   const onChangedRef = useRef(onChanged);
   useEffect(() => {
     onChangedRef.current = onChanged;
   }, [onChanged]);
+  useEffect(() => () => platform().clock.clearTimeout(settleTimer.current), []);
 
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const raw = Math.round(event.nativeEvent.contentOffset.x / itemWidth);
-    let index = Math.min(Math.max(raw, 0), data.length - 1);
-    if (copies > 1 && (index < count || index >= 2 * count)) {
-      index = count + (index % count);
-      list.current?.scrollTo({ x: index * itemWidth, animated: false });
+  const nearest = (x: number) => Math.min(Math.max(Math.round(x / itemWidth), 0), data.length - 1);
+
+  const centre = (index: number) => {
+    if (index !== centredRef.current) {
+      centredRef.current = index;
+      setCentred(index);
     }
-    setCentred(index);
     const style = styles[index % count]!;
     if (style.id !== reported.current) {
       reported.current = style.id;
@@ -176,7 +183,33 @@ function StyleCarousel({
     }
   };
 
-  const side = (width - itemWidth) / 2;
+  // Once the scroll has come to rest: back into the middle copy, and onto the nearest item.
+  const settle = (offset: number) => {
+    platform().clock.clearTimeout(settleTimer.current);
+    settleTimer.current = undefined;
+    let x = offset;
+    let index = nearest(x);
+    if (copies > 1 && (index < count || index >= 2 * count)) {
+      const wrapped = count + (index % count);
+      x += (wrapped - index) * itemWidth;
+      index = wrapped;
+      list.current?.scrollTo({ x, animated: false });
+    }
+    if (Math.abs(x - index * itemWidth) > 0.5)
+      list.current?.scrollTo({ x: index * itemWidth, animated: true });
+    centre(index);
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = event.nativeEvent.contentOffset.x;
+    centre(nearest(x));
+    // The web has neither momentum events nor snapping: settle once the scrolling pauses.
+    const clock = platform().clock;
+    clock.clearTimeout(settleTimer.current);
+    settleTimer.current = clock.setTimeout(() => settle(x), SETTLE_MS);
+  };
+
+  const side = (viewport - itemWidth) / 2;
   // A handful of styles: every item is laid out, so the copies either side of the view are always there.
   return (
     <ScrollView
@@ -189,13 +222,17 @@ function StyleCarousel({
       contentOffset={{ x: initialIndex * itemWidth, y: 0 }}
       contentContainerStyle={{ paddingHorizontal: side }}
       style={{ height, flexGrow: 0 }}
-      onLayout={() => {
-        // Not every platform honours contentOffset: place the starting style once laid out.
-        if (placed.current) return;
-        placed.current = true;
-        list.current?.scrollTo({ x: initialIndex * itemWidth, animated: false });
+      onLayout={(event) => {
+        const width = event.nativeEvent.layout.width;
+        if (width <= 0 || width === laidOutWidth.current) return;
+        laidOutWidth.current = width;
+        setViewport(width);
+        // Not every platform honours contentOffset, and a new width moves every item: place the centred one.
+        list.current?.scrollTo({ x: centredRef.current * width * ITEM_SHARE, animated: false });
       }}
-      onMomentumScrollEnd={onScrollEnd}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onMomentumScrollEnd={(event) => settle(event.nativeEvent.contentOffset.x)}
     >
       {data.map((item, index) => (
         <StyleItem

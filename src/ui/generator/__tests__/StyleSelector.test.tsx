@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -88,6 +88,25 @@ describe('StyleSelector', () => {
     expect(centredIds()).toEqual(['style-2']);
     scrollTo(5);
     expect(onChanged.mock.calls).toEqual([[2], [0], [2]]);
+  });
+
+  it('follows plain scroll events and settles into the middle copy once they pause', async () => {
+    // What the web delivers: scroll events only, no momentum end.
+    const onChanged = await renderSelector(0, 1);
+    const scroll = (x: number) =>
+      fireEvent.scroll(screen.getByTestId('style-selector'), {
+        nativeEvent: { contentOffset: { x, y: 0 } },
+      });
+    scroll(4.8 * ITEM);
+    expect(centredIds()).toEqual(['style-2']);
+    scroll(6.3 * ITEM);
+    expect(centredIds()).toEqual(['style-0']);
+    const selectedCopy = () =>
+      screen.getAllByTestId('style-0').findIndex((item) => item.props.accessibilityState?.selected);
+    expect(selectedCopy()).toBe(2);
+    await act(() => app!.t.clock.advanceAsync(200));
+    expect(selectedCopy()).toBe(1);
+    expect(onChanged.mock.calls).toEqual([[2], [0]]);
   });
 
   it('starts on the first style when none has the selected id', async () => {
