@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, TextInput, View, type TextInputKeyPressEvent } from 'react-native';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  TextInput,
+  View,
+  type TextInputKeyPressEvent,
+  type TextStyle,
+} from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +18,17 @@ const MAX_LINES = 5;
 const FONT_SIZE = 16;
 const LINE_HEIGHT = FONT_SIZE * 1.5;
 const SURFACE = '#1D1C21';
+
+const textStyle = {
+  color: 'white',
+  fontSize: FONT_SIZE,
+  fontWeight: '500',
+  lineHeight: LINE_HEIGHT,
+  padding: 0,
+} as const;
+
+// The dark surface is the field: a browser's focus ring around the text would box it in.
+const noFocusRing = Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle });
 
 export interface ToggleableChatInputProps {
   waiting: boolean;
@@ -132,33 +151,44 @@ export function BeckonChatInput({ onSendPressed }: BeckonChatInputProps) {
             paddingRight: state.sendButtonVisible ? 0 : 24,
           }}
         >
-          <TextInput
-            ref={inputRef}
-            testID="chat-input-field"
-            autoFocus
-            value={state.text}
-            onChangeText={handleTextChange}
-            onKeyPress={handleKeyPress}
-            onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
-            placeholder="Message"
-            placeholderTextColor="rgba(255,255,255,0.5)"
-            autoCapitalize="sentences"
-            multiline
-            numberOfLines={1}
-            maxLength={MAX_MESSAGE_LENGTH}
-            keyboardType="default"
-            underlineColorAndroid="transparent"
-            style={{
-              color: 'white',
-              fontSize: FONT_SIZE,
-              fontWeight: '500',
-              lineHeight: LINE_HEIGHT,
-              height: Math.min(Math.max(contentHeight, LINE_HEIGHT), LINE_HEIGHT * MAX_LINES),
-              padding: 0,
-              borderWidth: 0,
-              textAlignVertical: 'top',
-            }}
-          />
+          <View>
+            {/* An unseen copy of the text measures its height: a web text area never reports shrinking. */}
+            <Text
+              testID="chat-input-sizer"
+              aria-hidden
+              pointerEvents="none"
+              onLayout={(e) => setContentHeight(e.nativeEvent.layout.height)}
+              style={[textStyle, { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 }]}
+            >
+              {/* A closing line break still takes a line in the field. */}
+              {state.text.endsWith('\n') ? `${state.text} ` : state.text || ' '}
+            </Text>
+            <TextInput
+              ref={inputRef}
+              testID="chat-input-field"
+              autoFocus
+              value={state.text}
+              onChangeText={handleTextChange}
+              onKeyPress={handleKeyPress}
+              placeholder="Message"
+              placeholderTextColor="rgba(255,255,255,0.5)"
+              autoCapitalize="sentences"
+              multiline
+              numberOfLines={1}
+              maxLength={MAX_MESSAGE_LENGTH}
+              keyboardType="default"
+              underlineColorAndroid="transparent"
+              style={[
+                textStyle,
+                {
+                  height: Math.min(Math.max(contentHeight, LINE_HEIGHT), LINE_HEIGHT * MAX_LINES),
+                  borderWidth: 0,
+                  textAlignVertical: 'top',
+                },
+                noFocusRing,
+              ]}
+            />
+          </View>
           <Text testID="chat-input-counter" style={{ color: 'grey', fontSize: 12, textAlign: 'right' }}>
             {`${state.text.length}/${MAX_MESSAGE_LENGTH}`}
           </Text>

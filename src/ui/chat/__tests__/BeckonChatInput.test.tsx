@@ -76,16 +76,28 @@ describe('ToggleableChatInput', () => {
     expect(onSend).not.toHaveBeenCalled();
   });
 
-  it('limits the text to 200 characters and grows to 5 lines, with the focus on showing', () => {
+  it('limits the text to 200 characters and grows to 5 lines, then shrinks with its text, with the focus on showing', () => {
     const { field } = show();
     expect(field().props).toMatchObject({ maxLength: MAX_MESSAGE_LENGTH, multiline: true, autoFocus: true });
     expect(MAX_MESSAGE_LENGTH).toBe(200);
     const height = () => StyleSheet.flatten(field().props.style).height;
+    const measured = (text: string, lines: number) => {
+      fireEvent.changeText(field(), text);
+      const sizer = screen.getByTestId('chat-input-sizer', { includeHiddenElements: true });
+      fireEvent(sizer, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: lines * 24 } } });
+      return sizer.props.children as string;
+    };
     expect(height()).toBe(24);
-    fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 72 } } });
+    measured('one\ntwo\nthree', 3);
     expect(height()).toBe(72);
-    fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 240 } } });
+    measured('1\n2\n3\n4\n5\n6\n7\n8\n9\n10', 10);
     expect(height()).toBe(120);
+    // Emptied, the field is one line again (a web text area alone would stay at its tallest).
+    expect(measured('', 1)).toBe(' ');
+    expect(height()).toBe(24);
+    // A closing line break is measured as the extra line the field shows.
+    expect(measured('one\n', 2)).toBe('one\n ');
+    expect(height()).toBe(48);
   });
 
   it('comes back empty after the waiting ends', () => {
