@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, TextInput, useTheme } from 'react-native-paper';
+import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import {
   GenerationPrompt,
@@ -36,6 +36,47 @@ export interface GeneratorInputProps {
 /** The description's limit: the globals' "max_description_tokens" when it is an int, none otherwise. */
 export function descriptionLimit(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
+}
+
+interface FocusProps {
+  onFocus: () => void;
+  onBlur: () => void;
+}
+
+/** An outlined field's label, floated on its border at all times, so a hint shows in the empty field. */
+function FloatedLabel({
+  label,
+  error,
+  children,
+}: {
+  label: string;
+  error: boolean;
+  children: (focus: FocusProps) => ReactElement;
+}) {
+  const theme = useTheme();
+  const [focused, setFocused] = useState(false);
+  const colour = error ? theme.colors.error : focused ? theme.colors.primary : theme.colors.onSurfaceVariant;
+  return (
+    <View>
+      {children({ onFocus: () => setFocused(true), onBlur: () => setFocused(false) })}
+      <Text
+        aria-hidden
+        pointerEvents="none"
+        style={{
+          position: 'absolute',
+          top: -2,
+          left: 12,
+          paddingHorizontal: 4,
+          backgroundColor: 'white',
+          color: colour,
+          fontSize: 12,
+          lineHeight: 16,
+        }}
+      >
+        {label}
+      </Text>
+    </View>
+  );
 }
 
 /** The generation form of one kind; submitting hands the order to the generation manager and closes. */
@@ -95,20 +136,25 @@ export function GeneratorInputForm({ beckonType, style, options, prompt, error }
     <View testID="generator-input-form">
       <Heading bold="Describe " rest={`your ${config.beckonType}`} />
       {gap(12)}
-      <TextInput
-        testID="generator-name"
-        mode="outlined"
-        label="Name"
-        value={name}
-        onChangeText={(text) => setName(text.slice(0, MAX_NAME_LENGTH))}
-        maxLength={MAX_NAME_LENGTH}
-        textAlign="center"
-        outlineStyle={{ borderRadius: 30 }}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => descriptionField.current?.focus()}
-        error={nameError !== null}
-      />
+      <FloatedLabel label="Name" error={nameError !== null}>
+        {(focus) => (
+          <TextInput
+            testID="generator-name"
+            accessibilityLabel="Name"
+            mode="outlined"
+            value={name}
+            onChangeText={(text) => setName(text.slice(0, MAX_NAME_LENGTH))}
+            maxLength={MAX_NAME_LENGTH}
+            style={{ textAlign: 'center' }}
+            outlineStyle={{ borderRadius: 30 }}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => descriptionField.current?.focus()}
+            error={nameError !== null}
+            {...focus}
+          />
+        )}
+      </FloatedLabel>
       <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
         <HelperText testID="generator-name-error" type="error" visible={nameError !== null}>
           {nameError ?? ''}
@@ -118,25 +164,32 @@ export function GeneratorInputForm({ beckonType, style, options, prompt, error }
         </HelperText>
       </View>
       {gap(12)}
-      <TextInput
-        testID="generator-description"
-        ref={descriptionField}
-        mode="outlined"
-        label="Description"
-        placeholder={config.descriptionHint}
-        placeholderTextColor={theme.colors.onSurfaceVariant}
-        value={description}
-        onChangeText={(text) =>
-          setDescription(maxDescription === undefined ? text : text.slice(0, maxDescription))
-        }
-        {...(maxDescription !== undefined ? { maxLength: maxDescription } : {})}
-        multiline
-        numberOfLines={3}
-        keyboardType="default"
-        returnKeyType="done"
-        outlineStyle={{ borderRadius: 30, borderWidth: 0.5 }}
-        outlineColor="black"
-      />
+      <FloatedLabel label="Description" error={false}>
+        {(focus) => (
+          <TextInput
+            testID="generator-description"
+            accessibilityLabel="Description"
+            ref={descriptionField}
+            mode="outlined"
+            placeholder={config.descriptionHint}
+            placeholderTextColor={theme.colors.onSurfaceVariant}
+            value={description}
+            onChangeText={(text) =>
+              setDescription(maxDescription === undefined ? text : text.slice(0, maxDescription))
+            }
+            {...(maxDescription !== undefined ? { maxLength: maxDescription } : {})}
+            multiline
+            numberOfLines={3}
+            keyboardType="default"
+            returnKeyType="done"
+            // Margins, not padding: a scrolled text must stay inside the border, clear of the label.
+            contentStyle={{ paddingTop: 0, paddingBottom: 0, marginTop: 15, marginBottom: 15 }}
+            outlineStyle={{ borderRadius: 30, borderWidth: 0.5 }}
+            outlineColor="black"
+            {...focus}
+          />
+        )}
+      </FloatedLabel>
       {gap(10)}
       <Heading bold="Select " rest="a style" />
       {gap(4)}
