@@ -120,7 +120,8 @@ export function ChatFeedView(props: ChatFeedViewProps) {
           me={me}
           other={state.beckonAuthor}
           onEndReached={props.onEndReached}
-          background={`${colour}28`}
+          // The tint is the whole chat's, below: a second layer here would darken the list alone.
+          background="transparent"
           myBubble="black"
           emptyState={<BeckonChatPicture mediaId={mainMediaId} size={200} testID="chat-empty-picture" />}
         />

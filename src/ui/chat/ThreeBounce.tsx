@@ -27,7 +27,8 @@ export function ThreeBounce({ size, color, durationMs }: ThreeBounceProps) {
     return () => loop.stop();
   }, [phase, durationMs]);
 
-  const dot = size / 3;
+  // Half the indicator's height each, so three dots at full swell still fit its width of two heights.
+  const dot = size / 2;
   return (
     <View
       testID="three-bounce"
@@ -53,7 +54,7 @@ export function ThreeBounce({ size, color, durationMs }: ThreeBounceProps) {
             style={{
               width: dot,
               height: dot,
-              marginHorizontal: dot / 4,
+              marginHorizontal: size / 12,
               borderRadius: dot / 2,
               backgroundColor: color,
               transform: [{ scale }],
