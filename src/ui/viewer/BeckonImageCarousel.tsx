@@ -25,7 +25,8 @@ export function BeckonImageCarousel({ images }: { images: readonly AvailableImag
   const onPageTurned = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
-    setIndex(Math.max(0, Math.min(shown.length - 1, page)));
+    const next = Math.max(0, Math.min(shown.length - 1, page));
+    if (next !== index) setIndex(next);
   };
 
   return (
@@ -35,6 +36,9 @@ export function BeckonImageCarousel({ images }: { images: readonly AvailableImag
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        // Browsers report no momentum end, so the dots follow every scroll.
+        onScroll={onPageTurned}
+        scrollEventThrottle={16}
         onMomentumScrollEnd={onPageTurned}
         style={{ width, height: width }}
       >

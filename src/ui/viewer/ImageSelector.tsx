@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -7,6 +8,7 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -50,6 +52,8 @@ export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps)
   const withAdd = entries.length < MAX_BECKON_IMAGES;
   const itemWidth = width / 2;
   const height = (width * 9) / 16;
+  const lastEntry = entries.length - (withAdd ? 0 : 1);
+  const centred = Math.min(centre, Math.max(0, lastEntry));
 
   const toggle = (i: number) => {
     const image = entries[i]!;
@@ -64,26 +68,39 @@ export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps)
 
   const onScrolled = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (itemWidth <= 0) return;
-    setCentre(Math.round(event.nativeEvent.contentOffset.x / itemWidth));
+    const next = Math.max(0, Math.min(lastEntry, Math.round(event.nativeEvent.contentOffset.x / itemWidth)));
+    if (next !== centre) setCentre(next);
   };
 
-  const scaled = (i: number) => ({ transform: [{ scale: i === centre ? 1 : SIDE_SCALE }] });
+  const scaled = (i: number) => ({ transform: [{ scale: i === centred ? 1 : SIDE_SCALE }] });
+  const scroller = useRef<ScrollView>(null);
+  // When entries come or go (a created image, the add tile leaving), the enlarged entry stays in the centre.
+  const keepCentred = () => scroller.current?.scrollTo({ x: centred * itemWidth, y: 0, animated: false });
 
   return (
-    <View testID="image-selector" style={{ height }}>
+    // Bounded to the screen's width: a horizontal scroll view otherwise grows to its content.
+    <View testID="image-selector" style={{ width, height }}>
       <ScrollView
+        ref={scroller}
+        testID="image-selector-pages"
         horizontal
         showsHorizontalScrollIndicator={false}
         snapToInterval={itemWidth > 0 ? itemWidth : undefined}
         decelerationRate="fast"
+        // Browsers report no momentum end and ignore the snap interval: the centre follows every
+        // scroll, and the entries snap to the centre by the page's own scroll snapping.
+        onScroll={onScrolled}
+        scrollEventThrottle={16}
         onMomentumScrollEnd={onScrolled}
+        onContentSizeChange={keepCentred}
+        style={webSnap.container}
         contentContainerStyle={{ paddingHorizontal: itemWidth / 2 }}
       >
         {entries.map((image, i) => (
           <View
             key={`${image.slot}-${image.media}`}
             testID={`image-entry-${i}`}
-            style={[{ width: itemWidth, height }, scaled(i)]}
+            style={[{ width: itemWidth, height }, scaled(i), webSnap.entry]}
           >
             <View style={[styles.fill, image.visible ? null : { filter: [{ grayscale: 1 }] }]}>
               <AvailableImageView image={image} />
@@ -125,7 +142,7 @@ export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps)
         {withAdd ? (
           <View
             testID="image-entry-add"
-            style={[{ width: itemWidth, height, padding: 4 }, scaled(entries.length)]}
+            style={[{ width: itemWidth, height, padding: 4 }, scaled(entries.length), webSnap.entry]}
           >
             <CreateImageBox
               width={Math.min(width / 1.5, itemWidth - 8)}
@@ -141,6 +158,15 @@ export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps)
     </View>
   );
 }
+
+/** CSS scroll snapping, which only browsers read. */
+const webSnap =
+  Platform.OS === 'web'
+    ? ({
+        container: { scrollSnapType: 'x mandatory' },
+        entry: { scrollSnapAlign: 'center' },
+      } as unknown as { container: ViewStyle; entry: ViewStyle })
+    : { container: undefined, entry: undefined };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import { installTestPlatform, settleStreams, type TestPlatform } from '../../../../test/contexts';
 import { envelope, itemDescription } from '../../../../test/records';
@@ -63,6 +63,22 @@ describe('BeckonImageCarousel', () => {
     ]);
   });
 
+  test('a plain scroll marks the dot of the page it reaches, for views that report no momentum end', async () => {
+    await show(<BeckonImageCarousel images={[img('m-a', 0), img('m-b', 1), img('m-c', 2)]} />);
+    const { width } = Dimensions.get('window');
+    const current = () => screen.getAllByTestId(/^carousel-dot(-current)?$/).map((d) => d.props.testID);
+    for (const [x, expected] of [
+      [width * 0.6, 1],
+      [width * 2, 2],
+      [width * 0.2, 0],
+    ] as const) {
+      fireEvent.scroll(screen.getByTestId('beckon-image-pages'), {
+        nativeEvent: { contentOffset: { x, y: 0 } },
+      });
+      expect(current().indexOf('carousel-dot-current')).toBe(expected);
+    }
+  });
+
   test.each([
     ['one visible image', [img('m-a', 0), img('m-b', 1, false)]],
     ['no image', []],
@@ -90,6 +106,37 @@ describe('ImageSelector', () => {
   ])('with %i images the add tile shows: %p', async (count, withAdd) => {
     await select(three.slice(0, count).map((image, i) => img(image.media, i)));
     expect(screen.queryByTestId('create-image-box') !== null).toBe(withAdd);
+  });
+
+  test('the entry scrolled to the centre is the enlarged one, up to the add tile', async () => {
+    await select([img('m-a', 0), img('m-b', 1)]);
+    const scale = (testID: string) =>
+      (StyleSheet.flatten(screen.getByTestId(testID).props.style).transform as { scale: number }[])[0]!.scale;
+    const entries = ['image-entry-0', 'image-entry-1', 'image-entry-add'];
+    const itemWidth = Dimensions.get('window').width / 2;
+    for (const [x, centre] of [
+      [0, 0],
+      [itemWidth * 1.2, 1],
+      [itemWidth * 9, 2],
+    ] as const) {
+      fireEvent.scroll(screen.getByTestId('image-selector-pages'), {
+        nativeEvent: { contentOffset: { x, y: 0 } },
+      });
+      expect(entries.map(scale).map((s) => s === 1)).toEqual(entries.map((_e, i) => i === centre));
+    }
+  });
+
+  test('when the entries change, the view scrolls back to the enlarged entry', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrollTo.mockClear();
+    await select([img('m-a', 0), img('m-b', 1)]);
+    const pages = screen.getByTestId('image-selector-pages');
+    const itemWidth = Dimensions.get('window').width / 2;
+    fireEvent.scroll(pages, { nativeEvent: { contentOffset: { x: itemWidth * 2, y: 0 } } });
+    // The add tile gave way to a third image at the same place.
+    screen.rerender(<ImageSelector beckon={beckon} images={three} onChanged={jest.fn()} />);
+    fireEvent(pages, 'contentSizeChange', itemWidth * 4, 100);
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: itemWidth * 2, y: 0, animated: false });
   });
 
   test('entries run in slot order; the first has no left arrow, the last image no right one', async () => {
