@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, View, useWindowDimensions } from 'react-native';
 
 import { platform } from '../../../platform';
@@ -18,13 +19,23 @@ export function PanoramaViewer({ url, testID = 'panorama-viewer' }: PanoramaView
   const { Image } = platform().imageCache;
   const { width, height } = useWindowDimensions();
   const pictureWidth = Math.max(width, height * ASPECT);
+  const middle = Math.max(0, (pictureWidth - width) / 2);
+  const scroller = useRef<ScrollView>(null);
+  const centred = useRef(false);
   return (
     <ScrollView
+      ref={scroller}
       testID={testID}
       horizontal
       bounces={false}
       showsHorizontalScrollIndicator={false}
-      contentOffset={{ x: Math.max(0, (pictureWidth - width) / 2), y: 0 }}
+      contentOffset={{ x: middle, y: 0 }}
+      // Only iOS honours the initial offset; elsewhere the view scrolls there once its content is laid out.
+      onContentSizeChange={() => {
+        if (centred.current) return;
+        centred.current = true;
+        scroller.current?.scrollTo({ x: middle, y: 0, animated: false });
+      }}
       style={{ alignSelf: 'stretch' }}
     >
       <View style={{ width: pictureWidth, height }}>

@@ -1,7 +1,7 @@
 import { NavigationContainer, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button, Dimensions, ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installTestPlatform, settleStreams, type TestPlatform } from '../../../../../test/contexts';
@@ -64,4 +64,18 @@ test('a picture that fails stays on "Loading..." and the close button still leav
   await settleStreams();
   expect(screen.queryByTestId('panorama-page')).toBeNull();
   expect(screen.getByTestId('open')).toBeTruthy();
+});
+
+test('opens looking at the middle of the picture once its content is laid out, and only then', async () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  scrollTo.mockClear();
+  await open();
+  await settleStreams();
+  const viewer = screen.getByTestId('panorama-viewer');
+  const { width, height } = Dimensions.get('window');
+  const middle = (Math.max(width, height * 2) - width) / 2;
+
+  fireEvent(viewer, 'contentSizeChange', height * 2, height);
+  fireEvent(viewer, 'contentSizeChange', height * 2, height);
+  expect(scrollTo.mock.calls).toEqual([[{ x: middle, y: 0, animated: false }]]);
 });
