@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -68,21 +69,33 @@ export function CrucibleEditText({
     onChanged(next);
   };
 
+  // A browser's text area keeps a fixed number of rows, so there the field takes the height of an
+  // invisible copy of its text laid out the same way. The trailing blank keeps a final line break's line.
+  const sized = Platform.OS === 'web';
+  const mirrored = shown.text === '' ? '...' : shown.text.endsWith('\n') ? `${shown.text} ` : shown.text;
+
   return (
     <View style={styles.row}>
-      <TextInput
-        testID={testID}
-        value={shown.text}
-        onChangeText={change}
-        onSubmitEditing={() => onChanged(active.text)}
-        placeholder="..."
-        multiline
-        scrollEnabled={false}
-        autoCorrect
-        spellCheck
-        keyboardType={keyboardType}
-        style={[styles.input, flat, { color, textAlign }]}
-      />
+      <View style={styles.field}>
+        {sized ? (
+          <Text aria-hidden style={[styles.input, flat, styles.mirror]}>
+            {mirrored}
+          </Text>
+        ) : null}
+        <TextInput
+          testID={testID}
+          value={shown.text}
+          onChangeText={change}
+          onSubmitEditing={() => onChanged(active.text)}
+          placeholder="..."
+          multiline
+          scrollEnabled={false}
+          autoCorrect
+          spellCheck
+          keyboardType={keyboardType}
+          style={[styles.input, flat, { color, textAlign }, sized ? styles.overMirror : null]}
+        />
+      </View>
       {showDelete ? (
         <Pressable
           testID={testID ? `${testID}-delete` : undefined}
@@ -101,11 +114,13 @@ export function CrucibleEditText({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  field: { flex: 1 },
   input: {
-    flex: 1,
     padding: 0,
     margin: 0,
     borderWidth: 0,
     textAlignVertical: 'center',
   },
+  mirror: { opacity: 0 },
+  overMirror: StyleSheet.absoluteFill,
 });

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import {
   LayoutAnimation,
+  Platform,
   StyleSheet,
   Text,
   View,
@@ -77,7 +78,12 @@ export function ExpandableText({ text, style, textAlign, maxLines, testID }: Exp
   // Lines of the full text, measured once per text while it is laid out unclamped.
   const [measured, setMeasured] = useState<{ text: string; lines: number } | null>(null);
   const known = measured?.text === text ? measured.lines : null;
-  const overflows = known !== null && known > maxLines;
+  // Browsers report no text lines: there the text is clamped while collapsed, and it overflows when the
+  // clamped box hides part of it.
+  const web = Platform.OS === 'web';
+  const textRef = useRef<Text>(null);
+  const [clipped, setClipped] = useState<{ text: string; clipped: boolean } | null>(null);
+  const overflows = web ? clipped?.text === text && clipped.clipped : known !== null && known > maxLines;
 
   const toggle = () => {
     LayoutAnimation.configureNext(EXPAND_ANIMATION);
@@ -86,15 +92,28 @@ export function ExpandableText({ text, style, textAlign, maxLines, testID }: Exp
   const measure = (event: NativeSyntheticEvent<TextLayoutEventData>) => {
     if (known === null) setMeasured({ text, lines: event.nativeEvent.lines.length });
   };
+  const measureClamp = () => {
+    if (expanded) return;
+    const node = textRef.current as unknown as HTMLElement | null;
+    if (!node || typeof node.scrollHeight !== 'number') return;
+    const hides = node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1;
+    if (clipped?.text !== text || clipped.clipped !== hides) setClipped({ text, clipped: hides });
+  };
+  // A new text can keep the clamped box's size, so no layout event would tell.
+  useLayoutEffect(() => {
+    if (web) measureClamp();
+  });
 
   return (
     <View testID={testID}>
       <Text
         testID={testID ? `${testID}-text` : undefined}
         style={[style, { textAlign }]}
-        numberOfLines={overflows && !expanded ? maxLines : undefined}
+        ref={textRef}
+        numberOfLines={(web || overflows) && !expanded ? maxLines : undefined}
         ellipsizeMode="tail"
         onTextLayout={measure}
+        onLayout={web ? measureClamp : undefined}
       >
         {text}
       </Text>
