@@ -337,7 +337,7 @@ function BeckonViewerPage({
                 contentContainerStyle={{ alignItems: 'center' }}
               >
                 <BeckonProfile beckon={working} onChanged={setWorking} />
-                <View style={{ alignSelf: 'stretch' }}>
+                <View style={{ padding: 8, alignSelf: 'stretch' }}>
                   <DetailsCard title="Beckoner Notes" titleColor={NOTE_TITLE_GREY}>
                     <BeckonerNote beckon={working} onChanged={setWorking} />
                   </DetailsCard>

@@ -21,7 +21,7 @@ export function MagicalWeapon({ data, onChanged }: MagicalWeaponProps) {
     'Magical Property',
   );
   return (
-    <View testID="magical-weapon" style={{ alignItems: 'flex-start', alignSelf: 'stretch' }}>
+    <View testID="magical-weapon" style={{ alignSelf: 'stretch' }}>
       {spaceColumn(cards, 12)}
     </View>
   );

@@ -21,7 +21,7 @@ export function OverviewCards({ description, onDescriptionChanged, stats }: Over
   const editMode = useIsInEditMode();
   const theme = useTheme();
   return (
-    <View style={{ alignItems: 'flex-start', alignSelf: 'stretch' }}>
+    <View style={{ alignSelf: 'stretch' }}>
       {spaceColumn(
         [
           <DetailsCard key="description" testID="description-card" title="Description" titleColor={HINT_GREY}>
