@@ -18,7 +18,7 @@ export function GenerationButton({ beckonType }: { beckonType: number }) {
       testID={`generation-button-${beckonType}`}
       accessibilityRole="button"
       rippleColor="rgba(255, 255, 255, 0.24)"
-      borderless
+      // Not borderless: that clips the row to the ripple's rounded corners, cutting the picture's.
       style={{ borderRadius: 10 }}
       // Read at the tap, so a form submitted since the last build is remembered.
       onPress={() => openFreshGeneratorInput(beckonType, savedBeckonStyle(prefs))}
