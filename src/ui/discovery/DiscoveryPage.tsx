@@ -3,6 +3,7 @@ import { ScrollView, TextInput, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BORDERLESS_FIELD, GREY } from '../beckon/collection/styles';
 import { BeckonProvider } from '../beckon/BeckonProvider';
 import { BeckonTile } from '../beckon/BeckonTile';
 import { GenericLoader } from '../common/GenericLoader';
@@ -203,7 +204,8 @@ function DiscoveryView({
           placeholder="Search"
           value={state.text}
           onChangeText={(t) => state.setText(t)}
-          style={{ flex: 1, marginLeft: 8, borderWidth: 0 }}
+          placeholderTextColor={GREY}
+          style={[BORDERLESS_FIELD, { flex: 1, alignSelf: 'stretch', marginLeft: 8, fontSize: 16 }]}
         />
         {state.searching ? (
           <IconButton

@@ -4,6 +4,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { Pill } from '../common/Pill';
 import { spaceRow } from '../beckon/common/util/Spacing';
+import { BORDERLESS_FIELD, GREY } from '../beckon/collection/styles';
 import { CurrentUserBeckonProfilePhoto } from '../profile/UserBeckonProfilePhoto';
 
 export const LIBRARY_PAGES = ['My Beckons', 'Collections', 'Chats'] as const;
@@ -11,7 +12,7 @@ export const CHATS_PAGE = 2;
 
 const BLACK87 = 'rgba(0, 0, 0, 0.87)';
 const SELECTED_PILL = 'rgba(0, 0, 0, 0.784)';
-const PILL_GREY = '#9e9e9e';
+const PILL_GREY = GREY;
 
 /** A font weight this many hundreds heavier, at most 900. */
 export function heavier(weight: TextStyle['fontWeight'], steps: number): TextStyle['fontWeight'] {
@@ -63,9 +64,10 @@ export function LibraryHeader({
           <TextInput
             testID="library-search-field"
             placeholder="Search"
+            placeholderTextColor={GREY}
             autoFocus
             onChangeText={onQueryChanged}
-            style={[theme.fonts.bodyLarge, styles.searchField]}
+            style={[theme.fonts.bodyLarge, BORDERLESS_FIELD, styles.searchField]}
           />
           <Pressable
             testID="library-search-clear"
@@ -110,6 +112,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  searchField: { flex: 1, paddingVertical: 8, borderWidth: 0 },
+  searchField: { flex: 1, paddingVertical: 8 },
   pills: { padding: 8, alignItems: 'center' },
 });

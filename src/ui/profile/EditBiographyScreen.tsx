@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { log } from '../../util/log';
+import { BORDERLESS_FIELD } from '../beckon/collection/styles';
 import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
 import { crispIconColour } from '../crisp/CrispAppBar';
@@ -85,7 +86,7 @@ export function EditBiographyScreen({ mutator }: { mutator: UserProfileMutator }
           cursorColor="black"
           selectionColor="black"
           {...(max !== null ? { maxLength: max } : {})}
-          style={styles.field}
+          style={[BORDERLESS_FIELD, styles.field]}
         />
       </ScrollView>
       <View style={styles.strip}>

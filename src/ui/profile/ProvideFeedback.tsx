@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { ScrollView, View, type TextInput as NativeTextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
 
 import { platform } from '../../platform';
@@ -27,6 +27,8 @@ export interface FeedbackMessage {
 export function sendFeedback(feedback: FeedbackMessage): Promise<unknown> {
   return platform().functions.call('sendFeedback', { ...feedback });
 }
+
+const LINE_HEIGHT = 22;
 
 const required = (text: string) => (text === '' ? 'Required' : null);
 
@@ -79,7 +81,7 @@ export function ProvideFeedback() {
           maxLength={SUBJECT_MAX_LENGTH}
           returnKeyType="next"
           onSubmitEditing={() => messageField.current?.focus()}
-          style={{ fontSize: 16 }}
+          style={styles.field}
           error={subjectError !== null}
         />
         <HelperText testID="feedback-subject-error" type="error" visible={subjectError !== null}>
@@ -93,9 +95,8 @@ export function ProvideFeedback() {
           onChangeText={(t) => setMessage(t.slice(0, MESSAGE_MAX_LENGTH))}
           maxLength={MESSAGE_MAX_LENGTH}
           multiline
-          numberOfLines={20}
           returnKeyType="done"
-          style={{ fontSize: 16, maxHeight: 20 * 22 }}
+          style={[styles.field, styles.message]}
           error={messageError !== null}
         />
         <HelperText testID="feedback-message-error" type="error" visible={messageError !== null}>
@@ -120,3 +121,10 @@ export function ProvideFeedback() {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // An underlined field on the white page, without the tinted fill.
+  field: { fontSize: 16, backgroundColor: 'transparent' },
+  // A few lines open at first; at most 20 show before the field scrolls.
+  message: { minHeight: 5 * LINE_HEIGHT, maxHeight: 20 * LINE_HEIGHT },
+});

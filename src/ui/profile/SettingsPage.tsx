@@ -91,7 +91,8 @@ export function SettingsView(props: SettingsViewProps) {
             <SettingsButton
               testID="settings-discord"
               label="Fablemint Discord"
-              icon={<Icon source="discord" size={18} color="white" />}
+              // The community mark is not bundled, and the icon font has no glyph of it.
+              icon={<Icon source="forum" size={18} color="white" />}
               onPress={props.onDiscord}
             />
             <SettingsButton

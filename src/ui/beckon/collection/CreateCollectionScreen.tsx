@@ -16,7 +16,7 @@ import { log } from '../../../util/log';
 import { UserCollectionsMutator } from '../../redux/UserCollectionsMutator';
 import { useFMStore } from '../../redux/FMStoreReader';
 import { ModalBottomSheet, useSheet } from './BottomSheet';
-import { bolder, GREY } from './styles';
+import { bolder, BORDERLESS_FIELD, GREY } from './styles';
 
 export const MAX_COLLECTION_NAME_LENGTH = 25;
 export const CREATE_COLLECTION_FAILED = 'An error occurred while creating collection';
@@ -35,6 +35,9 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [pageIndex, setPageIndex] = useState(0);
+  // The page whose field has the focus; it follows the page index once the move has ended, since a
+  // browser scrolls the clipped pager to a field focused off screen and shifts both pages.
+  const [focusedPage, setFocusedPage] = useState(0);
   const [nameError, setNameError] = useState<string | null>(null);
   const [pageWidth, setPageWidth] = useState(() => Dimensions.get('window').width);
   const [offset] = useState(() => new Animated.Value(0));
@@ -42,8 +45,8 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
   const descriptionField = useRef<TextInput>(null);
 
   useEffect(() => {
-    (pageIndex === 0 ? nameField : descriptionField).current?.focus();
-  }, [pageIndex]);
+    (focusedPage === 0 ? nameField : descriptionField).current?.focus();
+  }, [focusedPage]);
 
   const moveTo = (index: number) => {
     setPageIndex(index);
@@ -53,7 +56,7 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
       duration: PAGE_MOVE_MS * theme.animation.scale,
       easing: Easing.linear,
       useNativeDriver: Platform.OS !== 'web',
-    }).start();
+    }).start(() => setFocusedPage(index));
   };
 
   const validateName = (): boolean => {
@@ -110,7 +113,7 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={next}
-              style={[bolder(theme.fonts.titleLarge, 2), styles.field, styles.centred]}
+              style={[bolder(theme.fonts.titleLarge, 2), BORDERLESS_FIELD, styles.field, styles.centred]}
             />
             <View style={styles.fieldFooter}>
               <Text testID="collection-name-error" style={styles.error}>
@@ -146,7 +149,7 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
               returnKeyType="done"
               submitBehavior="submit"
               onSubmitEditing={submit}
-              style={[bolder(theme.fonts.bodyMedium, 2), styles.field, styles.description]}
+              style={[bolder(theme.fonts.bodyMedium, 2), BORDERLESS_FIELD, styles.field, styles.description]}
             />
             <Button
               testID="create-collection-create"

@@ -14,7 +14,7 @@ import { openBeckonViewer } from '../../viewer/OpensBeckonViewer';
 import { BeckonProvider } from '../BeckonProvider';
 import { BeckonTile } from '../BeckonTile';
 import { CollectionMutatorProvider } from './CollectionMutatorProvider';
-import { BLACK_87, GREY } from './styles';
+import { BLACK_87, BORDERLESS_FIELD, GREY } from './styles';
 
 export interface SearchableCollectionBeckonsPageProps {
   title: string;
@@ -54,7 +54,7 @@ export function SearchableCollectionBeckonsPage({
           placeholder="Search"
           placeholderTextColor={GREY}
           autoFocus={autofocus}
-          style={styles.field}
+          style={[BORDERLESS_FIELD, styles.field]}
         />
         <IconButton
           testID="collection-search-clear"

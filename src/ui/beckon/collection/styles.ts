@@ -15,3 +15,6 @@ export function bolder(style: TextStyle, steps: number): TextStyle {
   const next = WEIGHTS[Math.min(WEIGHTS.length - 1, Math.max(0, (at < 0 ? 3 : at) + steps))]!;
   return { ...style, fontWeight: next };
 }
+
+/** A borderless field: the browser would otherwise draw its focus ring around it. */
+export const BORDERLESS_FIELD: TextStyle = { borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 };
