@@ -44,7 +44,7 @@ export function GenericBeckonProfile({
   const { width } = useWindowDimensions();
   const editMode = useIsInEditMode();
   return (
-    <View testID="beckon-profile">
+    <View testID="beckon-profile" style={{ alignSelf: 'stretch' }}>
       <ToggleableEditable
         view={
           <Pressable testID="beckon-profile-images" disabled={!onImageTap} onPress={() => onImageTap?.()}>

@@ -18,7 +18,10 @@ export function visibleImagesInOrder(images: readonly AvailableImage[]): Availab
 
 /** A Beckon's visible images, one per page across the screen, with page dots when there are several. */
 export function BeckonImageCarousel({ images }: { images: readonly AvailableImage[] }) {
-  const { width } = useWindowDimensions();
+  const { width: screenWidth } = useWindowDimensions();
+  // Pages take the carousel's own width, which padding around the header makes narrower than the screen.
+  const [laidOut, setLaidOut] = useState<number | null>(null);
+  const width = laidOut ?? screenWidth;
   const [index, setIndex] = useState(0);
   const shown = visibleImagesInOrder(images);
 
@@ -30,7 +33,14 @@ export function BeckonImageCarousel({ images }: { images: readonly AvailableImag
   };
 
   return (
-    <View testID="beckon-image-carousel">
+    <View
+      testID="beckon-image-carousel"
+      style={{ alignSelf: 'stretch' }}
+      onLayout={(event) => {
+        const next = event.nativeEvent.layout.width;
+        if (next > 0 && next !== laidOut) setLaidOut(next);
+      }}
+    >
       <ScrollView
         testID="beckon-image-pages"
         horizontal
@@ -40,10 +50,10 @@ export function BeckonImageCarousel({ images }: { images: readonly AvailableImag
         onScroll={onPageTurned}
         scrollEventThrottle={16}
         onMomentumScrollEnd={onPageTurned}
-        style={{ width, height: width }}
+        style={{ width, height: screenWidth }}
       >
         {shown.map((image) => (
-          <View key={`${image.slot}-${image.media}`} style={{ width, height: width }}>
+          <View key={`${image.slot}-${image.media}`} style={{ width, height: screenWidth }}>
             <AvailableImageView image={image} />
           </View>
         ))}
