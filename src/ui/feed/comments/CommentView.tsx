@@ -145,7 +145,8 @@ export function CommentView({ comment, author, mutator, onInspire, onReply }: Co
             {shortTimeAgo(comment.time, now)}
           </Text>
         </View>
-        <Text testID="comment-text" style={theme.fonts.bodySmall}>
+        {/* Stretched to the column, so that a long unbroken word wraps instead of pushing the heart out. */}
+        <Text testID="comment-text" style={[theme.fonts.bodySmall, styles.text]}>
           {comment.text}
         </Text>
         <View style={{ height: 2 }} />
@@ -252,6 +253,7 @@ const styles = StyleSheet.create({
   photo: { width: 32, height: 32 },
   main: { flex: 9, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
+  text: { alignSelf: 'stretch' },
   tapTarget: { borderRadius: 30 },
   heart: { alignItems: 'center', justifyContent: 'center', margin: 8 },
 });

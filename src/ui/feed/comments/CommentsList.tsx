@@ -204,7 +204,7 @@ function ReplyBar({ name, onClose }: { name: string; onClose: () => void }) {
   }, [opacity]);
   return (
     <Animated.View testID="reply-bar" style={[styles.replyBar, { opacity }]}>
-      <Text style={[theme.fonts.bodySmall, { fontWeight: '600' }]}>{`Replying to ${name}...`}</Text>
+      <Text style={[theme.fonts.bodySmall, styles.replyText]}>{`Replying to ${name}...`}</Text>
       <Pressable testID="reply-bar-close" accessibilityLabel="Close" onPress={onClose}>
         <Text style={{ fontSize: 16, color: CLOSE_GREY }}>{'\u2715'}</Text>
       </Pressable>
@@ -221,6 +221,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginHorizontal: 8,
   },
+  // Gives way to the close icon, which must stay reachable.
+  replyText: { fontWeight: '600', flexShrink: 1, marginRight: 8 },
   input: { backgroundColor: WHITE10, paddingHorizontal: 8, paddingBottom: 8 },
   noteRow: { flexDirection: 'row', alignItems: 'center' },
   notePhoto: { width: 32, height: 32 },
