@@ -142,7 +142,12 @@ export function ShareMenu({ beckon }: { beckon: Beckon }) {
     quietly('Sharing the link', async () => {
       const link = await createDynamicLinkForBeckon(beckon);
       logAppEvent('beckon_link_shared');
-      await sharing().shareText(shareTextFor(beckon, link));
+      const text = shareTextFor(beckon, link);
+      // Without a share sheet (most desktop browsers) the press would do nothing: the link is copied instead.
+      if ((await sharing().shareText(text)) === 'unavailable') {
+        await sharing().copyToClipboard(text);
+        showShortToast(`Copied link for ${name}`);
+      }
     });
 
   const instagram = () =>

@@ -135,6 +135,15 @@ test('Copy Link and Share Link carry the name, the app line and a short link to 
   );
 });
 
+test('Share Link without a share sheet copies the share text instead and says so', async () => {
+  sharing.shareSheetAvailable = false;
+  await show();
+  await press('share-share-link');
+  expect(sharing.shared).toEqual([]);
+  expect(sharing.clipboard).toMatch(/^lantern of dawn \| Made with Fablemint: https:\/\/\S+\/links\/\S+$/);
+  expect(screen.getByTestId('toast')).toHaveTextContent('Copied link for lantern of dawn');
+});
+
 test('a link the service refuses shows nothing, copies nothing and logs nothing', async () => {
   await show();
   jest
