@@ -1,0 +1,94 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { screenshot } from './helpers';
+
+const CHARACTER = 0;
+const WEAPON = 7;
+const BECKON_TAB = 2;
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+/** The style the carousel shows enlarged, once it sits in the middle of the carousel. */
+async function settledStyle(page: Page): Promise<string | null> {
+  return page.getByTestId('style-selector').evaluate((carousel) => {
+    const box = carousel.getBoundingClientRect();
+    const middle = box.left + box.width / 2;
+    const items = [...carousel.querySelectorAll('[data-testid]')].filter((item) =>
+      /^style-\d+$/.test(item.getAttribute('data-testid') ?? ''),
+    );
+    let widest: Element | null = null;
+    let widestWidth = 0;
+    for (const item of items) {
+      const width = item.getBoundingClientRect().width;
+      if (width > widestWidth) {
+        widest = item;
+        widestWidth = width;
+      }
+    }
+    if (!widest) return null;
+    const b = widest.getBoundingClientRect();
+    return Math.abs(b.left + b.width / 2 - middle) < 2 ? widest.getAttribute('data-testid') : null;
+  });
+}
+
+test('a style chosen by scrolling the carousel is ordered and remembered; the chat field shrinks back', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const suffix = `${Date.now() % 1e6}${Math.floor(Math.random() * 1e3)}`;
+
+  await page.goto('/');
+  await page.getByTestId('landing-google').click();
+  await page.getByTestId('google-picker-account-0').click();
+  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('display-name-field').fill(`Seeker_${suffix}`);
+  await page.getByTestId('display-name-create').click();
+  const home = page.getByTestId('main-navigator');
+  const next = page.getByTestId('intro-next');
+  await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
+  while (!(await home.isVisible())) {
+    await next.click();
+    await expect(home.or(next)).toBeVisible();
+  }
+
+  await page.getByTestId(`main-navigator-tab-${BECKON_TAB}`).click();
+  await page.getByTestId(`generation-button-${CHARACTER}`).click();
+  const carousel = page.getByTestId('style-selector');
+  await expect.poll(() => settledStyle(page)).not.toBeNull();
+  const first = await settledStyle(page);
+
+  // A browser scrolls without momentum events: the carousel must still settle on, and pick, the next style.
+  await carousel.hover();
+  await page.mouse.wheel(100, 0);
+  let chosen: string | null = null;
+  await expect
+    .poll(async () => {
+      chosen = await settledStyle(page);
+      return chosen !== null && chosen !== first;
+    })
+    .toBe(true);
+  await screenshot(page, 'generation-chat-style-chosen');
+
+  await page.getByTestId('generator-name').fill('Mirela Thornwick');
+  await page.getByTestId('generator-submit').click();
+  await expect(page.getByTestId('generation-success-notification')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('top-notification').click();
+  await page.getByTestId('viewer-chat').click();
+
+  const field = page.getByTestId('chat-input-field');
+  await expect(field).toBeVisible({ timeout: 15_000 });
+  const height = () => field.evaluate((e) => Math.round(e.getBoundingClientRect().height));
+  const oneLine = await height();
+  await field.fill('one\ntwo\nthree');
+  await expect.poll(height).toBe(oneLine * 3);
+  await field.fill('');
+  await expect.poll(height).toBe(oneLine);
+
+  await page.getByTestId('chat-back').click();
+  await page.getByTestId('viewer-back').click();
+  await page.getByTestId(`main-navigator-tab-${BECKON_TAB}`).click();
+  await page.getByTestId(`generation-button-${WEAPON}`).click();
+  await expect.poll(() => settledStyle(page)).toBe(chosen);
+  expect(errors).toEqual([]);
+});
