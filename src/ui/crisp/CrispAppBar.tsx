@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Fragment, useContext, type ReactNode } from 'react';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 /** What the bar needs of the page's navigation: closing the current page. */
 export interface PoppingNavigation {
@@ -13,10 +13,6 @@ export interface CrispAppBarOptions {
 }
 
 const iconGrey = '#757575';
-
-function BackArrow({ size, color }: { size: number; color: string }) {
-  return <Text style={{ fontSize: size, lineHeight: size + 2, color }}>{'\u2190'}</Text>;
-}
 
 function CrispAppBarView({
   navigation,
@@ -45,7 +41,7 @@ function CrispAppBarView({
         <Appbar.Action
           testID="crisp-app-bar-back"
           accessibilityLabel="Back"
-          icon={BackArrow}
+          icon="arrow-left"
           color={iconGrey}
           onPress={() => nav?.goBack()}
         />
