@@ -90,7 +90,8 @@ function LastGenerationBanner({ status }: { status: GenerationStatus | null }) {
     <BeckonProvider
       id={id}
       loading={<UserLabelAndImageShimmer size={PHOTO_SIZE} />}
-      builder={(beckon) => <FinishedCard beckon={beckon} />}
+      // A Beckon deleted since it was made is gone for its owner: no card offers to open it.
+      builder={(beckon) => (beckon.metadata.deleted ? null : <FinishedCard beckon={beckon} />)}
     />
   );
 }

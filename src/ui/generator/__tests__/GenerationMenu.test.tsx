@@ -89,6 +89,29 @@ describe('GenerationMenu', () => {
     expect(screen.getByTestId('route-/entity')).toBeTruthy();
   });
 
+  it('drops the finished card once its Beckon is deleted', async () => {
+    const running = await start();
+    const store = new FMStore();
+    const made = itemBeckon('bk-1', 'lantern of dawn');
+    store.dispatch(new FetchBeckonsAction([made]));
+    renderWithContexts(
+      <RootContextProvider>
+        <GenerationMenu status={status(GenerationState.FINISHED, 'bk-1')} />
+      </RootContextProvider>,
+      { notifiers: running.notifiers, store },
+    );
+    await settleStreams();
+    expect(screen.getByTestId('generation-menu-finished')).toBeTruthy();
+
+    await settleStreams(async () => {
+      store.dispatch(
+        new FetchBeckonsAction([made.update({ metadata: made.metadata.update({ deleted: true }) })]),
+      );
+    });
+    expect(screen.queryByTestId('generation-menu-finished')).toBeNull();
+    expect(screen.queryByTestId('user-label-shimmer')).toBeNull();
+  });
+
   it('reopens a failure refilled from its status, "Unknown error" when it has no text', async () => {
     const running = await start();
     await renderUnderRoot(running, <GenerationMenu status={status(GenerationState.ERROR, null)} />);
