@@ -1,8 +1,8 @@
 /** The home feed's header: the banner, the choice of feed kind and the bell that opens the activity page. */
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Icon, Portal, Text } from 'react-native-paper';
 
 import { FeedType } from '../feed/FeedMode';
 
@@ -19,43 +19,63 @@ export function UserHomeHeader({ onFeedChosen }: UserHomeHeaderProps) {
   const navigation = useNavigation();
   const [chosen, setChosen] = useState<FeedType>(FeedType.POPULAR);
   const [open, setOpen] = useState(false);
+  const choice = useRef<View>(null);
+  // Where the open menu hangs: under the choice, aligned to its right edge.
+  const [place, setPlace] = useState({ top: 48, right: 12 });
+  const { width: windowWidth } = useWindowDimensions();
+  const openMenu = () => {
+    setOpen(true);
+    choice.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0) setPlace({ top: y + height, right: Math.max(0, windowWidth - (x + width)) });
+    });
+  };
+  const choose = (feed: FeedType) => {
+    setOpen(false);
+    setChosen(feed);
+    onFeedChosen(feed);
+  };
   return (
     <View testID="user-home-header" style={styles.band}>
       <Image source={BANNER} style={styles.banner} resizeMode="contain" accessibilityIgnoresInvertColors />
       <View style={styles.grow} />
-      <View>
+      <View ref={choice} collapsable={false}>
         <Pressable
           testID="feed-kind"
           accessibilityRole="button"
           accessibilityState={{ expanded: open }}
           style={styles.choice}
-          onPress={() => setOpen((was) => !was)}
+          onPress={() => (open ? setOpen(false) : openMenu())}
         >
           <Text testID="feed-kind-label" style={styles.bold}>
             {UserHomeHeader.FeedNames[chosen]}
           </Text>
           <Icon source="menu-down" size={20} color="black" />
         </Pressable>
-        {open ? (
-          <View testID="feed-kind-menu" style={styles.menu} accessibilityRole="menu">
+      </View>
+      {open ? (
+        // Above every page, so that a tap anywhere outside the menu closes it and reaches nothing below.
+        <Portal>
+          <Pressable
+            testID="feed-kind-backdrop"
+            accessibilityLabel="Close menu"
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+          />
+          <View testID="feed-kind-menu" style={[styles.menu, place]} accessibilityRole="menu">
             {FEED_ORDER.map((feed) => (
               <Pressable
                 key={feed}
                 testID={`feed-kind-${feed}`}
                 accessibilityRole="menuitem"
                 style={styles.menuItem}
-                onPress={() => {
-                  setOpen(false);
-                  setChosen(feed);
-                  onFeedChosen(feed);
-                }}
+                onPress={() => choose(feed)}
               >
                 <Text style={styles.bold}>{UserHomeHeader.FeedNames[feed]}</Text>
               </Pressable>
             ))}
           </View>
-        ) : null}
-      </View>
+        </Portal>
+      ) : null}
       <Pressable
         testID="open-activity"
         accessibilityRole="button"
@@ -91,9 +111,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold', color: 'black' },
   menu: {
     position: 'absolute',
-    top: 40,
-    right: 0,
-    zIndex: 10,
     minWidth: 140,
     backgroundColor: 'white',
     borderRadius: 4,

@@ -30,3 +30,14 @@ test('the bell opens the activity page', async () => {
   fireEvent.press(screen.getByTestId('open-activity'));
   expect(await screen.findByTestId('route-/activity')).toBeTruthy();
 });
+
+test('a tap outside the open menu closes it and keeps the chosen kind', async () => {
+  const chosen = await show();
+  fireEvent.press(screen.getByTestId('feed-kind'));
+  expect(await screen.findByTestId('feed-kind-menu')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('feed-kind-backdrop'));
+  await act(async () => {});
+  expect(screen.queryByTestId('feed-kind-menu')).toBeNull();
+  expect(chosen).not.toHaveBeenCalled();
+  expect(screen.getByTestId('feed-kind-label')).toHaveTextContent('Popular');
+});
