@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Beckon } from '../../../model/beckon/Beckon';
@@ -12,9 +12,12 @@ export function CommentsView({ beckon, activity }: { beckon: Beckon; activity: B
   return (
     <View testID="comments-view" style={styles.page}>
       {CrispAppBar(null, 'Comments')}
-      <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
-        <CommentsList beckon={beckon} activity={activity} />
-      </SafeAreaView>
+      {/* The input row sits at the bottom: iOS lays the keyboard over it unless the page makes room. */}
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
+          <CommentsList beckon={beckon} activity={activity} />
+        </SafeAreaView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
