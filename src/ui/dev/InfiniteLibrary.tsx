@@ -52,7 +52,8 @@ function usePagedIds({ pageSize, controller, fetch }: InfiniteLibraryProps): voi
 function EntityItem({ id }: { id: string }) {
   const { width } = useWindowDimensions();
   return (
-    <View testID={`entity-${id}`} style={{ height: width / 2 }}>
+    // The tile sits in the middle of its box, as a row given a fixed height lays out its children.
+    <View testID={`entity-${id}`} style={{ height: width / 2, justifyContent: 'center' }}>
       <BeckonProvider
         id={id}
         builder={(beckon) => (

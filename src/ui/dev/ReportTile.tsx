@@ -56,7 +56,8 @@ export function ReportTile({ report }: { report: ReportModel }) {
   return (
     <View
       testID={`report-${report.uuid}`}
-      style={{ backgroundColor: open ? OPEN_REPORT_TINT : CLOSED_REPORT_TINT, padding: 8 }}
+      // Apart from the next tile, so two reports of the same tint do not read as one.
+      style={{ backgroundColor: open ? OPEN_REPORT_TINT : CLOSED_REPORT_TINT, padding: 8, marginBottom: 8 }}
     >
       <BeckonProvider
         id={report.beckonUuid}

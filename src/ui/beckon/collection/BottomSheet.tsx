@@ -18,6 +18,11 @@ export interface SheetHandle {
   pop(): void;
   /** A short message at the bottom of the sheet. */
   toast(message: string): void;
+  /**
+   * Whether the sheet has finished opening. Until then a sheet opened from another sheet does not
+   * hold the focus yet (the browser hands it back to the sheet below), so fields focus again then.
+   */
+  opened: boolean;
 }
 
 const SheetContext = createContext<SheetHandle | null>(null);
@@ -68,10 +73,18 @@ export function ModalBottomSheet({
   testID = 'bottom-sheet',
 }: ModalBottomSheetProps) {
   const shown = useScreenFocused() && visible;
+  const [opened, setOpened] = useState(false);
+  if (!shown && opened) setOpened(false);
   return (
-    <Modal visible={shown} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={shown}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      onShow={() => setOpened(true)}
+    >
       {shown ? (
-        <SheetBody onDismiss={onDismiss} testID={testID}>
+        <SheetBody onDismiss={onDismiss} opened={opened} testID={testID}>
           {children}
         </SheetBody>
       ) : null}
@@ -82,15 +95,20 @@ export function ModalBottomSheet({
 /** Mounted only while the sheet is shown, so a toast never outlives its opening. */
 function SheetBody({
   onDismiss,
+  opened,
   children,
   testID,
 }: {
   onDismiss: () => void;
+  opened: boolean;
   children: ReactNode;
   testID: string;
 }) {
   const [message, setMessage] = useState<string | null>(null);
-  const handle = useMemo<SheetHandle>(() => ({ pop: onDismiss, toast: setMessage }), [onDismiss]);
+  const handle = useMemo<SheetHandle>(
+    () => ({ pop: onDismiss, toast: setMessage, opened }),
+    [onDismiss, opened],
+  );
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.scrim}>

@@ -45,8 +45,11 @@ export function CollectionCollage({ beckon }: CollectionCollageProps) {
 
 function IconBox({ testID, source, color }: { testID: string; source: string; color: string }) {
   return (
-    <View testID={testID} style={styles.iconBox}>
-      <Icon source={source} size={48} color={color} />
+    // Centred in the space the picture is given (a tile, a check-box row, the page's square).
+    <View style={styles.iconFrame}>
+      <View testID={testID} style={styles.iconBox}>
+        <Icon source={source} size={48} color={color} />
+      </View>
     </View>
   );
 }
@@ -64,6 +67,7 @@ function MemberPicture({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
+  iconFrame: { flex: 1, width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
   iconBox: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },
   grid: { flex: 1, width: '100%', height: '100%' },
   row: { flex: 1, flexDirection: 'row' },

@@ -44,9 +44,10 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
   const nameField = useRef<TextInput>(null);
   const descriptionField = useRef<TextInput>(null);
 
+  const sheetOpened = sheet.opened;
   useEffect(() => {
     (focusedPage === 0 ? nameField : descriptionField).current?.focus();
-  }, [focusedPage]);
+  }, [focusedPage, sheetOpened]);
 
   const moveTo = (index: number) => {
     setPageIndex(index);
