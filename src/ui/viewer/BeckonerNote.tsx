@@ -26,17 +26,20 @@ export function BeckonerNote({ beckon, onChanged }: BeckonerNoteProps) {
         loading={<UserLabelAndImageShimmer size={40} />}
       />
       {note !== '' ? <View style={{ height: 4 }} /> : null}
-      <ToggleableEditText
-        testID="beckoner-note-text"
-        editMode={editMode}
-        text={note}
-        style={theme.fonts.bodyMedium}
-        textAlign="left"
-        maxLines={10}
-        onChanged={(text) =>
-          onChanged(beckon.update({ metadata: beckon.metadata.update({ note: text.trim() }) }))
-        }
-      />
+      {/* Stretched to the card, so that a long unbroken word wraps instead of running past its edge. */}
+      <View style={{ alignSelf: 'stretch' }}>
+        <ToggleableEditText
+          testID="beckoner-note-text"
+          editMode={editMode}
+          text={note}
+          style={theme.fonts.bodyMedium}
+          textAlign="left"
+          maxLines={10}
+          onChanged={(text) =>
+            onChanged(beckon.update({ metadata: beckon.metadata.update({ note: text.trim() }) }))
+          }
+        />
+      </View>
     </View>
   );
 }
