@@ -103,6 +103,14 @@ export function EditBiographyScreen({ mutator }: { mutator: UserProfileMutator }
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   title: { color: 'black', fontWeight: 'bold', textAlign: 'center' },
-  field: { fontSize: 16, lineHeight: LINE_HEIGHT, maxHeight: LINE_HEIGHT * MAX_LINES, color: 'black' },
+  // Ten lines tall at once: a browser's text area does not grow with its text.
+  field: {
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    minHeight: LINE_HEIGHT * MAX_LINES,
+    maxHeight: LINE_HEIGHT * MAX_LINES,
+    textAlignVertical: 'top',
+    color: 'black',
+  },
   strip: { backgroundColor: 'white', flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
 });

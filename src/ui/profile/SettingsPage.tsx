@@ -64,7 +64,11 @@ export function SettingsView(props: SettingsViewProps) {
       <SafeAreaView edges={['bottom', 'left', 'right']} style={{ flex: 1 }}>
         <ScrollView contentContainerStyle={{ padding: 12 }}>
           <View style={{ alignItems: 'center' }}>
-            <Text testID="settings-display-name" style={{ fontSize: 32, fontWeight: 'bold' }}>
+            {/* As wide as the page, so a long name wraps instead of running off both sides. */}
+            <Text
+              testID="settings-display-name"
+              style={{ fontSize: 32, fontWeight: 'bold', textAlign: 'center', alignSelf: 'stretch' }}
+            >
               {props.displayName}
             </Text>
             <View
