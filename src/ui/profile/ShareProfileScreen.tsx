@@ -7,7 +7,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
 import { platform } from '../../platform';
 import { log } from '../../util/log';
-import { createDynamicLinkForUser } from '../beckon/common/util/DynamicLinkHelpers';
+import { createDynamicLinkForUser, shareTextOrCopy } from '../beckon/common/util/DynamicLinkHelpers';
 import { showShortToast } from '../beckon/common/util/Toast';
 import { CrispAppBar } from '../crisp/CrispAppBar';
 import { logAppEvent } from '../landing/events';
@@ -68,7 +68,6 @@ export function ShareProfileView({ profile, onShare, onCopy }: ShareProfileViewP
 
 /** Shares the short link of any Beckoner's profile. */
 export function ShareProfileScreen({ uid }: { uid: string }) {
-
   const withLink = (profile: UserSocialProfile, use: (link: string) => Promise<void>) => {
     // A link that cannot be built shows nothing.
     createDynamicLinkForUser(profile)
@@ -88,7 +87,7 @@ export function ShareProfileScreen({ uid }: { uid: string }) {
               onShare={() =>
                 withLink(profile, async (link) => {
                   logAppEvent('profile_link_shared');
-                  await platform().sharing.shareText(link);
+                  await shareTextOrCopy(link, `Copied link for ${profile.displayName}`);
                 })
               }
               onCopy={() =>

@@ -7,7 +7,11 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import type { Beckon } from '../../model/beckon/Beckon';
 import { platform } from '../../platform';
 import { log } from '../../util/log';
-import { createDynamicLinkForBeckon, getPostTextForBeckon } from '../beckon/common/util/DynamicLinkHelpers';
+import {
+  createDynamicLinkForBeckon,
+  getPostTextForBeckon,
+  shareTextOrCopy,
+} from '../beckon/common/util/DynamicLinkHelpers';
 import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
 import { CrispAppBar } from '../crisp/CrispAppBar';
@@ -142,12 +146,7 @@ export function ShareMenu({ beckon }: { beckon: Beckon }) {
     quietly('Sharing the link', async () => {
       const link = await createDynamicLinkForBeckon(beckon);
       logAppEvent('beckon_link_shared');
-      const text = shareTextFor(beckon, link);
-      // Without a share sheet (most desktop browsers) the press would do nothing: the link is copied instead.
-      if ((await sharing().shareText(text)) === 'unavailable') {
-        await sharing().copyToClipboard(text);
-        showShortToast(`Copied link for ${name}`);
-      }
+      await shareTextOrCopy(shareTextFor(beckon, link), `Copied link for ${name}`);
     });
 
   const instagram = () =>

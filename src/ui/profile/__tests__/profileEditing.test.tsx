@@ -146,6 +146,17 @@ describe('ShareProfileScreen', () => {
     );
   });
 
+  test('Share without a share sheet copies the link instead and says so', async () => {
+    sharing().shareSheetAvailable = false;
+    await render(<ShareProfileScreen uid={world.me} />);
+    await press('share-profile-share');
+    expect(sharing().shared).toEqual([]);
+    expect(world.backend.platform.admin.dynamicLinks.record(sharing().clipboard!)!.link).toMatch(
+      new RegExp(`/user\\?uid=${world.me}$`),
+    );
+    expect(screen.getByTestId('toast')).toHaveTextContent('Copied link for Me');
+  });
+
   test('without a biography there is no biography line, and a link that fails shows nothing', async () => {
     await render(<ShareProfileScreen uid={world.me} />);
     expect(screen.queryByTestId('share-profile-biography')).toBeNull();

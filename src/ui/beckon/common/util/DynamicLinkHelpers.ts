@@ -17,6 +17,7 @@ import { StringCasingExtension } from '../../../../util/FormatingUtils';
 import { MediaMutator } from '../../../redux/MediaMutator';
 import { getFmStore } from '../../../redux/store';
 import { shareLinkSettings } from '../../../../config/appSettings';
+import { showShortToast } from './Toast';
 
 /** Deployment values; a build sets its own through these variables. */
 export const SHARE_LINK_CONFIG = shareLinkSettings;
@@ -66,4 +67,16 @@ export function getPostTextForBeckon(beckon: Beckon): string {
   if (data instanceof LocationData) return data.description;
   if (data instanceof SpellData) return data.effect;
   return '';
+}
+
+/**
+ * Opens the share sheet with `text`. Where there is none (most desktop browsers) the press would do
+ * nothing, so the text is copied instead and `copiedToast` says so.
+ */
+export async function shareTextOrCopy(text: string, copiedToast: string): Promise<void> {
+  const sharing = platform().sharing;
+  if ((await sharing.shareText(text)) === 'unavailable') {
+    await sharing.copyToClipboard(text);
+    showShortToast(copiedToast);
+  }
 }
