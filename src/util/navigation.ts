@@ -54,6 +54,13 @@ export function replaceNamed(name: RouteName, args?: RouteArgs): void {
   whenReady(() => navigationRef.dispatch(StackActions.replace(name, args)));
 }
 
+/** Leaves `name` as the only page, so nothing of the pages before it can be gone back to. */
+export function resetToNamed(name: RouteName, args?: RouteArgs): void {
+  whenReady(() =>
+    navigationRef.reset({ index: 0, routes: [{ name, ...(args !== undefined ? { params: args } : {}) }] }),
+  );
+}
+
 export function popRoute(): void {
   whenReady(() => {
     if (navigationRef.canGoBack()) navigationRef.goBack();

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { platform } from '../../platform';
 import { log } from '../../util/log';
 import { MixpanelManager } from '../../util/mixpanel';
-import { pushNamed, replaceNamed } from '../../util/navigation';
+import { pushNamed, resetToNamed } from '../../util/navigation';
 import { pushRoute } from '../../util/Routes';
 import { CrispAppBar } from '../crisp/CrispAppBar';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
@@ -33,7 +33,8 @@ export async function signOut(store: FMStore = getFmStore()): Promise<void> {
     log.warn('Saving the emptied app state failed', e);
   }
   MixpanelManager.mixpanel.reset();
-  replaceNamed('/sign-in');
+  // The pages below, the home shell among them, belong to the Beckoner who just left: none stays to go back to.
+  resetToNamed('/sign-in');
 }
 
 function openDiscord(link: unknown): void {

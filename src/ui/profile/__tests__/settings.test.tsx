@@ -86,19 +86,20 @@ describe('SettingsPage', () => {
     expect(running.t.platform.memoryDevices?.sharing.opened).toEqual(['https://discord.test/invite']);
   });
 
-  test('sign-out signs out, empties the store, forgets the analytics identity and replaces the page', async () => {
+  test('sign-out signs out, empties the store, forgets the analytics identity and leaves only the sign-in page', async () => {
     const running = await start();
     const store = new FMStore();
     store.dispatch(new FetchBeckonsAction([itemBeckon('b1')]));
-    await show(running, <SettingsPage />, store);
-    const before = navigationRef.getRootState()?.routes.length;
+    // The settings page sits above the page it was opened from, as above the home shell in the app.
+    await show(running, <View testID="page-below" />, store);
+    await settleStreams(async () => pushRoute(<SettingsPage />));
+    expect(navigationRef.getRootState()?.routes).toHaveLength(2);
     fireEvent.press(screen.getByTestId('settings-sign-out'));
     await settleStreams();
     expect(platform().auth.currentUser()).toBeNull();
     expect(store.getState().beckons.get('b1')).toBeFalsy();
     expect(running.t.platform.productAnalytics.resets).toBe(1);
-    expect(currentRoute()?.name).toBe('/sign-in');
-    expect(navigationRef.getRootState()?.routes.length).toBe(before);
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/sign-in']);
   });
 
   test('"Delete Account" leaves for the landing page and the Beckoner stays signed in', async () => {
