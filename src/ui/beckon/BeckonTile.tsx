@@ -31,15 +31,12 @@ export function GenericTile({ beckon, title, subtitle, tags }: GenericTileProps)
           {StringCasingExtension.toTitleCase(title).trim()}
         </Text>
         <View style={{ flexDirection: 'row' }}>{spaceRow(tags, 4)}</View>
-        <Text
-          testID="beckon-tile-subtitle"
-          variant="bodySmall"
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={{ flex: 1 }}
-        >
-          {subtitle.trim()}
-        </Text>
+        {/* The text keeps its own height: stretched to the space left, browsers show a clipped third line. */}
+        <View style={{ flex: 1, alignSelf: 'stretch', overflow: 'hidden' }}>
+          <Text testID="beckon-tile-subtitle" variant="bodySmall" numberOfLines={2} ellipsizeMode="tail">
+            {subtitle.trim()}
+          </Text>
+        </View>
       </View>
     </View>
   );
