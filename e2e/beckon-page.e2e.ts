@@ -1,28 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot } from './helpers';
+import { screenshot, signInNewBeckoner, uniqueName } from './helpers';
 
 // Seeded published Beckons of the demo back end: a weapon with several pictures and a location with a panorama.
 const WEAPON = 'feed-beckon-demo-beckon-02';
 const LOCATION = 'feed-beckon-demo-beckon-03';
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByTestId('landing-google').click();
-  await page.getByTestId('google-picker-account-0').click();
-  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('display-name-field').fill(`Seeker_${Date.now() % 1e6}`);
-  await page.getByTestId('display-name-create').click();
-  const home = page.getByTestId('main-navigator');
-  const next = page.getByTestId('intro-next');
-  await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
-  while (!(await home.isVisible())) {
-    await next.click();
-    await expect(home.or(next)).toBeVisible();
-  }
-}
 
 async function openFromFeed(page: Page, entry: string) {
   const text = page.getByTestId(entry).getByTestId('feed-beckon-text');
@@ -36,7 +20,7 @@ test('the Beckon page turns its pictures in the browser and opens a panorama at 
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page);
+  await signInNewBeckoner(page, uniqueName('Seeker'));
 
   await openFromFeed(page, WEAPON);
   // The feed stays mounted under the page.

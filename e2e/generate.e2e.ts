@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { screenshot } from './helpers';
+import { screenshot, signInNewBeckoner, uniqueName } from './helpers';
 
 const CHARACTER = 0;
 const BECKON_TAB = 2;
@@ -8,25 +8,9 @@ const BECKON_TAB = 2;
 test('a new Beckoner orders a character and opens it from the notification', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const suffix = `${Date.now() % 1e6}${Math.floor(Math.random() * 1e3)}`;
-  const beckonerName = `Seeker_${suffix}`;
   const beckonName = 'Gorthok Ironbane';
 
-  await page.goto('/');
-  await page.getByTestId('landing-google').click();
-  await page.getByTestId('google-picker-account-0').click();
-  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('display-name-field').fill(beckonerName);
-  await page.getByTestId('display-name-create').click();
-
-  // The first-run walkthrough comes before the home shell when this account has not seen it.
-  const home = page.getByTestId('main-navigator');
-  const next = page.getByTestId('intro-next');
-  await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
-  while (!(await home.isVisible())) {
-    await next.click();
-    await expect(home.or(next)).toBeVisible();
-  }
+  await signInNewBeckoner(page, uniqueName('Seeker'));
 
   await page.getByTestId(`main-navigator-tab-${BECKON_TAB}`).click();
   await page.getByTestId(`generation-button-${CHARACTER}`).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot } from './helpers';
+import { screenshot, signInNewBeckoner, uniqueName } from './helpers';
 
 const CHARACTER = 0;
 const WEAPON = 7;
@@ -36,21 +36,8 @@ test('a style chosen by scrolling the carousel is ordered and remembered; the ch
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  const suffix = `${Date.now() % 1e6}${Math.floor(Math.random() * 1e3)}`;
 
-  await page.goto('/');
-  await page.getByTestId('landing-google').click();
-  await page.getByTestId('google-picker-account-0').click();
-  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('display-name-field').fill(`Seeker_${suffix}`);
-  await page.getByTestId('display-name-create').click();
-  const home = page.getByTestId('main-navigator');
-  const next = page.getByTestId('intro-next');
-  await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
-  while (!(await home.isVisible())) {
-    await next.click();
-    await expect(home.or(next)).toBeVisible();
-  }
+  await signInNewBeckoner(page, uniqueName('Seeker'));
 
   await page.getByTestId(`main-navigator-tab-${BECKON_TAB}`).click();
   await page.getByTestId(`generation-button-${CHARACTER}`).click();

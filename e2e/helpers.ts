@@ -1,8 +1,34 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
 export const SCREENSHOT_DIR = path.join(__dirname, '..', 'e2e-output', 'screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), fullPage: true });
+}
+
+/**
+ * Signs a fresh demo Google account in as a new Beckoner named `name`, through the display name and the
+ * first-run walkthrough, to the home shell.
+ */
+export async function signInNewBeckoner(page: Page, name: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('landing-google').click();
+  await page.getByTestId('google-picker-account-0').click();
+  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('display-name-field').fill(name);
+  await page.getByTestId('display-name-create').click();
+  // The walkthrough comes before the home shell when this account has not seen it.
+  const home = page.getByTestId('main-navigator');
+  const next = page.getByTestId('intro-next');
+  await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
+  while (!(await home.isVisible())) {
+    await next.click();
+    await expect(home.or(next)).toBeVisible();
+  }
+}
+
+/** A name no other run of the tests has taken. */
+export function uniqueName(prefix: string): string {
+  return `${prefix}_${Date.now() % 1e6}${Math.floor(Math.random() * 1e3)}`;
 }

@@ -1,34 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { screenshot } from './helpers';
+import { screenshot, signInNewBeckoner, uniqueName } from './helpers';
 
 const DISCOVERY_TAB = 1;
 const LIBRARY_TAB = 3;
 const COLLECTIONS_PAGE = 1;
-
-async function signUp(page: Page) {
-  const suffix = `${Date.now() % 1e6}${Math.floor(Math.random() * 1e3)}`;
-  await page.goto('/');
-  await page.getByTestId('landing-google').click();
-  await page.getByTestId('google-picker-account-0').click();
-  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('display-name-field').fill(`Keeper_${suffix}`);
-  await page.getByTestId('display-name-create').click();
-  const home = page.getByTestId('main-navigator');
-  const next = page.getByTestId('intro-next');
-  await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
-  while (!(await home.isVisible())) {
-    await next.click();
-    await expect(home.or(next)).toBeVisible();
-  }
-}
 
 test('a Beckoner gathers a published Beckon into a new collection and finds it in the library', async ({
   page,
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await signUp(page);
+  await signInNewBeckoner(page, uniqueName('Keeper'));
 
   await page.getByTestId(`main-navigator-tab-${DISCOVERY_TAB}`).click();
   await page.locator('[data-testid^="mosaic-small-"]').first().click();
