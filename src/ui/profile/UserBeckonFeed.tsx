@@ -1,5 +1,5 @@
 /** A Beckoner's published Beckons as a grid of pictures under a profile page's header. */
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { log } from '../../util/log';
@@ -34,21 +34,46 @@ export function UserBeckonFeed({ fetcher, onRefresh, feedKey, header }: UserBeck
     <FMStoreReader
       key={feedKey}
       factory={factory}
-      builder={(mutator) => <UserBeckonGrid mutator={mutator} onRefresh={onRefresh} header={header} />}
+      builder={(mutator) => (
+        <UserBeckonGrid mutator={mutator} onRefresh={onRefresh} header={header} owner={feedKey} />
+      )}
     />
   );
 }
 
 type Entry = { kind: 'header' } | { kind: 'row'; index: number; ids: readonly string[] };
 
+/**
+ * The Beckon ids that show the grid is out of date, as one key, or null: Beckons the owner published after
+ * every one in the grid, and grid Beckons unpublished since the page was fetched.
+ */
+export function staleGridKey(mutator: FeedMutator, owner: string): string | null {
+  const feed = mutator.feed;
+  if (!feed || feed.beckons === null || feed.fetching) return null;
+  const activities = mutator.store.getState().socialActivities;
+  const shown = new Set(feed.beckons);
+  const gone = [...shown].filter((id) => !activities.containsKey(id));
+  let newestShown = -Infinity;
+  for (const id of shown) newestShown = Math.max(newestShown, activities.get(id)?.publishTime ?? -Infinity);
+  const added: string[] = [];
+  activities.map((id, activity) => {
+    if (activity.owner === owner && !shown.has(id) && activity.publishTime > newestShown) added.push(id);
+    return [id, null] as const;
+  });
+  if (gone.length === 0 && added.length === 0) return null;
+  return [...added.sort(), '|', ...gone.sort()].join(' ');
+}
+
 function UserBeckonGrid({
   mutator,
   onRefresh,
   header,
+  owner,
 }: {
   mutator: FeedMutator;
   onRefresh: () => unknown;
   header: ReactNode;
+  owner: string;
 }) {
   const [refreshing, setRefreshing] = useState(false);
   const feed = mutator.feed;
@@ -56,6 +81,17 @@ function UserBeckonGrid({
   const n = ids.length;
   const hasMore = feed?.hasMore ?? false;
   const fetching = feed?.fetching ?? false;
+
+  // Publishing or unpublishing elsewhere changes only the activity cache; the grid fetches its first page
+  // again so the profile follows.
+  // Once per change, so a failing service is not asked again and again.
+  const staleKey = staleGridKey(mutator, owner);
+  const refreshedFor = useRef<string | null>(null);
+  useEffect(() => {
+    if (staleKey === null || refreshedFor.current === staleKey) return;
+    refreshedFor.current = staleKey;
+    mutator.fetchFresh().catch((e: unknown) => log.warn('Refreshing the published Beckons failed', e));
+  }, [staleKey, mutator]);
 
   // One entry per id, not per row: the entries past the last row are empty and take no height, so the
   // trigger entry (n - 3) is built as soon as the end of the grid comes near.

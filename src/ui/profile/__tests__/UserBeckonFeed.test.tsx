@@ -1,9 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { PublishBeckonAction, UnpublishBeckonAction } from '../../redux/feed/SocialActivityMutator';
 import { FMStore } from '../../redux/store';
 import { UserBeckonFeed } from '../UserBeckonFeed';
-import { ids, recordingFetcher, seedBeckons, seedFeed, type RecordingFetcher } from '../../../../test/feeds';
+import {
+  feedActivity,
+  ids,
+  recordingFetcher,
+  seedBeckons,
+  seedFeed,
+  type RecordingFetcher,
+} from '../../../../test/feeds';
 import { installLocalPlatform, removePlatform } from '../../../../test/platform';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 
@@ -132,4 +140,50 @@ test('a failed refresh ends the indicator and keeps the Beckons shown', async ()
   await act(async () => fetcher.fail());
   expect(screen.getByTestId('user-beckon-feed').props.refreshControl.props.refreshing).toBe(false);
   expect(rows()).toEqual([['b0', 'b1']]);
+});
+
+describe('the grid follows publishing and unpublishing done elsewhere', () => {
+  const publish = (id: string, owner = KEY, time = 10) =>
+    act(async () => {
+      seedBeckons(store, [id]);
+      store.dispatch(new PublishBeckonAction(feedActivity(id, owner, time)));
+    });
+
+  test('a newly published Beckon of the owner fetches the first page again', async () => {
+    seedFeed(store, KEY, ids(2), { hasMore: false });
+    await show();
+    await publish('fresh');
+    expect(fetcher.calls).toEqual([[18, 0, null]]);
+    await act(async () => fetcher.answer(['fresh', 'b0', 'b1'], false));
+    expect(rows()).toEqual([['fresh', 'b0', 'b1']]);
+  });
+
+  test('an unpublished Beckon leaves the grid', async () => {
+    seedFeed(store, KEY, ids(3), { hasMore: false });
+    await show();
+    await act(async () => store.dispatch(new UnpublishBeckonAction('b1')));
+    expect(fetcher.calls).toEqual([[18, 0, null]]);
+    await act(async () => fetcher.answer(['b0', 'b2'], false));
+    expect(rows()).toEqual([['b0', 'b2']]);
+  });
+
+  test.each([
+    ['another Beckoner', 'uid-8', 10],
+    ['older than the grid', KEY, -1],
+  ])('an activity of %s asks for nothing', async (_label, owner, time) => {
+    seedFeed(store, KEY, ids(2), { hasMore: false });
+    await show();
+    await publish('other', owner, time);
+    expect(fetcher.calls).toEqual([]);
+  });
+
+  test('a failed refetch is not repeated on later store changes, and the grid stays', async () => {
+    seedFeed(store, KEY, ids(2), { hasMore: false });
+    await show();
+    await publish('fresh');
+    await act(async () => fetcher.fail());
+    await act(async () => seedBeckons(store, ['unrelated']));
+    expect(fetcher.calls).toHaveLength(1);
+    expect(rows()).toEqual([['b0', 'b1']]);
+  });
 });
