@@ -1,6 +1,6 @@
-import { useState } from 'react';
-import { View } from 'react-native';
-import { Icon, IconButton, Menu, Text } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, IconButton, Menu, Portal, Text } from 'react-native-paper';
 
 import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
@@ -25,6 +25,10 @@ const DEV_PURPLE = '#7c4dff';
 export function BeckonPopupMenu({ mutator }: { mutator: BeckonMutator }) {
   const isDev = useCurrentUserIsDev();
   const [open, setOpen] = useState(false);
+  const anchor = useRef<View>(null);
+  // Where the open menu hangs: over the three dots, aligned to their right edge.
+  const [place, setPlace] = useState({ top: 8, right: 8 });
+  const { width: windowWidth } = useWindowDimensions();
   const beckon = mutator.beckon;
   if (!beckon) return null;
   const owned = beckon.metadata.isOwnedByMe();
@@ -53,57 +57,87 @@ export function BeckonPopupMenu({ mutator }: { mutator: BeckonMutator }) {
     }
   };
 
+  const openMenu = () => {
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, width) => {
+      if (width > 0) setPlace({ top: y, right: Math.max(0, windowWidth - (x + width)) });
+    });
+  };
+
+  // A menu of our own rather than the paper one: in browsers that one closes again on the very tap
+  // that opened it.
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      contentStyle={{ backgroundColor: 'white' }}
-      anchor={
-        <IconButton
-          testID="beckon-menu"
-          accessibilityLabel="More"
-          icon="dots-vertical"
-          iconColor={MENU_GREY}
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
-      <Menu.Item
-        testID="beckon-menu-share"
-        style={{ height: 48 }}
-        onPress={() => choose(PopupMenuItems.share)}
-        title={
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <Text>Share </Text>
-            <Icon source="arrow-right" size={18} color="black" />
-          </View>
-        }
+    <View ref={anchor} collapsable={false}>
+      <IconButton
+        testID="beckon-menu"
+        accessibilityLabel="More"
+        icon="dots-vertical"
+        iconColor={MENU_GREY}
+        onPress={openMenu}
       />
-      {owned ? (
-        <Menu.Item
-          testID="beckon-menu-delete"
-          style={{ height: 48 }}
-          onPress={() => choose(PopupMenuItems.delete)}
-          title="Delete"
-          titleStyle={{ color: 'red' }}
-        />
-      ) : (
-        <Menu.Item
-          testID="beckon-menu-report"
-          style={{ height: 48 }}
-          onPress={() => choose(PopupMenuItems.report)}
-          title="Report"
-        />
-      )}
-      {isDev ? (
-        <Menu.Item
-          testID="beckon-menu-hide"
-          style={{ height: 48 }}
-          onPress={() => choose(PopupMenuItems.hide)}
-          title={hidden ? '(Dev) Show' : '(Dev) Hide'}
-          titleStyle={{ color: DEV_PURPLE }}
-        />
+      {open ? (
+        <Portal>
+          <Pressable
+            testID="beckon-menu-backdrop"
+            accessibilityLabel="Close menu"
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+          />
+          <View testID="beckon-menu-entries" accessibilityRole="menu" style={[styles.menu, place]}>
+            <Menu.Item
+              testID="beckon-menu-share"
+              style={{ height: 48 }}
+              onPress={() => choose(PopupMenuItems.share)}
+              title={
+                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+                  <Text>Share </Text>
+                  <Icon source="arrow-right" size={18} color="black" />
+                </View>
+              }
+            />
+            {owned ? (
+              <Menu.Item
+                testID="beckon-menu-delete"
+                style={{ height: 48 }}
+                onPress={() => choose(PopupMenuItems.delete)}
+                title="Delete"
+                titleStyle={{ color: 'red' }}
+              />
+            ) : (
+              <Menu.Item
+                testID="beckon-menu-report"
+                style={{ height: 48 }}
+                onPress={() => choose(PopupMenuItems.report)}
+                title="Report"
+              />
+            )}
+            {isDev ? (
+              <Menu.Item
+                testID="beckon-menu-hide"
+                style={{ height: 48 }}
+                onPress={() => choose(PopupMenuItems.hide)}
+                title={hidden ? '(Dev) Show' : '(Dev) Hide'}
+                titleStyle={{ color: DEV_PURPLE }}
+              />
+            ) : null}
+          </View>
+        </Portal>
       ) : null}
-    </Menu>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    minWidth: 160,
+    backgroundColor: 'white',
+    borderRadius: 4,
+    paddingVertical: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 8,
+  },
+});
