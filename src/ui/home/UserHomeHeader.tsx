@@ -1,9 +1,10 @@
 /** The home feed's header: the banner, the choice of feed kind and the bell that opens the activity page. */
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, Portal, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
+import { PopupMenu, useMenuAnchor } from '../common/PopupMenu';
 import { FeedType } from '../feed/FeedMode';
 
 // The black banner picture is not among the app's images yet; the plain banner stands in.
@@ -18,19 +19,10 @@ export interface UserHomeHeaderProps {
 export function UserHomeHeader({ onFeedChosen }: UserHomeHeaderProps) {
   const navigation = useNavigation();
   const [chosen, setChosen] = useState<FeedType>(FeedType.POPULAR);
-  const [open, setOpen] = useState(false);
-  const choice = useRef<View>(null);
-  // Where the open menu hangs: under the choice, aligned to its right edge.
-  const [place, setPlace] = useState({ top: 48, right: 12 });
-  const { width: windowWidth } = useWindowDimensions();
-  const openMenu = () => {
-    setOpen(true);
-    choice.current?.measureInWindow((x, y, width, height) => {
-      if (width > 0) setPlace({ top: y + height, right: Math.max(0, windowWidth - (x + width)) });
-    });
-  };
+  // The open menu hangs under the choice, aligned to its right edge.
+  const { anchor: choice, open, place, openMenu, close } = useMenuAnchor('under', { top: 48, right: 12 });
   const choose = (feed: FeedType) => {
-    setOpen(false);
+    close();
     setChosen(feed);
     onFeedChosen(feed);
   };
@@ -44,7 +36,7 @@ export function UserHomeHeader({ onFeedChosen }: UserHomeHeaderProps) {
           accessibilityRole="button"
           accessibilityState={{ expanded: open }}
           style={styles.choice}
-          onPress={() => (open ? setOpen(false) : openMenu())}
+          onPress={() => (open ? close() : openMenu())}
         >
           <Text testID="feed-kind-label" style={styles.bold}>
             {UserHomeHeader.FeedNames[chosen]}
@@ -52,30 +44,26 @@ export function UserHomeHeader({ onFeedChosen }: UserHomeHeaderProps) {
           <Icon source="menu-down" size={20} color="black" />
         </Pressable>
       </View>
-      {open ? (
-        // Above every page, so that a tap anywhere outside the menu closes it and reaches nothing below.
-        <Portal>
+      <PopupMenu
+        open={open}
+        place={place}
+        onDismiss={close}
+        minWidth={140}
+        backdropTestID="feed-kind-backdrop"
+        menuTestID="feed-kind-menu"
+      >
+        {FEED_ORDER.map((feed) => (
           <Pressable
-            testID="feed-kind-backdrop"
-            accessibilityLabel="Close menu"
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-          />
-          <View testID="feed-kind-menu" style={[styles.menu, place]} accessibilityRole="menu">
-            {FEED_ORDER.map((feed) => (
-              <Pressable
-                key={feed}
-                testID={`feed-kind-${feed}`}
-                accessibilityRole="menuitem"
-                style={styles.menuItem}
-                onPress={() => choose(feed)}
-              >
-                <Text style={styles.bold}>{UserHomeHeader.FeedNames[feed]}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Portal>
-      ) : null}
+            key={feed}
+            testID={`feed-kind-${feed}`}
+            accessibilityRole="menuitem"
+            style={styles.menuItem}
+            onPress={() => choose(feed)}
+          >
+            <Text style={styles.bold}>{UserHomeHeader.FeedNames[feed]}</Text>
+          </Pressable>
+        ))}
+      </PopupMenu>
       <Pressable
         testID="open-activity"
         accessibilityRole="button"
@@ -109,18 +97,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   bold: { fontWeight: 'bold', color: 'black' },
-  menu: {
-    position: 'absolute',
-    minWidth: 140,
-    backgroundColor: 'white',
-    borderRadius: 4,
-    paddingVertical: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
   menuItem: { paddingHorizontal: 16, paddingVertical: 10 },
   bell: { padding: 6 },
   dot: {

@@ -1,11 +1,12 @@
 /** The overflow menu of another Beckoner's page: share, block or unblock, and the developers' metadata. */
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Portal, Text } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
 
 import { FablemintServer } from '../../server/FablemintServer';
 import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
+import { PopupMenu } from '../common/PopupMenu';
 import { crispIconColour } from '../crisp/CrispAppBar';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import type { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
@@ -76,38 +77,24 @@ export function UserPopupMenu({ mutator }: { mutator: UserProfileStatsMutator })
         color={crispIconColour}
         onPress={() => setOpen(true)}
       />
-      {open ? (
-        <Portal>
-          <Pressable
-            testID="user-menu-backdrop"
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-          />
-          <View style={styles.menu} accessibilityRole="menu">
-            {entry(UserPopupMenuItems.share, 'Share')}
-            {entry(UserPopupMenuItems.block, blocked ? 'Unblock' : 'Block')}
-            {user.isDev ? entry(UserPopupMenuItems.metadata, '(Dev) Metadata', DEV_PURPLE) : null}
-          </View>
-        </Portal>
-      ) : null}
+      <PopupMenu
+        open={open}
+        place={MENU_PLACE}
+        onDismiss={() => setOpen(false)}
+        minWidth={180}
+        backdropTestID="user-menu-backdrop"
+      >
+        {entry(UserPopupMenuItems.share, 'Share')}
+        {entry(UserPopupMenuItems.block, blocked ? 'Unblock' : 'Block')}
+        {user.isDev ? entry(UserPopupMenuItems.metadata, '(Dev) Metadata', DEV_PURPLE) : null}
+      </PopupMenu>
     </>
   );
 }
 
+/** Under the title bar's actions, at the right. */
+const MENU_PLACE = { top: 48, right: 8 };
+
 const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    top: 48,
-    right: 8,
-    minWidth: 180,
-    paddingVertical: 8,
-    backgroundColor: '#ffffff',
-    borderRadius: 4,
-    elevation: 8,
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-  },
   entry: { height: 48, paddingHorizontal: 16, justifyContent: 'center' },
 });

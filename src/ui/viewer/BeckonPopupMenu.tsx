@@ -1,12 +1,12 @@
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, IconButton, Menu, Portal, Text } from 'react-native-paper';
+import { View } from 'react-native';
+import { Icon, IconButton, Menu, Text } from 'react-native-paper';
 
 import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
 import { useCurrentUserIsDev } from '../notifiers/CurrentUserContext';
 import type { BeckonMutator } from '../redux/BeckonMutator';
 import { showShortToast } from '../beckon/common/util/Toast';
+import { PopupMenu, useMenuAnchor } from '../common/PopupMenu';
 import { DeleteConfirmation } from './DeleteConfirmation';
 import { ReportForm } from './ReportForm';
 import { ShareMenu } from './ShareMenu';
@@ -24,18 +24,15 @@ const DEV_PURPLE = '#7c4dff';
 /** The Beckon page's three-dot menu: share, delete or report, and the developers' hide switch. */
 export function BeckonPopupMenu({ mutator }: { mutator: BeckonMutator }) {
   const isDev = useCurrentUserIsDev();
-  const [open, setOpen] = useState(false);
-  const anchor = useRef<View>(null);
-  // Where the open menu hangs: over the three dots, aligned to their right edge.
-  const [place, setPlace] = useState({ top: 8, right: 8 });
-  const { width: windowWidth } = useWindowDimensions();
+  // The open menu hangs over the three dots, aligned to their right edge.
+  const { anchor, open, place, openMenu, close } = useMenuAnchor('over', { top: 8, right: 8 });
   const beckon = mutator.beckon;
   if (!beckon) return null;
   const owned = beckon.metadata.isOwnedByMe();
   const hidden = beckon.metadata.hidden;
 
   const choose = (item: PopupMenuItems) => {
-    setOpen(false);
+    close();
     switch (item) {
       case PopupMenuItems.share:
         pushRoute(<ShareMenu beckon={beckon} />);
@@ -57,15 +54,6 @@ export function BeckonPopupMenu({ mutator }: { mutator: BeckonMutator }) {
     }
   };
 
-  const openMenu = () => {
-    setOpen(true);
-    anchor.current?.measureInWindow((x, y, width) => {
-      if (width > 0) setPlace({ top: y, right: Math.max(0, windowWidth - (x + width)) });
-    });
-  };
-
-  // A menu of our own rather than the paper one: in browsers that one closes again on the very tap
-  // that opened it.
   return (
     <View ref={anchor} collapsable={false}>
       <IconButton
@@ -75,69 +63,51 @@ export function BeckonPopupMenu({ mutator }: { mutator: BeckonMutator }) {
         iconColor={MENU_GREY}
         onPress={openMenu}
       />
-      {open ? (
-        <Portal>
-          <Pressable
-            testID="beckon-menu-backdrop"
-            accessibilityLabel="Close menu"
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
+      <PopupMenu
+        open={open}
+        place={place}
+        onDismiss={close}
+        minWidth={160}
+        backdropTestID="beckon-menu-backdrop"
+        menuTestID="beckon-menu-entries"
+      >
+        <Menu.Item
+          testID="beckon-menu-share"
+          style={{ height: 48 }}
+          onPress={() => choose(PopupMenuItems.share)}
+          title={
+            <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <Text>Share </Text>
+              <Icon source="arrow-right" size={18} color="black" />
+            </View>
+          }
+        />
+        {owned ? (
+          <Menu.Item
+            testID="beckon-menu-delete"
+            style={{ height: 48 }}
+            onPress={() => choose(PopupMenuItems.delete)}
+            title="Delete"
+            titleStyle={{ color: 'red' }}
           />
-          <View testID="beckon-menu-entries" accessibilityRole="menu" style={[styles.menu, place]}>
-            <Menu.Item
-              testID="beckon-menu-share"
-              style={{ height: 48 }}
-              onPress={() => choose(PopupMenuItems.share)}
-              title={
-                <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                  <Text>Share </Text>
-                  <Icon source="arrow-right" size={18} color="black" />
-                </View>
-              }
-            />
-            {owned ? (
-              <Menu.Item
-                testID="beckon-menu-delete"
-                style={{ height: 48 }}
-                onPress={() => choose(PopupMenuItems.delete)}
-                title="Delete"
-                titleStyle={{ color: 'red' }}
-              />
-            ) : (
-              <Menu.Item
-                testID="beckon-menu-report"
-                style={{ height: 48 }}
-                onPress={() => choose(PopupMenuItems.report)}
-                title="Report"
-              />
-            )}
-            {isDev ? (
-              <Menu.Item
-                testID="beckon-menu-hide"
-                style={{ height: 48 }}
-                onPress={() => choose(PopupMenuItems.hide)}
-                title={hidden ? '(Dev) Show' : '(Dev) Hide'}
-                titleStyle={{ color: DEV_PURPLE }}
-              />
-            ) : null}
-          </View>
-        </Portal>
-      ) : null}
+        ) : (
+          <Menu.Item
+            testID="beckon-menu-report"
+            style={{ height: 48 }}
+            onPress={() => choose(PopupMenuItems.report)}
+            title="Report"
+          />
+        )}
+        {isDev ? (
+          <Menu.Item
+            testID="beckon-menu-hide"
+            style={{ height: 48 }}
+            onPress={() => choose(PopupMenuItems.hide)}
+            title={hidden ? '(Dev) Show' : '(Dev) Hide'}
+            titleStyle={{ color: DEV_PURPLE }}
+          />
+        ) : null}
+      </PopupMenu>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  menu: {
-    position: 'absolute',
-    minWidth: 160,
-    backgroundColor: 'white',
-    borderRadius: 4,
-    paddingVertical: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 8,
-  },
-});
