@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, View } from 'react-native';
+
+import { useLoopingPhase } from '../common/useLoopingPhase';
 
 export interface ThreeBounceProps {
   size: number;
@@ -12,20 +13,7 @@ const DOTS = [0, 1, 2] as const;
 
 /** Three dots that swell and shrink one after the other. */
 export function ThreeBounce({ size, color, durationMs }: ThreeBounceProps) {
-  const [phase] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(phase, {
-        toValue: 1,
-        duration: durationMs,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase, durationMs]);
+  const phase = useLoopingPhase(durationMs);
 
   // Half the indicator's height each, so three dots at full swell still fit its width of two heights.
   const dot = size / 2;

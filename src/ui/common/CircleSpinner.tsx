@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated } from 'react-native';
+
+import { useLoopingPhase } from './useLoopingPhase';
 
 export interface CircleSpinnerProps {
   size: number;
@@ -11,20 +12,7 @@ export interface CircleSpinnerProps {
 
 /** A rotating circle with a gap, the app's spinner. */
 export function CircleSpinner({ size, color, durationMs, strokeWidth = 4 }: CircleSpinnerProps) {
-  const [turn] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: durationMs,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn, durationMs]);
+  const turn = useLoopingPhase(durationMs);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
