@@ -1,6 +1,8 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, View, type ColorValue } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { Animated, View, type ColorValue } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { useLoopingPhase } from '../common/useLoopingPhase';
 
 export type LiquidDirection = 'vertical' | 'horizontal';
 
@@ -82,19 +84,7 @@ function Wave({
   direction: LiquidDirection;
   size: number;
 }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: WAVE_PERIOD_MS,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
+  const turn = useLoopingPhase(WAVE_PERIOD_MS);
 
   const extent = level * size;
   const crest = size * 0.06;
