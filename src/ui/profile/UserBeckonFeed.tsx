@@ -50,16 +50,17 @@ type Entry = { kind: 'header' } | { kind: 'row'; index: number; ids: readonly st
 export function staleGridKey(mutator: FeedMutator, owner: string): string | null {
   const feed = mutator.feed;
   if (!feed || feed.beckons === null || feed.fetching) return null;
-  const activities = mutator.store.getState().socialActivities;
+  // One plain read of the cache: a `get` per id on every build would renew the entries' eviction places.
+  const activities = mutator.store.getState().socialActivities.map((id, activity) => [id, activity] as const);
   const shown = new Set(feed.beckons);
-  const gone = [...shown].filter((id) => !activities.containsKey(id));
+  const gone = [...shown].filter((id) => !activities.has(id));
   let newestShown = -Infinity;
   for (const id of shown) newestShown = Math.max(newestShown, activities.get(id)?.publishTime ?? -Infinity);
-  const added: string[] = [];
-  activities.map((id, activity) => {
-    if (activity.owner === owner && !shown.has(id) && activity.publishTime > newestShown) added.push(id);
-    return [id, null] as const;
-  });
+  const added = [...activities]
+    .filter(
+      ([id, activity]) => activity.owner === owner && !shown.has(id) && activity.publishTime > newestShown,
+    )
+    .map(([id]) => id);
   if (gone.length === 0 && added.length === 0) return null;
   return [...added.sort(), '|', ...gone.sort()].join(' ');
 }
