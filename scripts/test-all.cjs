@@ -1,6 +1,7 @@
-// `npm test`: type check, lint, Jest, then the browser tests; ends with one summary line over every runner.
+// `npm test`: type check, lint, Jest, the phone bundles, then the browser tests; ends with one summary line over every runner.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 
 const root = path.join(__dirname, '..');
@@ -41,6 +42,17 @@ if (jest) {
 } else {
   failed += 1;
   problems.push('Jest wrote no results');
+}
+
+// What a phone runs: a change that breaks the Android or iOS bundle fails here, not on a device.
+const expoEnv = { EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1', EXPO_NO_TELEMETRY: '1' };
+for (const platform of ['android', 'ios']) {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `fablemint-${platform}-`));
+  try {
+    run(`${platform} bundle`, bin('expo'), ['export', '-p', platform, '--output-dir', outDir], expoEnv);
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 const e2eOut = path.join(root, 'e2e-output', 'results.json');
