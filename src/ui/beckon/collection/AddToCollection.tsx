@@ -41,11 +41,13 @@ export function AddToCollectionScreen({ beckon }: AddToCollectionScreenProps) {
   }, []);
 
   // A collection not loaded yet cannot be checked for the Beckon, so it takes no choice either.
+  // A collection being added cannot go into one of its own members (a cycle of two).
   const isEnabled = (collection: Beckon | undefined): boolean =>
     collection !== undefined &&
     collection.metadata.uuid !== beckonId &&
     collection.data instanceof CollectionData &&
-    !collection.data.contains(beckonId);
+    !collection.data.contains(beckonId) &&
+    !(beckon.data instanceof CollectionData && beckon.data.contains(collection.metadata.uuid));
 
   const onRowTap = (id: string) => {
     if (isEnabled(new CollectionMutator(store, id).beckon)) choose(id, !chosen.includes(id));

@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Beckon } from '../../../model/beckon/Beckon';
-import type { CollectionData } from '../../../model/beckon/collection/Collection';
+import { CollectionData } from '../../../model/beckon/collection/Collection';
 import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
 import { BeckonImage } from '../../primitive/BeckonImage';
 import { ShimmerRectangle } from '../../shimmer/ShimmerRectangle';
 import { BeckonProvider } from '../BeckonProvider';
+import { CollectionCover } from './CollectionCover';
 import { BLACK_87, COLLECTION_PURPLE } from './styles';
 
 export interface CollectionCollageProps {
@@ -16,16 +17,9 @@ export interface CollectionCollageProps {
 
 /** A collection without a cover: the favorites star, an empty-collection icon, or its members' pictures. */
 export function CollectionCollage({ beckon }: CollectionCollageProps) {
-  // Pages shown without the signed-in record (the developers' stream) have no favorites collection.
-  const user = use(CurrentUserContext);
-  const representatives = beckon.data.representativeBeckons;
-  if (user !== null && user.favoritesCollection === beckon.metadata.uuid) {
-    return <IconBox testID="collection-favorites" source="star" color={COLLECTION_PURPLE} />;
-  }
-  const [first, second, third, fourth] = representatives;
-  if (first === undefined) {
-    return <IconBox testID="collection-empty" source="image-multiple" color={BLACK_87} />;
-  }
+  const favorites = useIsFavorites(beckon);
+  const [first, second, third, fourth] = beckon.data.representativeBeckons;
+  if (first === undefined || favorites) return <CollectionMark beckon={beckon} />;
   if (second === undefined || third === undefined || fourth === undefined) {
     return <MemberPicture id={first} />;
   }
@@ -41,6 +35,24 @@ export function CollectionCollage({ beckon }: CollectionCollageProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * A collection's picture that never draws its members: the favorites star or the collections icon.
+ * Member collections in a collage use it, so collections that hold each other cannot draw without end.
+ */
+export function CollectionMark({ beckon }: CollectionCollageProps) {
+  return useIsFavorites(beckon) ? (
+    <IconBox testID="collection-favorites" source="star" color={COLLECTION_PURPLE} />
+  ) : (
+    <IconBox testID="collection-empty" source="image-multiple" color={BLACK_87} />
+  );
+}
+
+function useIsFavorites(beckon: Beckon<CollectionData>): boolean {
+  // Pages shown without the signed-in record (the developers' stream) have no favorites collection.
+  const user = use(CurrentUserContext);
+  return user !== null && user.favoritesCollection === beckon.metadata.uuid;
 }
 
 function IconBox({ testID, source, color }: { testID: string; source: string; color: string }) {
@@ -60,7 +72,13 @@ function MemberPicture({ id }: { id: string }) {
       <BeckonProvider
         id={id}
         loading={<ShimmerRectangle />}
-        builder={(member) => <BeckonImage beckon={member} placeholder={<ShimmerRectangle />} />}
+        builder={(member) =>
+          member.data instanceof CollectionData ? (
+            <CollectionCover beckon={member.cast(CollectionData)} nested />
+          ) : (
+            <BeckonImage beckon={member} placeholder={<ShimmerRectangle />} />
+          )
+        }
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import {
   collectionOf,
@@ -79,13 +79,46 @@ describe('BeckonImage of a collection', () => {
     expect(screen.queryAllByTestId('shimmer-rectangle').length > 0).toBe(shimmers);
   });
 
-  test('a member that is a collection shows its cover inside the collage', async () => {
-    const inner = collectionOf('col-inner', { cover: 'cover-1' });
+  // A member collection never draws its own members, so collections holding each other draw once.
+  test.each<[string, Parameters<typeof collectionOf>[1], string | null, string[], string | null]>([
+    ['its cover', { cover: 'cover-1', representatives: ['m-1'] }, null, [pictureUrl('cover-1')], null],
+    [
+      'the star when it is the favorites',
+      { representatives: ['m-1'] },
+      'col-inner',
+      [],
+      'collection-favorites',
+    ],
+    [
+      'the collections icon, whatever its members',
+      { representatives: ['m-1'] },
+      null,
+      [],
+      'collection-empty',
+    ],
+  ])('a member collection in a collage shows %s', async (_, spec, favorites, pictures, marker) => {
+    const inner = collectionOf('col-inner', spec);
     await show(collectionOf('col-1', { representatives: ['col-inner', 'm-2', 'm-3', 'm-4'] }), {
+      favorites,
       extra: [inner],
     });
-    expect(screen.getByTestId('collage-member-col-inner')).toBeTruthy();
-    expect(screen.getAllByTestId('collection-cover-image').map(sourceOf)).toEqual([pictureUrl('cover-1')]);
+    const cell = screen.getByTestId('collage-member-col-inner');
+    const inCell = [
+      ...within(cell).queryAllByTestId('media-view-image'),
+      ...within(cell).queryAllByTestId('collection-cover-image'),
+    ].map(sourceOf);
+    expect(inCell).toEqual(pictures);
+    if (marker) expect(within(cell).getByTestId(marker)).toBeTruthy();
+  });
+
+  test('collections holding each other draw once each', async () => {
+    const a = collectionOf('col-a', { representatives: ['col-b'], members: { 10: [['col-b', 'B']] } });
+    const b = collectionOf('col-b', { representatives: ['col-a'], members: { 10: [['col-a', 'A']] } });
+    await show(a, { extra: [b] });
+    expect(screen.getAllByTestId(/^collage-member-/).map((v) => v.props.testID)).toEqual([
+      'collage-member-col-b',
+    ]);
+    expect(screen.getByTestId('collection-empty')).toBeTruthy();
   });
 
   test('shows without a signed-in record (no favorites then)', async () => {

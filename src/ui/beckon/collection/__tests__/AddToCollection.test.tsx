@@ -121,6 +121,27 @@ test('a collection being added shows its own row ticked and disabled', async () 
   expect(ticked('col-a')).toBe(true);
 });
 
+test('a collection being added cannot go into the collections among its members', async () => {
+  // P is in Q; Q also holds the item the others do not.
+  const p = collectionOf('col-p', { name: 'p' });
+  const q = collectionOf('col-q', {
+    name: 'q',
+    representatives: ['col-p'],
+    members: { 10: [['col-p', 'P']], 2: [['i-1', 'Lantern']] },
+  });
+  const other = collections[0]!;
+  service.answers.set('POST /beckon/collection/col-a/beckons', { body: {} });
+  const onDismiss = await show(q, [p, q, other]);
+  await listShown(['col-p', 'col-q', 'col-a']);
+  expect([ticked('col-p'), ticked('col-q'), ticked('col-a')]).toEqual([true, true, false]);
+  fireEvent.press(screen.getByTestId('collection-checkbox-col-p'));
+  fireEvent.press(box('col-p'));
+  fireEvent.press(box('col-a'));
+  fireEvent.press(screen.getByTestId('add-to-collection-done'));
+  await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
+  expect(service.sent).toEqual(['POST /beckon/collection/col-a/beckons {"beckon":"col-q"}']);
+});
+
 test('a collection made from the sheet shows up ticked and is filled by Done', async () => {
   service.answers.set('POST /beckon/collection', { body: { collection_id: 'col-new' } });
   service.answers.set('GET /beckon/beckons/col-new', {
