@@ -2,7 +2,9 @@ import type { Beckon } from '../../model/beckon/Beckon';
 import { BeckonBundle } from '../../model/beckon/BeckonBundle';
 import { CollectionData } from '../../model/beckon/collection/Collection';
 import { FablemintServer } from '../../server/FablemintServer';
+import { log } from '../../util/log';
 import { BeckonMutator, FetchBeckonsAction } from './BeckonMutator';
+import type { StoreSession } from './store';
 
 /** At most this many members stand for a collection on its cover. */
 export const MAX_REPRESENTATIVES = 4;
@@ -42,7 +44,7 @@ export class CollectionMutator extends BeckonMutator {
 
   /**
    * Removes a member: the store first, then the service. Its place among the representatives is not
-   * refilled; a failed request fails the call and the local removal stays.
+   * refilled. A failed request puts the member back and fails the call.
    */
   async removeFromCollection(member: Beckon): Promise<void> {
     const collection = this.requireCollection();
@@ -50,9 +52,11 @@ export class CollectionMutator extends BeckonMutator {
     const memberId = member.metadata.uuid;
     const kind = member.metadata.type;
     const lists = new Map(data.beckons);
+    const kindList = lists.get(kind) ?? [];
+    const place = kindList.findIndex((b) => b.beckonUuid === memberId);
     lists.set(
       kind,
-      (lists.get(kind) ?? []).filter((b) => b.beckonUuid !== memberId),
+      kindList.filter((b) => b.beckonUuid !== memberId),
     );
     const representatives = [...data.representativeBeckons];
     const at = representatives.indexOf(memberId);
@@ -63,6 +67,46 @@ export class CollectionMutator extends BeckonMutator {
         collection.update({ data: data.update({ beckons: lists, representativeBeckons: representatives }) }),
       ]),
     );
-    await FablemintServer.instance.beckons.removeFromCollection(this.uuid, memberId);
+    try {
+      await FablemintServer.instance.beckons.removeFromCollection(this.uuid, memberId);
+    } catch (e) {
+      const bundle = kindList[place];
+      if (bundle)
+        await this.putBack(session, kind, bundle, place, at).catch((err: unknown) =>
+          log.warn('Restoring a collection failed', err),
+        );
+      throw e;
+    }
+  }
+
+  /** Undoes a local removal on the record as it is now, or reloads the collection when it left the cache. */
+  private async putBack(
+    session: StoreSession,
+    kind: number,
+    bundle: BeckonBundle,
+    place: number,
+    representativeAt: number,
+  ) {
+    // After a sign-out there is nothing of the Beckoner's left to mend.
+    if (!session.isCurrent) return;
+    const current = this.collection;
+    if (!current) {
+      await this.fetchBeckon({ ignoreCache: true });
+      return;
+    }
+    const data = current.data;
+    if (data.contains(bundle.beckonUuid)) return;
+    const lists = new Map(data.beckons);
+    const list = [...(lists.get(kind) ?? [])];
+    list.splice(Math.min(place, list.length), 0, bundle);
+    lists.set(kind, list);
+    const representatives = [...data.representativeBeckons];
+    if (representativeAt >= 0 && representatives.length < MAX_REPRESENTATIVES)
+      representatives.splice(Math.min(representativeAt, representatives.length), 0, bundle.beckonUuid);
+    session.dispatch(
+      new FetchBeckonsAction([
+        current.update({ data: data.update({ beckons: lists, representativeBeckons: representatives }) }),
+      ]),
+    );
   }
 }

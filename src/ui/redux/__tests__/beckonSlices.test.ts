@@ -218,7 +218,7 @@ describe('CollectionMutator', () => {
     expect(sent).toEqual(['DELETE /beckon/collection/col-1/beckons/w-1']);
   });
 
-  test('remove of a Beckon that is not a member still sends; a refusal fails but the removal stays', async () => {
+  test('remove of a Beckon that is not a member still sends; a refused removal fails and the member comes back', async () => {
     put(collectionBeckon('col-1'));
     answers.set('DELETE /beckon/collection/col-1/beckons/c-1', refused());
     answers.set('DELETE /beckon/collection/col-1/beckons/nobody', { body: {} });
@@ -227,9 +227,38 @@ describe('CollectionMutator', () => {
     expect(members(cached('col-1')).lists[0]).toEqual(['c-1:Grim', 'c-2:Ola']);
     await expect(m.removeFromCollection(itemBeckon('c-1', 'Grim', 0))).rejects.toThrow('Refused');
     expect(members(cached('col-1'))).toEqual({
-      lists: { 0: ['c-2:Ola'], 7: ['w-1:Thornbow'] },
-      reps: ['w-1'],
+      lists: { 0: ['c-1:Grim', 'c-2:Ola'], 7: ['w-1:Thornbow'] },
+      reps: ['c-1', 'w-1'],
     });
+  });
+
+  test('a failed removal puts the member back into the record as it is then, keeping what changed since', async () => {
+    put(collectionBeckon('col-1'));
+    const refusal = held({ detail: 'Refused' }, 400);
+    answers.set('DELETE /beckon/collection/col-1/beckons/c-1', refusal.answer);
+    answers.set('DELETE /beckon/collection/col-1/beckons/w-1', { body: {} });
+    const removing = new CollectionMutator(store, 'col-1').removeFromCollection(itemBeckon('c-1', 'Grim', 0));
+    await until(() => sent.length === 1, 'the first removal');
+    await new CollectionMutator(store, 'col-1').removeFromCollection(itemBeckon('w-1', 'Thornbow', 7));
+    refusal.release();
+    await expect(removing).rejects.toThrow('Refused');
+    expect(members(cached('col-1'))).toEqual({ lists: { 0: ['c-1:Grim', 'c-2:Ola'], 7: [] }, reps: ['c-1'] });
+  });
+
+  test('a failed removal of a collection that left the cache meanwhile fetches it again', async () => {
+    put(collectionBeckon('col-1'));
+    const refusal = held({ detail: 'Refused' }, 400);
+    answers.set('DELETE /beckon/collection/col-1/beckons/c-1', refusal.answer);
+    answers.set('GET /beckon/beckons/col-1', { body: collectionJson('col-1') });
+    const removing = new CollectionMutator(store, 'col-1').removeFromCollection(itemBeckon('c-1', 'Grim', 0));
+    await until(() => sent.length === 1, 'the removal');
+    // Enough other Beckons push it out of the cache.
+    put(...Array.from({ length: 801 }, (_, i) => itemBeckon(`other-${i}`)));
+    expect(new CollectionMutator(store, 'col-1').collection).toBeUndefined();
+    refusal.release();
+    await expect(removing).rejects.toThrow('Refused');
+    expect(sent).toEqual(['DELETE /beckon/collection/col-1/beckons/c-1', 'GET /beckon/beckons/col-1']);
+    expect(members(cached('col-1')).lists[0]).toEqual(['c-1:Grim', 'c-2:Ola']);
   });
 });
 
