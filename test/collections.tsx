@@ -19,6 +19,8 @@ export interface CollectionSpec {
   representatives?: readonly string[];
   /** Members by kind code: [uuid, name] pairs. */
   members?: Record<number, readonly (readonly [string, string])[]>;
+  /** The owner's uid ("user-1" unless given). */
+  owner?: string;
 }
 
 export function collectionOf(uuid: string, spec: CollectionSpec = {}): Beckon<CollectionData> {
@@ -35,7 +37,7 @@ export function collectionOf(uuid: string, spec: CollectionSpec = {}): Beckon<Co
         cover_media: spec.cover ?? null,
         beckons,
       },
-      { uuid },
+      spec.owner === undefined ? { uuid } : { uuid, owner: spec.owner },
     ),
   ).cast(CollectionData);
 }

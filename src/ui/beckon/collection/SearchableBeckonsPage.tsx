@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Beckon } from '../../../model/beckon/Beckon';
@@ -8,6 +8,7 @@ import type { BeckonBundle } from '../../../model/beckon/BeckonBundle';
 import type { CollectionData } from '../../../model/beckon/collection/Collection';
 import { log } from '../../../util/log';
 import { CrispAppBar } from '../../crisp/CrispAppBar';
+import { showShortToast } from '../common/util/Toast';
 import { SearchBeckonLibrary } from '../../library/SearchBeckonLibrary';
 import type { CollectionMutator } from '../../redux/CollectionMutator';
 import { openBeckonViewer } from '../../viewer/OpensBeckonViewer';
@@ -26,6 +27,7 @@ export interface SearchableCollectionBeckonsPageProps {
 }
 
 const nothingToRefresh = async () => {};
+const REMOVE_RED = '#f44336';
 
 /** A collection's members (all, or one kind), searchable by name; a swipe removes one. */
 export function SearchableCollectionBeckonsPage({
@@ -81,11 +83,19 @@ export function SearchableCollectionBeckonsPage({
                 tileBuilder={(id) => (
                   <BeckonProvider
                     id={id}
-                    builder={(member) => (
-                      <SwipeToRemove onRemove={() => remove(mutator, member)}>
+                    builder={(member) =>
+                      // Only the owner may remove members: the service refuses anyone else.
+                      collection.metadata.isOwnedByMe() ? (
+                        <RemovableRow
+                          withButton={Platform.OS === 'web'}
+                          onRemove={() => remove(mutator, member)}
+                        >
+                          <BeckonTile beckon={member} />
+                        </RemovableRow>
+                      ) : (
                         <BeckonTile beckon={member} />
-                      </SwipeToRemove>
-                    )}
+                      )
+                    }
                   />
                 )}
               />
@@ -97,11 +107,47 @@ export function SearchableCollectionBeckonsPage({
   );
 }
 
+export const REMOVE_FROM_COLLECTION_FAILED = 'Error while removing from collection';
+
 function remove(mutator: CollectionMutator, member: Beckon): void {
-  // The member leaves the list at once; the store keeps the removal even when the service refuses it.
-  mutator
-    .removeFromCollection(member)
-    .catch((e: unknown) => log.warn('Removing a collection member failed', e));
+  // The member leaves the list at once; when the service refuses, the mutator puts it back.
+  mutator.removeFromCollection(member).catch((e: unknown) => {
+    log.warn('Removing a collection member failed', e);
+    showShortToast(REMOVE_FROM_COLLECTION_FAILED);
+  });
+}
+
+/**
+ * A member row with its "Remove" action: swiped in on a phone; on the web, where a mouse cannot swipe,
+ * a trailing button.
+ */
+export function RemovableRow({
+  withButton,
+  children,
+  onRemove,
+}: {
+  withButton: boolean;
+  children: ReactNode;
+  onRemove: () => void;
+}) {
+  if (!withButton) return <SwipeToRemove onRemove={onRemove}>{children}</SwipeToRemove>;
+  return (
+    <View style={styles.buttonRow}>
+      <View style={styles.grow}>{children}</View>
+      <TouchableRipple
+        testID="collection-member-remove"
+        accessibilityRole="button"
+        accessibilityLabel="Remove"
+        style={styles.removeButton}
+        onPress={onRemove}
+      >
+        <View style={styles.removeContent}>
+          <Icon source="archive" size={20} color={REMOVE_RED} />
+          <Text style={styles.removeButtonLabel}>Remove</Text>
+        </View>
+      </TouchableRipple>
+    </View>
+  );
 }
 
 /**
@@ -157,7 +203,10 @@ const styles = StyleSheet.create({
   swipe: { flex: 1, alignSelf: 'stretch' },
   swipeContent: { flexGrow: 1 },
   grow: { flex: 1 },
-  removePane: { backgroundColor: '#f44336', alignItems: 'center', justifyContent: 'center' },
+  buttonRow: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  removeButton: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 8 },
+  removeButtonLabel: { color: REMOVE_RED, fontSize: 12 },
+  removePane: { backgroundColor: REMOVE_RED, alignItems: 'center', justifyContent: 'center' },
   removeContent: { alignItems: 'center', gap: 4 },
   removeLabel: { color: 'white' },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { collectionOf, memberOf, seedStore } from '../../../../../test/collections';
 import { renderWithProviders } from '../../../../../test/renderWithProviders';
@@ -15,18 +16,27 @@ beforeEach(() => setFmStoreForTests(service.store));
 afterEach(() => setFmStoreForTests(null));
 
 const members = [memberOf('c-1', 0, 'Grim'), memberOf('c-2', 0, 'Ola'), memberOf('s-1', 9, 'Grease')];
-const party = collectionOf('col-1', {
-  members: {
-    0: [
-      ['c-1', 'Grim'],
-      ['c-2', 'Ola'],
-    ],
-    9: [['s-1', 'Grease']],
-  },
-  representatives: ['c-1', 'c-2', 's-1'],
-});
+const partyOf = (owner: string) =>
+  collectionOf('col-1', {
+    owner,
+    members: {
+      0: [
+        ['c-1', 'Grim'],
+        ['c-2', 'Ola'],
+      ],
+      9: [['s-1', 'Grease']],
+    },
+    representatives: ['c-1', 'c-2', 's-1'],
+  });
+let party = partyOf('someone-else');
+beforeEach(() => (party = partyOf(service.t.uid)));
 
-async function show({ cached = true, kind }: { cached?: boolean; kind?: number } = {}) {
+async function show({
+  cached = true,
+  kind,
+  owner,
+}: { cached?: boolean; kind?: number; owner?: string } = {}) {
+  if (owner !== undefined) party = partyOf(owner);
   seedStore(
     service.store,
     cached ? [party, ...members] : members,
@@ -95,4 +105,50 @@ test('removing the last member of a kind empties that kind page', async () => {
   fireEvent.press(screen.getByTestId('collection-member-remove'));
   await waitFor(() => expect(shownRows()).toEqual([]));
   await waitFor(() => expect(service.sent).toHaveLength(1));
+});
+
+describe('removal', () => {
+  const platformOS = Platform.OS;
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: platformOS, configurable: true }));
+  const onPlatform = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  const removeIn = (id: string) =>
+    within(screen.getByTestId(`beckon-library-row-${id}`)).queryByTestId('collection-member-remove');
+
+  test.each([
+    ['a phone: a swiped-in pane', 'ios', true],
+    ['the web: a button a mouse reaches', 'web', false],
+  ])("the owner's rows offer Remove on %s", async (_, os, swiped) => {
+    onPlatform(os);
+    await show({ kind: 0 });
+    await waitFor(() => expect(shownRows()).toEqual(['c-1', 'c-2']));
+    const remove = removeIn('c-1')!;
+    expect(remove).toBeTruthy();
+    expect(screen.queryAllByLabelText('Remove')).toHaveLength(swiped ? 0 : 2);
+    // The swipe pane lives in a sideways scroller; the button sits in the row itself.
+    const inScroller = screen
+      .UNSAFE_queryAllByProps({ horizontal: true })
+      .some((scroller) => within(scroller).queryAllByTestId('collection-member-remove').includes(remove));
+    expect(inScroller).toBe(swiped);
+  });
+
+  test.each(['ios', 'web'])("another Beckoner's rows offer no Remove (%s)", async (os) => {
+    onPlatform(os);
+    await show({ kind: 0, owner: 'someone-else' });
+    await waitFor(() => expect(shownRows()).toEqual(['c-1', 'c-2']));
+    expect(screen.queryAllByTestId('collection-member-remove')).toEqual([]);
+    expect(screen.queryByText('Remove')).toBeNull();
+  });
+
+  test('a refused removal shows a toast and the member comes back', async () => {
+    onPlatform('web');
+    const reply = heldAnswer({ detail: 'Refused' }, 400);
+    service.answers.set('DELETE /beckon/collection/col-1/beckons/c-2', reply.answer);
+    await show({ kind: 0 });
+    await waitFor(() => expect(shownRows()).toEqual(['c-1', 'c-2']));
+    fireEvent.press(removeIn('c-2')!);
+    await waitFor(() => expect(shownRows()).toEqual(['c-1']));
+    reply.release();
+    expect(await screen.findByText('Error while removing from collection')).toBeTruthy();
+    await waitFor(() => expect(shownRows()).toEqual(['c-1', 'c-2']));
+  });
 });
