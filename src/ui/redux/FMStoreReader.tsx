@@ -37,6 +37,22 @@ export function useFMState() {
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
 }
 
+// Set by a built view that must stay up while its slice is reloaded (a page holding unsaved edits).
+const KeepBuiltContext = createContext<((keep: boolean) => void) | null>(null);
+
+/**
+ * While `keep` holds, the reader above keeps showing this view when its slice leaves the store (it
+ * expired or was evicted); the reload runs meanwhile. The view must then cope without its slice.
+ */
+export function useKeepBuiltWhile(keep: boolean): void {
+  const setKeep = useContext(KeepBuiltContext);
+  if (!setKeep) throw new Error('useKeepBuiltWhile: no FMStoreReader above this view');
+  useEffect(() => {
+    setKeep(keep);
+    return () => setKeep(false);
+  }, [keep, setKeep]);
+}
+
 export interface FMStoreReaderProps<M extends FMMutator> {
   /** Builds the slice's mutator on the store; called again on every store change. */
   factory: (store: FMStore) => M;
@@ -70,6 +86,7 @@ export interface FMStoreLoaderProps<M extends FMMutator> {
  */
 export function FMStoreLoader<M extends FMMutator>({ mutator, builder, loading }: FMStoreLoaderProps<M>) {
   const [isLoading, setLoading] = useState(false);
+  const [keepBuilt, setKeepBuilt] = useState(false);
   const pending = useRef<object | null>(null);
   const mounted = useRef(false);
   const attempted = useRef(false);
@@ -109,6 +126,7 @@ export function FMStoreLoader<M extends FMMutator>({ mutator, builder, loading }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [needsLoaded, isLoading]);
 
-  if (!isLoading && !needsLoaded) return <>{builder(mutator)}</>;
+  if (keepBuilt || (!isLoading && !needsLoaded))
+    return <KeepBuiltContext.Provider value={setKeepBuilt}>{builder(mutator)}</KeepBuiltContext.Provider>;
   return <>{loading ?? <GenericLoader width={100} height={100} />}</>;
 }

@@ -24,7 +24,7 @@ import { OpensUserProfile } from '../home/OpenUserProfile';
 import { CurrentUserBeckonProfilePhoto } from '../profile/UserBeckonProfilePhoto';
 import type { BeckonMutator } from '../redux/BeckonMutator';
 import { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
-import { useFMState } from '../redux/FMStoreReader';
+import { useFMState, useKeepBuiltWhile } from '../redux/FMStoreReader';
 import { AddToCollectionButton } from './AddToCollectionButton';
 import { BeckonDetails } from './BeckonDetails';
 import { BeckonerNote } from './BeckonerNote';
@@ -108,18 +108,19 @@ export function BeckonDetailsBlock({ beckon, activityMutator, onChanged }: Becko
 }
 
 /**
- * The page's working copy, replaced by the store's copy whenever that is another record. `generation`
- * counts those replacements: edit fields keep what was typed, so they are rebuilt on each one.
+ * The page's working copy. Outside edit mode it follows the store: a store copy that is another record
+ * than the one last taken replaces it. While editing or saving the store's copies wait, so nothing typed
+ * is lost; the page takes the latest one when it is back in `viewing`.
  */
-function useWorkingCopy(stored: Beckon) {
-  const [seen, setSeen] = useState({ stored, generation: 0 });
-  const [working, setWorking] = useState(stored);
-  if (seen.stored !== stored) {
-    setSeen({ stored, generation: seen.generation + 1 });
+function useWorkingCopy(stored: Beckon | undefined, first: Beckon, mode: ViewerState) {
+  const [taken, setTaken] = useState(first);
+  const [working, setWorking] = useState(first);
+  if (mode === ViewerState.viewing && stored !== undefined && stored !== taken) {
+    setTaken(stored);
     setWorking(stored);
-    return { working: stored, setWorking, generation: seen.generation + 1 };
+    return { working: stored, setWorking };
   }
-  return { working, setWorking, generation: seen.generation };
+  return { working, setWorking };
 }
 
 function ViewerActions({
@@ -203,23 +204,30 @@ export function BeckonViewer({ mutator }: { mutator: BeckonMutator }) {
   useFMState();
   const navigation = useNavigation();
   const stored = mutator.beckon;
-  if (!stored) return <GenericLoader width={100} height={100} />;
-  return <BeckonViewerPage mutator={mutator} stored={stored} navigation={navigation} />;
+  // The page keeps its working copy while the store's copy is gone and being fetched again.
+  const [first, setFirst] = useState(stored);
+  if (!first && stored) setFirst(stored);
+  if (!first) return <GenericLoader width={100} height={100} />;
+  return <BeckonViewerPage mutator={mutator} stored={stored} first={first} navigation={navigation} />;
 }
 
 function BeckonViewerPage({
   mutator,
   stored,
+  first,
   navigation,
 }: {
   mutator: BeckonMutator;
-  stored: Beckon;
+  /** The store's copy; absent while it is fetched again after it expired. */
+  stored: Beckon | undefined;
+  first: Beckon;
   navigation: { goBack(): void };
 }) {
   const [mode, setMode] = useState(ViewerState.viewing);
-  const { working, setWorking, generation } = useWorkingCopy(stored);
-  const [saved, setSaved] = useState(stored);
+  const { working, setWorking } = useWorkingCopy(stored, first, mode);
+  const [saved, setSaved] = useState(first);
   const [refreshing, setRefreshing] = useState(false);
+  useKeepBuiltWhile(mode !== ViewerState.viewing);
 
   const activityMutator = new SocialActivityMutator(
     mutator.store,
@@ -236,6 +244,8 @@ function BeckonViewerPage({
     }
     const sending = working;
     try {
+      // The save merges into the store's copy: one that expired meanwhile is fetched first.
+      if (mutator.beckon === undefined) await mutator.fetchBeckon();
       await mutator.updateBeckon(sending);
     } catch (e) {
       log.warn('Saving a Beckon failed', e);
@@ -332,7 +342,6 @@ function BeckonViewerPage({
             }
             edit={
               <ScrollView
-                key={generation}
                 testID="viewer-edit-scroll"
                 contentContainerStyle={{ alignItems: 'center' }}
               >

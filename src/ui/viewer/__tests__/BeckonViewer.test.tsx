@@ -7,7 +7,9 @@ import { activityFor, ownedBeckon, seedViewer, setFlags, SignedInAs } from '../.
 import { Beckon } from '../../../model/beckon/Beckon';
 import { pushRoute } from '../../../util/Routes';
 import { CommentsView } from '../../feed/comments/CommentsView';
+import { BeckonMutatorProvider } from '../../beckon/BeckonProvider';
 import { BeckonMutator, FetchBeckonsAction } from '../../redux/BeckonMutator';
+import { CACHE_BOUNDS } from '../../redux/FMAppState';
 import { PublishBeckonAction } from '../../redux/feed/SocialActivityMutator';
 import { setFmStoreForTests } from '../../redux/store';
 import { BeckonViewer, commentsLineText } from '../BeckonViewer';
@@ -60,10 +62,10 @@ interface ShowOptions {
 async function show(beckon: Beckon, { published = null, flags = {}, isDev = false }: ShowOptions = {}) {
   setFlags({ enable_comments: true, ...flags });
   seedViewer(service.store, beckon, published === null ? undefined : activityFor(beckon, published));
-  const mutator = new BeckonMutator(service.store, beckon.metadata.uuid);
+  // Built as the "/entity" route builds it.
   const view = renderWithProviders(
     <SignedInAs isDev={isDev}>
-      <BeckonViewer mutator={mutator} />
+      <BeckonMutatorProvider id={beckon.metadata.uuid} builder={(m) => <BeckonViewer mutator={m} />} />
     </SignedInAs>,
     { store: service.store },
   );
@@ -230,12 +232,67 @@ describe('editing and saving', () => {
     expect(stored().metadata.note).toBe('');
   });
 
-  test('a new store copy while editing replaces the working copy', async () => {
+  const withNote = (note: string) => stored().update({ metadata: stored().metadata.update({ note }) });
+  const sentNotes = () =>
+    service.sent
+      .filter((r) => r.startsWith('POST /beckon/beckons/b-1 '))
+      .map((r) => (JSON.parse(r.slice(r.indexOf(' {') + 1)) as { beckon: { note: string } }).beckon.note);
+
+  test.each([
+    ['the same record fetched again', () => withNote('')],
+    ['a changed record', () => withNote('from the service')],
+  ])('%s while editing keeps what was typed, and the save sends it', async (_, fresh) => {
+    service.answers.set('POST /beckon/beckons/b-1', { body: {} });
     await startEditing();
     fireEvent.changeText(screen.getByTestId('beckoner-note-text'), 'unsaved words');
-    const fresh = stored().update({ metadata: stored().metadata.update({ note: 'from the service' }) });
-    await act(async () => service.store.dispatch(new FetchBeckonsAction([fresh])));
-    expect(screen.getByTestId('beckoner-note-text').props.value).toBe('from the service');
+    await act(async () => service.store.dispatch(new FetchBeckonsAction([fresh()])));
+    expect(screen.getByText('Editing')).toBeTruthy();
+    expect(screen.getByTestId('beckoner-note-text').props.value).toBe('unsaved words');
+    await save();
+    await waitFor(() => expect(sentNotes()).toEqual(['unsaved words']));
+    expect(await screen.findByText('unsaved words')).toBeTruthy();
+    expect(shown('viewer-title')).toBe(true);
+  });
+
+  test('while editing, the cached Beckon expires and is fetched again: the page and its edits stay', async () => {
+    service.answers.set('GET /beckon/beckons/b-1', {
+      body: mine().update({ metadata: mine().metadata.update({ note: 'from the service' }) }).toJSON(),
+    });
+    service.answers.set('POST /beckon/beckons/b-1', { body: {} });
+    await startEditing();
+    fireEvent.changeText(screen.getByTestId('beckoner-note-text'), 'unsaved words');
+    service.t.clock.advance(CACHE_BOUNDS.beckons.expirationMs + 1);
+    // Any change of the store makes the readers look again and find the Beckon gone.
+    await act(async () => service.store.dispatch(new PublishBeckonAction(activityFor(mine(), 0))));
+    await waitFor(() => expect(service.sent).toContain('GET /beckon/beckons/b-1'));
+    await waitFor(() => expect(stored()?.metadata.note).toBe('from the service'));
+    expect(screen.getByText('Editing')).toBeTruthy();
+    expect(screen.getByTestId('beckoner-note-text').props.value).toBe('unsaved words');
+    await save();
+    await waitFor(() => expect(sentNotes()).toEqual(['unsaved words']));
+    expect(stored().metadata.note).toBe('unsaved words');
+    expect(await screen.findByText('unsaved words')).toBeTruthy();
+  });
+
+  test('a save after the cached Beckon expired fetches it first, then sends the edits', async () => {
+    service.answers.set('GET /beckon/beckons/b-1', { body: mine().toJSON() });
+    service.answers.set('POST /beckon/beckons/b-1', { body: {} });
+    await startEditing();
+    fireEvent.changeText(screen.getByTestId('beckoner-note-text'), 'typed late');
+    service.t.clock.advance(CACHE_BOUNDS.beckons.expirationMs + 1);
+    await save();
+    await waitFor(() => expect(sentNotes()).toEqual(['typed late']));
+    expect(service.sent[0]).toBe('GET /beckon/beckons/b-1');
+    expect(await screen.findByText('typed late')).toBeTruthy();
+  });
+
+  test('a store copy that came while editing shows once the page is back in viewing', async () => {
+    await startEditing();
+    await act(async () => service.store.dispatch(new FetchBeckonsAction([withNote('from elsewhere')])));
+    expect(screen.getByTestId('beckoner-note-text').props.value).toBe('');
+    await save();
+    expect(service.sent).toEqual([]);
+    expect(await screen.findByText('from elsewhere')).toBeTruthy();
   });
 });
 
