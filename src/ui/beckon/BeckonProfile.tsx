@@ -76,7 +76,8 @@ export function GenericBeckonProfile({
             <ToggleableEditText
               testID="beckon-profile-name"
               editMode={editMode}
-              text={StringCasingExtension.toTitleCase(name)}
+              // Title case is for reading only: an edit starts from the name as stored.
+              text={editMode ? name : StringCasingExtension.toTitleCase(name)}
               style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
               textAlign="center"
               maxLines={2}
