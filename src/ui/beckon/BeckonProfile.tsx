@@ -25,6 +25,7 @@ export interface GenericBeckonProfileProps {
   onImageTap?: (() => void) | undefined;
   onNameChanged: (name: string) => void;
   onImagesChanged: (images: AvailableImage[]) => void;
+  onImageRequestRunning?: ((running: boolean) => void) | undefined;
 }
 
 const bySlot = (a: AvailableImage, b: AvailableImage) => a.slot - b.slot;
@@ -39,6 +40,7 @@ export function GenericBeckonProfile({
   onImageTap,
   onNameChanged,
   onImagesChanged,
+  onImageRequestRunning,
 }: GenericBeckonProfileProps) {
   const theme = useTheme();
   const { width } = useWindowDimensions();
@@ -56,6 +58,7 @@ export function GenericBeckonProfile({
             beckon={beckon}
             images={images}
             onChanged={(list) => onImagesChanged([...list].sort(bySlot))}
+            onImageRequestRunning={onImageRequestRunning}
           />
         }
       />
@@ -99,6 +102,8 @@ export interface BeckonProfileProps {
   actions?: readonly ReactNode[];
   /** Receives the Beckon with an edit made in the header; edits are ignored without it. */
   onChanged?: (beckon: Beckon) => void;
+  /** Told while a new image for the Beckon is being made in edit mode. */
+  onImageRequestRunning?: (running: boolean) => void;
 }
 
 /** What the header changes on the data of the six kinds with images of their own. */
@@ -107,7 +112,13 @@ interface HeaderData<T> extends ImagedBeckonData {
 }
 
 /** The header of any Beckon. */
-export function BeckonProfile({ beckon, onImageTap, actions, onChanged }: BeckonProfileProps) {
+export function BeckonProfile({
+  beckon,
+  onImageTap,
+  actions,
+  onChanged,
+  onImageRequestRunning,
+}: BeckonProfileProps) {
   function generic<T extends HeaderData<T>>(b: Beckon<T>, tags: readonly ReactNode[]) {
     return (
       <GenericBeckonProfile
@@ -117,6 +128,7 @@ export function BeckonProfile({ beckon, onImageTap, actions, onChanged }: Beckon
         tags={tags}
         actions={actions}
         onImageTap={onImageTap}
+        onImageRequestRunning={onImageRequestRunning}
         onNameChanged={(text) => onChanged?.(b.update({ data: b.data.update({ name: text.trim() }) }))}
         onImagesChanged={(list) => onChanged?.(b.update({ data: b.data.update({ availableImages: list }) }))}
       />

@@ -227,6 +227,8 @@ function BeckonViewerPage({
   const { working, setWorking } = useWorkingCopy(stored, first, mode);
   const [saved, setSaved] = useState(first);
   const [refreshing, setRefreshing] = useState(false);
+  // No save while a new image is being made: it would go out without the image.
+  const [imageRequestRunning, setImageRequestRunning] = useState(false);
   useKeepBuiltWhile(mode !== ViewerState.viewing);
 
   const activityMutator = new SocialActivityMutator(
@@ -236,6 +238,7 @@ function BeckonViewerPage({
   );
 
   const save = async () => {
+    if (imageRequestRunning) return;
     setMode(ViewerState.saving);
     // Identity, not contents: any replacement of the working copy is worth sending.
     if (working === saved) {
@@ -288,6 +291,7 @@ function BeckonViewerPage({
             accessibilityLabel="Save"
             icon="checkbox-marked"
             iconColor="black"
+            disabled={imageRequestRunning}
             onPress={() => void save()}
           />
         </View>
@@ -345,7 +349,11 @@ function BeckonViewerPage({
                 testID="viewer-edit-scroll"
                 contentContainerStyle={{ alignItems: 'center' }}
               >
-                <BeckonProfile beckon={working} onChanged={setWorking} />
+                <BeckonProfile
+                  beckon={working}
+                  onChanged={setWorking}
+                  onImageRequestRunning={setImageRequestRunning}
+                />
                 <View style={{ padding: 8, alignSelf: 'stretch' }}>
                   <DetailsCard title="Beckoner Notes" titleColor={NOTE_TITLE_GREY}>
                     <BeckonerNote beckon={working} onChanged={setWorking} />

@@ -18,6 +18,8 @@ export interface CreateImageBoxProps {
   slot: number;
   /** Receives the new image's media id. */
   onCreated: (mediaId: string) => void;
+  /** Told when a request starts and when it settles (or the tile goes while one runs). */
+  onRequestRunning?: ((running: boolean) => void) | undefined;
 }
 
 function messageOf(e: unknown): string {
@@ -25,16 +27,24 @@ function messageOf(e: unknown): string {
 }
 
 /** The add tile: asks the generation service for one more image of the Beckon in `slot`. */
-export function CreateImageBox({ width, beckon, slot, onCreated }: CreateImageBoxProps) {
+export function CreateImageBox({ width, beckon, slot, onCreated, onRequestRunning }: CreateImageBoxProps) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [request, setRequest] = useState<BeckonImageGenerationPrompt | null>(null);
   const mounted = useRef(true);
   const sent = useRef<BeckonImageGenerationPrompt | null>(null);
-  const latest = useRef({ slot, onCreated });
+  const latest = useRef({ slot, onCreated, onRequestRunning });
   useEffect(() => {
-    latest.current = { slot, onCreated };
+    latest.current = { slot, onCreated, onRequestRunning };
   });
+
+  // The page holds its save while a request runs: an image arriving after the save would be lost.
+  useEffect(() => {
+    if (!busy) return;
+    latest.current.onRequestRunning?.(true);
+    const running = latest.current;
+    return () => running.onRequestRunning?.(false);
+  }, [busy]);
 
   useEffect(() => {
     mounted.current = true;

@@ -30,6 +30,8 @@ export interface ImageSelectorProps {
   images: readonly AvailableImage[];
   /** Receives the images in the selector's order after a change. */
   onChanged: (images: AvailableImage[]) => void;
+  /** Told while a new image is being made. */
+  onImageRequestRunning?: ((running: boolean) => void) | undefined;
 }
 
 /** The images with the slots of the entries at `a` and `b` exchanged, in the same order. */
@@ -45,7 +47,7 @@ function swapSlots(images: readonly AvailableImage[], a: number, b: number): Ava
 }
 
 /** The edit-mode image carousel: reorder, hide, show and add images. */
-export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps) {
+export function ImageSelector({ beckon, images, onChanged, onImageRequestRunning }: ImageSelectorProps) {
   const { width } = useWindowDimensions();
   const [centre, setCentre] = useState(0);
   const entries = [...images].sort((a, b) => a.slot - b.slot);
@@ -148,6 +150,7 @@ export function ImageSelector({ beckon, images, onChanged }: ImageSelectorProps)
               width={Math.min(width / 1.5, itemWidth - 8)}
               beckon={beckon}
               slot={entries.length}
+              onRequestRunning={onImageRequestRunning}
               onCreated={(mediaId) =>
                 onChanged([...entries, new AvailableImage(mediaId, entries.length, true)])
               }

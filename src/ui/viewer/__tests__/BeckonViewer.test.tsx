@@ -17,9 +17,20 @@ import { DeleteConfirmation } from '../DeleteConfirmation';
 import { PublishToFeedConfirmation } from '../PublishToFeedConfirmation';
 import { RemoveFromFeedConfirmation } from '../RemoveFromFeedConfirmation';
 import { ReportForm } from '../ReportForm';
+import {
+  BeckonImageGenerationPrompt,
+  CreateNewBeckonImageForm,
+  type CreateNewBeckonImageFormProps,
+} from '../CreateNewBeckonImageForm';
+import { FablemintServer } from '../../../server/FablemintServer';
+import { ServiceFailure } from '../../../util/errors';
 import { ShareMenu } from '../ShareMenu';
 
 jest.mock('../../../util/Routes', () => ({ pushRoute: jest.fn() }));
+jest.mock('../../../util/navigation', () => ({
+  ...jest.requireActual<object>('../../../util/navigation'),
+  popRoute: jest.fn(),
+}));
 jest.mock('../../common/CircleSpinner', () => ({ CircleSpinner: () => null }));
 // The heart has its own tests; here only whether it is there matters.
 jest.mock('../../feed/InspireButton', () => {
@@ -293,6 +304,54 @@ describe('editing and saving', () => {
     await save();
     expect(service.sent).toEqual([]);
     expect(await screen.findByText('from elsewhere')).toBeTruthy();
+  });
+});
+
+describe('a new image being made holds the save', () => {
+  const sentImages = () =>
+    service.sent
+      .filter((r) => r.startsWith('POST /beckon/beckons/b-1 '))
+      .map((r) =>
+        (
+          JSON.parse(r.slice(r.indexOf(' {') + 1)) as {
+            beckon: { description: { available_images: { media: string; slot: number }[] } };
+          }
+        ).beckon.description.available_images.map((i) => `${i.media}@${i.slot}`),
+      );
+
+  test.each([
+    ['arrives', true, ['media-b-1@0', 'm-new@1']],
+    ['fails', false, ['media-b-1@0']],
+  ])('the image %s: no save goes out until it settles, then the save sends what there is', async (_, ok, images) => {
+    service.answers.set('POST /beckon/beckons/b-1', { body: {} });
+    let answer!: { resolve: (id: string) => void; reject: (e: unknown) => void };
+    jest
+      .spyOn(FablemintServer.instance.generate, 'createImageForBeckon')
+      .mockImplementation(() => new Promise((resolve, reject) => (answer = { resolve, reject })));
+    await show(mine());
+    fireEvent.press(screen.getByTestId('viewer-edit'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByTestId('beckoner-note-text'), 'with a moon');
+    fireEvent.press(screen.getByTestId('create-image-add'));
+    const form = jest.mocked(pushRoute).mock.calls.at(-1)![0];
+    expect(form.type).toBe(CreateNewBeckonImageForm);
+    await act(async () =>
+      (form.props as CreateNewBeckonImageFormProps).onSubmit(
+        new BeckonImageGenerationPrompt('b-1', 'a silver moon', 0),
+      ),
+    );
+    expect(screen.getByTestId('viewer-save')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('viewer-save'));
+    await act(async () => {});
+    expect(screen.getByText('Editing')).toBeTruthy();
+    expect(service.sent).toEqual([]);
+
+    await act(async () => (ok ? answer.resolve('m-new') : answer.reject(new ServiceFailure('No image'))));
+    expect(screen.getByTestId('viewer-save')).not.toBeDisabled();
+    fireEvent.press(screen.getByTestId('viewer-save'));
+    await waitFor(() => expect(sentImages()).toEqual([images]));
+    await waitFor(() => expect(shown('viewer-title')).toBe(true));
+    expect(stored().metadata.note).toBe('with a moon');
   });
 });
 
