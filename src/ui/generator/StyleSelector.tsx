@@ -163,10 +163,15 @@ function StyleCarousel({
   const laidOutWidth = useRef<number | null>(null);
   const settleTimer = useRef<TimerHandle | undefined>(undefined);
   const reported = useRef(styles[initialIndex % count]!.id);
+  const openingStyle = useRef(selectedStyle);
   const onChangedRef = useRef(onChanged);
   useEffect(() => {
     onChangedRef.current = onChanged;
   }, [onChanged]);
+  // No style has the opening id: the one centred instead is the one the form must send.
+  useEffect(() => {
+    if (reported.current !== openingStyle.current) onChangedRef.current(reported.current);
+  }, []);
   useEffect(() => () => platform().clock.clearTimeout(settleTimer.current), []);
 
   const nearest = (x: number) => Math.min(Math.max(Math.round(x / itemWidth), 0), data.length - 1);

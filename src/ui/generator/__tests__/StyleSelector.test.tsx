@@ -109,9 +109,23 @@ describe('StyleSelector', () => {
     expect(onChanged.mock.calls).toEqual([[2], [0]]);
   });
 
-  it('starts on the first style when none has the selected id', async () => {
-    await renderSelector(2, 42);
-    expect(centredIds()).toEqual(['style-0']);
+  it.each([
+    ['an id it holds', 1, ['style-1'], []],
+    ['an id it lacks', 42, ['style-0'], [[0]]],
+  ])('opened on %s, centres and reports accordingly, once', async (_case, opening, centred, reports) => {
+    const onChanged = await renderSelector(2, opening);
+    expect(centredIds()).toEqual(centred);
+    expect(onChanged.mock.calls).toEqual(reports);
+    // A globals event rebuilds the carousel's page: it neither moves nor reports again.
+    await act(async () => {
+      await app!.t.platform.admin.realtimeDb.set('globals', {
+        ...TEST_GLOBALS,
+        max_description_tokens: 300,
+      });
+    });
+    await settleStreams();
+    expect(centredIds()).toEqual(centred);
+    expect(onChanged.mock.calls).toEqual(reports);
   });
 
   it('shows the "3D" mark only for location scenes, and it opens the panorama page', async () => {
