@@ -22,7 +22,7 @@ export function FormError({ testID, error }: { testID: string; error: string | n
   if (error === null) return null;
   return (
     <View testID={testID} style={{ alignSelf: 'center', margin: 15 }}>
-      <ErrorBox message={error} colour={ERROR_RED} />
+      <ErrorBox message={error} colour={ERROR_RED} textStyle={{ fontWeight: 'bold' }} />
     </View>
   );
 }

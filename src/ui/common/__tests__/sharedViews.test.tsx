@@ -41,7 +41,8 @@ test('GenericLoadingPage has an empty title bar without a back arrow and a 100 x
 test('ErrorBox frames the message in its colour', async () => {
   renderWithProviders(<ErrorBox message="Something broke" colour="#c00" />);
   const text = await screen.findByText('Something broke');
-  expect(flat(text.props.style)).toMatchObject({ color: '#c00' });
+  // The small title's medium weight: only the generation forms ask for bold.
+  expect(flat(text.props.style)).toMatchObject({ color: '#c00', fontWeight: '500' });
   expect(flat(screen.getByTestId('error-box').props.style)).toMatchObject({
     borderWidth: 1,
     borderColor: '#c00',
