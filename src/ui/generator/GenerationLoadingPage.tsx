@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Image, ScrollView, View } from 'react-native';
+import { Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { GenerationPrompt } from '../../model/user/SubmittedGeneration';
@@ -11,6 +11,8 @@ import { log } from '../../util/log';
 import { GenericShimmer } from '../common/GenericShimmer';
 import { GLOBALS_KEYS, useGlobals } from '../store/GlobalsProvider';
 import { LiquidCircularProgressIndicator } from './LiquidCircularProgressIndicator';
+
+export const COMMUNITY_MARK = require('../../../assets/images/discord-mark-white.png') as number;
 
 export const GENERATION_FILL_MS = 60_000;
 export const GENERATION_TICK_MS = 100;
@@ -97,22 +99,37 @@ export function GenerationLoadingPage({ note, prompt, timeStarted }: GenerationL
         <Text style={centred}>{`Beckoning takes approximately 60 seconds. ${note}`}</Text>
         <View style={{ height: 2 }} />
         <Text style={centred}>Join the Fablemint Discord while you wait!</Text>
-        <Button
-          testID="generation-loading-join"
-          mode="contained"
-          buttonColor={theme.colors.primary}
-          onPress={join}
-          contentStyle={{ flexDirection: 'row-reverse' }}
-          icon={({ size }) => <Icon source="forum" size={Math.min(size, 16)} color="white" />}
-          labelStyle={{
-            ...theme.fonts.bodySmall,
-            fontWeight: '600',
-            fontSize: theme.fonts.bodySmall.fontSize + 1,
-            color: 'white',
-          }}
+        <Surface
+          elevation={1}
+          style={{ borderRadius: 20, backgroundColor: theme.colors.primary, marginTop: 4 }}
         >
-          Join
-        </Button>
+          <TouchableRipple
+            testID="generation-loading-join"
+            accessibilityRole="button"
+            borderless
+            onPress={join}
+            style={{ borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 }}
+          >
+            <View testID="generation-loading-join-row" style={{ flexDirection: 'row', alignItems: 'center' }}>
+              <Text
+                style={{
+                  ...theme.fonts.bodySmall,
+                  fontWeight: '600',
+                  fontSize: theme.fonts.bodySmall.fontSize + 1,
+                  color: 'white',
+                }}
+              >
+                Join
+              </Text>
+              <View style={{ width: 4 }} />
+              <Image
+                testID="generation-loading-join-mark"
+                source={COMMUNITY_MARK}
+                style={{ width: 16, height: 16 }}
+              />
+            </View>
+          </TouchableRipple>
+        </Surface>
       </ScrollView>
     </SafeAreaView>
   );

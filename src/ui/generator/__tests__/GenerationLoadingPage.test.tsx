@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GenerationPrompt } from '../../../model/user/SubmittedGeneration';
-import { GenerationLoadingPage } from '../GenerationLoadingPage';
+import { COMMUNITY_MARK, GenerationLoadingPage } from '../GenerationLoadingPage';
 import {
   renderUnderRoot,
   startGeneratorApp,
@@ -76,5 +76,21 @@ describe('GenerationLoadingPage', () => {
     fireEvent.press(screen.getByTestId('generation-loading-join'));
     await settleStreams();
     expect(app.t.platform.memoryDevices!.sharing.opened).toEqual([]);
+  });
+});
+
+describe('the "Join" button', () => {
+  it('shows that picture at 16 x 16, 4 after its label', async () => {
+    await openPage(0);
+    const button = within(screen.getByTestId('generation-loading-join'));
+    const mark = button.getByTestId('generation-loading-join-mark');
+    expect(mark.props.source).toBe(require('../../../../assets/images/discord-mark-white.png'));
+    expect(COMMUNITY_MARK).toBe(mark.props.source);
+    expect(mark.props.style).toMatchObject({ width: 16, height: 16 });
+    type Child = Parameters<typeof within>[0];
+    const [label, spacer, picture] = button.getByTestId('generation-loading-join-row').children as Child[];
+    expect(within(label!).getByText('Join')).toBeTruthy();
+    expect(spacer!.props.style).toEqual({ width: 4 });
+    expect(picture!.props.testID).toBe('generation-loading-join-mark');
   });
 });
