@@ -19,6 +19,8 @@ import { saveBeckonStyle, StyleSelector } from './StyleSelector';
 
 export const MAX_NAME_LENGTH = 25;
 export const FORM_ERROR_RED = '#f44336';
+/** Shown when the manager refuses an order because one is already running. */
+export const ALREADY_BECKONING = 'A Beckon is already being created.';
 
 export interface GeneratorInputProps {
   /** The kind code; it must have a row in the kind table. */
@@ -90,11 +92,15 @@ export function GeneratorInputForm({ beckonType, style, options, prompt, error }
   const [name, setName] = useState(prompt.name);
   const [description, setDescription] = useState(prompt.description);
   const [nameError, setNameError] = useState<string | null>(null);
+  const [refused, setRefused] = useState<string | null>(null);
+  // Set once an order is accepted: presses while the page closes do nothing.
+  const closing = useRef(false);
   const [form] = useState(() => new BeckonForm(options));
   const descriptionField = useRef<NativeTextInput>(null);
   const maxDescription = descriptionLimit(globals[GLOBALS_KEYS.maxDescriptionTokens]);
 
   const submit = () => {
+    if (closing.current) return;
     // Saved before validation: a rejected press still remembers the style.
     saveBeckonStyle(prefs, selectedStyle);
     const submitted = new SubmittedGeneration({
@@ -104,13 +110,17 @@ export function GeneratorInputForm({ beckonType, style, options, prompt, error }
       timeSubmitted: platform().clock.now(),
       options: Object.fromEntries(form.options),
     });
-    if (name.length === 0) {
+    if (submitted.prompt.name.length === 0) {
       setNameError('Required');
       return;
     }
     setNameError(null);
-    // Closes also when the manager drops the order because one is already running.
-    manager.startGeneration(submitted);
+    // A refused order keeps the page and everything typed on it.
+    if (manager.startGeneration(submitted) === 'busy') {
+      setRefused(ALREADY_BECKONING);
+      return;
+    }
+    closing.current = true;
     popRoute();
   };
 
@@ -195,7 +205,7 @@ export function GeneratorInputForm({ beckonType, style, options, prompt, error }
       {gap(4)}
       <StyleSelector beckonType={beckonType} selectedStyle={style} onChanged={setSelectedStyle} />
       {gap(10)}
-      <FormError testID="generator-error" error={error} />
+      <FormError testID="generator-error" error={refused ?? error} />
       {gap(10)}
       {optionViews}
       <ArrowSubmitButton testID="generator-submit" label="Beckon" onPress={submit} />

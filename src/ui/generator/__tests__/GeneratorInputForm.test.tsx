@@ -1,12 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   GenerationPrompt,
   GeneratorRestore,
   SubmittedGeneration,
 } from '../../../model/user/SubmittedGeneration';
+import { FablemintServer } from '../../../server/FablemintServer';
+import * as navigation from '../../../util/navigation';
 import { pushRoute } from '../../../util/Routes';
+import { STARTED_BLOCKS_FOR_MS } from '../GenerationManager';
+import { ALREADY_BECKONING } from '../GeneratorInputForm';
+import { ERROR_RED } from '../../theme';
 import {
   GeneratorInputPage,
   openFreshGeneratorInput,
@@ -80,17 +85,46 @@ describe('GeneratorInputForm', () => {
     expect(screen.getByTestId('generator-input-page')).toBeTruthy();
   });
 
-  it('takes at most 25 name characters; a name of blanks passes and is sent empty', async () => {
+  it('takes at most 25 name characters', async () => {
     await openForm(() => openFreshGeneratorInput(9, 0));
     fireEvent.changeText(screen.getByTestId('generator-name'), 'x'.repeat(26));
     expect(screen.getByTestId('generator-name').props.value).toBe('x'.repeat(25));
     expect(screen.getByText('25/25')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('generator-name'), '   ');
     await press('generator-submit');
-    expect(submitted().prompt.name).toBe('');
+    expect(submitted().prompt.name).toBe('x'.repeat(25));
     // The spell form has no options and sends none.
     expect(screen.queryByText(/Configure/)).toBeNull();
     expect(submitted().options).toEqual({});
+  });
+
+  it.each([
+    ['empty', '', null],
+    ['only blanks', '   ', null],
+    ['with blanks around it', '  Grim ', 'Grim'],
+  ])(
+    'a name %s: "Required" and no order unless something is left once trimmed',
+    async (_case, typed, sent) => {
+      await openForm(() => openFreshGeneratorInput(2, 1));
+      fireEvent.changeText(screen.getByTestId('generator-name'), typed);
+      await press('generator-submit');
+      expect(await savedStyle()).toBe(1);
+      if (sent === null) {
+        expect(screen.getByTestId('generator-name-error').props.children).toBe('Required');
+        expect(started).not.toHaveBeenCalled();
+        expect(screen.getByTestId('generator-input-page')).toBeTruthy();
+      } else {
+        expect(submitted().prompt.name).toBe(sent);
+        expect(screen.queryByTestId('generator-input-page')).toBeNull();
+      }
+    },
+  );
+
+  it('orders the style it shows when it was opened on an id no style has, without a swipe', async () => {
+    await openForm(() => openFreshGeneratorInput(0, 42));
+    fireEvent.changeText(screen.getByTestId('generator-name'), 'Grim');
+    await press('generator-submit');
+    expect(submitted().style).toBe(0);
+    expect(await savedStyle()).toBe(0);
   });
 
   it.each([
@@ -113,7 +147,8 @@ describe('GeneratorInputForm', () => {
       style: 2,
     });
     await openForm(() => openRestoredGeneratorInput(new GeneratorRestore(failed, 'Service is busy')));
-    expect(screen.getByText('Service is busy')).toBeTruthy();
+    const text = screen.getByText('Service is busy');
+    expect(StyleSheet.flatten(text.props.style)).toMatchObject({ color: ERROR_RED, fontWeight: 'bold' });
     expect(screen.getByTestId('generator-name').props.value).toBe('Blade');
     expect(screen.getByTestId('generator-description').props.value).toBe('Very sharp');
     await press('generator-submit');
@@ -140,5 +175,66 @@ describe('GeneratorInputForm', () => {
     await press('beckoning-information-back');
     expect(screen.queryByTestId('beckoning-information-page')).toBeNull();
     expect(screen.getByTestId('generator-input-page')).toBeTruthy();
+  });
+});
+
+describe('GeneratorInputForm over a running generation', () => {
+  let generate: jest.Mock;
+
+  async function openOverRunning(startedAgoMs: number) {
+    app = await startGeneratorApp();
+    generate = jest.fn(() => new Promise<string>(() => {}));
+    jest
+      .spyOn(FablemintServer, 'instance', 'get')
+      .mockReturnValue({ generate: { generateBeckon: generate } } as unknown as FablemintServer);
+    const manager = app.notifiers.generationManager;
+    // Ordered elsewhere (another device) while this form was open.
+    manager.startGeneration(
+      new SubmittedGeneration({
+        prompt: new GenerationPrompt('Elsewhere', ''),
+        options: {},
+        beckonType: 0,
+        timeSubmitted: app.t.clock.now() - startedAgoMs,
+        style: 0,
+      }),
+    );
+    generate.mockClear();
+    await renderUnderRoot(app, <Text testID="under">under</Text>);
+    await act(async () => openFreshGeneratorInput(7, 1));
+    await settleStreams();
+    fireEvent.changeText(screen.getByTestId('generator-name'), 'Blade');
+    fireEvent.changeText(screen.getByTestId('generator-description'), 'Sharp');
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps the form and everything typed when the order is refused, saving the style first', async () => {
+    await openOverRunning(STARTED_BLOCKS_FOR_MS - 10_000);
+    centreStyleAt(5);
+    await press('generator-submit');
+    expect(generate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('generator-input-page')).toBeTruthy();
+    expect(within(screen.getByTestId('generator-error')).getByText(ALREADY_BECKONING)).toBeTruthy();
+    expect(screen.getByTestId('generator-name').props.value).toBe('Blade');
+    expect(screen.getByTestId('generator-description').props.value).toBe('Sharp');
+    expect(await savedStyle()).toBe(2);
+  });
+
+  it('orders once and closes once when the running one is past its bound, however often it is pressed', async () => {
+    await openOverRunning(STARTED_BLOCKS_FOR_MS + 10_000);
+    // The page stays while it animates away; presses in that time must do nothing.
+    const close = jest.spyOn(navigation, 'popRoute').mockImplementation(() => {});
+    const button = screen.getByTestId('generator-submit');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await settleStreams();
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('generator-error')).toBeNull();
+    close.mockRestore();
+    navigation.popRoute();
+    await settleStreams();
+    expect(screen.queryByTestId('generator-input-page')).toBeNull();
+    expect(screen.getByTestId('under')).toBeTruthy();
   });
 });
