@@ -69,6 +69,43 @@ describe('saving Beckons', () => {
     expect((await beckonOf(owner, id)).note).toBe(note);
   });
 
+  const withImageHidden = (b: Record<string, unknown>) => {
+    const d = b.description as { available_images: { visible: boolean }[] };
+    return { ...d, available_images: d.available_images.map((i) => ({ ...i, visible: !i.visible })) };
+  };
+  const sameDescription = (b: Record<string, unknown>) => b.description;
+  it.each([
+    ['published, a refused note', false, true, '', 'hate you', sameDescription],
+    ['published, a clean note', true, true, '', 'a lantern for dusk', sameDescription],
+    [
+      'published, a refused note left unchanged, an image edit',
+      true,
+      true,
+      'hate you',
+      'hate you',
+      withImageHidden,
+    ],
+    ['unpublished, a refused note', true, false, '', 'hate you', sameDescription],
+  ])('a save, %s: stored %p', async (_what, stores, published, before, note, description) => {
+    const { backend, owner, id } = await setUp();
+    if (published) await backend.publishing.addToPublic(owner.uid, { entity_uuid: id });
+    backend.ctx.state.beckons.get(id)!.note = before;
+    const beckon = await beckonOf(owner, id);
+    const reply = await owner.post(`${B}/beckons/${id}`, {
+      beckon: { ...beckon, note, description: description(beckon) },
+    });
+    expect(reply.status).toBe(200);
+    const after = await beckonOf(owner, id);
+    if (stores) {
+      expect(reply.json).toEqual({});
+      expect(after.note).toBe(note);
+      expect(after.description).toEqual(description(beckon));
+    } else {
+      expect(reply.json).toEqual({ failure: 'moderation', reason: 'the word "hate you" is not allowed' });
+      expect(after).toEqual(beckon);
+    }
+  });
+
   it.each([
     ['another user', 'other', (b: Record<string, unknown>) => b, 403],
     ['a changed kind', 'owner', (b: Record<string, unknown>) => ({ ...b, type: 7 }), 400],

@@ -64,11 +64,16 @@ export class StorageService {
       throw forbidden('The owner of a Beckon cannot change.');
     if ('deleted' in sent && typeof sent.deleted !== 'boolean') throw badRequest('Invalid deleted flag.');
     if ('hidden' in sent && typeof sent.hidden !== 'boolean') throw badRequest('Invalid hidden flag.');
-    // The note is kept as typed, blanks included; only the publish step sends it to moderation.
+    // The note is kept as typed, blanks included.
     const note =
       'note' in sent
         ? requireTypedText(sent.note, 'note', LIMITS.maxNoteLength, { allowEmpty: true })
         : stored.note;
+    // A published Beckon's note is public: a changed one passes the check publishing applies.
+    if (note !== stored.note && sent.deleted !== true && this.ctx.liveActivityOf(id)) {
+      const verdict = this.ctx.moderate(note);
+      if (!verdict.ok) return { failure: 'moderation', reason: verdict.reason };
+    }
     const description = this.ctx.pictures.deepFromClient(requireObject(sent.description, 'description'));
     const fault = checkDescription(stored.type, description);
     if (fault) throw badRequest(fault);

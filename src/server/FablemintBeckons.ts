@@ -1,9 +1,11 @@
 import { Beckon } from '../model/beckon/Beckon';
 import { BeckonBundle } from '../model/beckon/BeckonBundle';
-import { JsonReader, Kinds, isJsonObject, type JsonObject } from '../model/JsonReader';
+import { JsonReader, Kinds, hasOwn, isJsonObject, type JsonObject } from '../model/JsonReader';
 import { Media } from '../model/user/MediaLibrary';
+import { ServiceFailure } from '../util/errors';
 import { logEvent } from './analyticsEvents';
 import { PagedRequest } from './FablemintSocial';
+import { ModerationException } from './ModerationException';
 import { segment } from './paths';
 import { delete as httpDelete, get, post } from './ServerHelpers';
 
@@ -37,9 +39,16 @@ export class Beckons {
   async updateBeckon(id: string, beckon: Beckon): Promise<void> {
     // Logged before the save, so also when it fails.
     await logEvent('beckon_updated');
-    await post(`${this.baseUrl}/beckon/beckons/${segment(id)}`, {
+    const reply = await post(`${this.baseUrl}/beckon/beckons/${segment(id)}`, {
       body: { beckon: beckonUpdateJson(beckon) },
     });
+    // A published Beckon's changed note goes through moderation; a refusal stores nothing.
+    if (hasOwn(reply, 'failure')) {
+      const failure = reply.failure;
+      if (failure === 'moderation')
+        throw new ModerationException(new JsonReader(reply, 'Beckon save').get('reason', Kinds.text));
+      throw new ServiceFailure(typeof failure === 'string' ? failure : JSON.stringify(failure));
+    }
   }
 
   async getMedia(id: string): Promise<Media> {

@@ -1,4 +1,4 @@
-/** The service refused a comment for moderation; the message is the service's reason. */
+/** Moderation refused a text (a comment, or a published Beckon's note); the message is the service's reason. */
 export class ModerationException extends Error {
   constructor(reason: string) {
     super(reason);

@@ -8,6 +8,7 @@ import type { Beckon } from '../../model/beckon/Beckon';
 import { CharacterData } from '../../model/beckon/character/CharacterData';
 import { LocationData } from '../../model/beckon/location/LocationData';
 import { platform } from '../../platform';
+import { ModerationException } from '../../server/ModerationException';
 import { StringCasingExtension } from '../../util/FormatingUtils';
 import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
@@ -29,7 +30,7 @@ import { AddToCollectionButton } from './AddToCollectionButton';
 import { BeckonDetails } from './BeckonDetails';
 import { BeckonerNote } from './BeckonerNote';
 import { BeckonPopupMenu } from './BeckonPopupMenu';
-import { PublishToFeedConfirmation } from './PublishToFeedConfirmation';
+import { noteRefusedText, PublishToFeedConfirmation } from './PublishToFeedConfirmation';
 import { RemoveFromFeedConfirmation } from './RemoveFromFeedConfirmation';
 
 export enum ViewerState {
@@ -252,7 +253,7 @@ function BeckonViewerPage({
       await mutator.updateBeckon(sending);
     } catch (e) {
       log.warn('Saving a Beckon failed', e);
-      showShortToast(SAVE_FAILED);
+      showShortToast(e instanceof ModerationException ? noteRefusedText(e.message) : SAVE_FAILED);
       setMode(ViewerState.editing);
       return;
     }

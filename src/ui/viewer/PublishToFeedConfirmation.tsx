@@ -18,6 +18,11 @@ import { ERROR_RED } from '../theme';
 
 export const GENERIC_PUBLISH_ERROR = 'An error has occurred. Please try again.';
 
+/** What the Beckoner reads when moderation refuses a note. */
+export function noteRefusedText(reason: string): string {
+  return `Note violates content policy (${reason}). Please edit and resubmit.`;
+}
+
 /** Title bar, safe area and scrolling column shared by the action pages. */
 export function ConfirmationScaffold({
   title,
@@ -124,7 +129,7 @@ export function PublishToFeedConfirmation({ mutator, activityMutator }: PublishT
       return;
     }
     if (verdict !== 'ok') {
-      setError(`Note violates content policy (${verdict}). Please edit and resubmit.`);
+      setError(noteRefusedText(verdict));
       setBusy(false);
       return;
     }

@@ -228,6 +228,26 @@ describe('editing and saving', () => {
     await waitFor(() => expect(service.sent).toHaveLength(2));
   });
 
+  test('a note that moderation refuses on a published Beckon shows the refusal and keeps the edits', async () => {
+    service.answers.set('POST /beckon/beckons/b-1', {
+      body: { failure: 'moderation', reason: 'the word "hate you" is not allowed' },
+    });
+    await show(mine(), { published: 0 });
+    fireEvent.press(screen.getByTestId('viewer-edit'));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByTestId('beckoner-note-text'), 'hate you');
+    await save();
+    expect(
+      await screen.findByText(
+        'Note violates content policy (the word "hate you" is not allowed). Please edit and resubmit.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('An error occurred while saving')).toBeNull();
+    expect(screen.getByText('Editing')).toBeTruthy();
+    expect(screen.getByTestId('beckoner-note-text').props.value).toBe('hate you');
+    expect(stored().metadata.note).toBe('');
+  });
+
   test('the spinner replaces the title while saving; a failed save keeps the edits in edit mode', async () => {
     const reply = heldAnswer(refused().body, 400);
     service.answers.set('POST /beckon/beckons/b-1', reply.answer);
