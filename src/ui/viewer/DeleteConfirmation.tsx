@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +8,9 @@ import { StringCasingExtension } from '../../util/FormatingUtils';
 import { log } from '../../util/log';
 import { BeckonProfile } from '../beckon/BeckonProfile';
 import { GenericLoader } from '../common/GenericLoader';
+import type { Beckon } from '../../model/beckon/Beckon';
 import type { BeckonMutator } from '../redux/BeckonMutator';
+import { UnpublishBeckonAction } from '../redux/feed/SocialActivityMutator';
 import { useFMState } from '../redux/FMStoreReader';
 import { getFmStore } from '../redux/store';
 import { UserCollectionsMutator } from '../redux/UserCollectionsMutator';
@@ -46,33 +48,49 @@ export function DeleteConfirmation({ mutator }: DeleteConfirmationProps) {
   useFMState();
   const navigation = useNavigation() as unknown as StackNavigation;
   const [busy, setBusy] = useState(false);
+  // A second tap before the spinner shows starts nothing more.
+  const running = useRef(false);
   const beckon = mutator.beckon;
   if (!beckon) return <GenericLoader width={100} height={100} />;
   const name = beckon.data.humanIdentifier();
 
   const remove = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
+    const { store } = mutator;
+    const session = store.session();
+    const id = beckon.metadata.uuid;
     try {
-      await platform().functions.call('removeFromPublic', {
-        uid: beckon.metadata.owner,
-        entity_uuid: beckon.metadata.uuid,
-      });
+      await platform().functions.call('removeFromPublic', { uid: beckon.metadata.owner, entity_uuid: id });
     } catch (e) {
       // Nothing changed: the page stays, ready for another try.
       log.warn('Deleting a Beckon failed', e);
+      running.current = false;
+      setBusy(false);
+      showShortToast(DELETE_FAILED);
+      return;
+    }
+    // Off the public feeds now, whatever the save below does.
+    session.dispatch(new UnpublishBeckonAction(id));
+    let deleted: Beckon;
+    try {
+      // The save merges into the store's copy: one that expired meanwhile is fetched first.
+      const current = mutator.beckon ?? (await mutator.fetchBeckon());
+      deleted = current.update({ metadata: current.metadata.update({ deleted: true }) });
+      await mutator.updateBeckon(deleted);
+    } catch (e) {
+      log.warn('Marking a Beckon deleted failed', e);
+      running.current = false;
       setBusy(false);
       showShortToast(DELETE_FAILED);
       return;
     }
     setBusy(false);
     showShortToast(`Deleted ${name}`);
-    const stored = mutator.beckon ?? beckon;
-    mutator
-      .updateBeckon(stored.update({ metadata: stored.metadata.update({ deleted: true }) }))
-      .catch((e: unknown) => log.warn('Marking a Beckon deleted failed', e));
-    const store = getFmStore();
-    new UserLibraryMutator(store).deleteBeckon(stored);
-    if (stored.metadata.type === COLLECTION_KIND) new UserCollectionsMutator(store).deleteBeckon(stored);
+    const global = getFmStore();
+    new UserLibraryMutator(global).deleteBeckon(deleted);
+    if (deleted.metadata.type === COLLECTION_KIND) new UserCollectionsMutator(global).deleteBeckon(deleted);
     navigation.dispatch(StackActions.pop(pagesToPop(navigation.getState()?.routes ?? [])));
   };
 

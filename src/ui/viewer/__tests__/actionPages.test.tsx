@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { beckonsServiceTest, refused } from '../../../../test/storeFixtures';
+import { beckonsServiceTest, heldAnswer, refused, type Answer } from '../../../../test/storeFixtures';
 import { activityFor, ownedBeckon, seedViewer, SignedInAs } from '../../../../test/viewer';
 import type { Beckon } from '../../../model/beckon/Beckon';
 import { BeckonBundle } from '../../../model/beckon/BeckonBundle';
@@ -178,31 +178,59 @@ describe('deleting', () => {
   const bundle = (b: Beckon) => new BeckonBundle(b.metadata.uuid, b.data.humanIdentifier());
   const other = ownedBeckon('b-2', 2, 'x');
 
-  async function deleteOf(beckon: Beckon, call: () => Promise<unknown>) {
-    service.answers.set('POST /beckon/beckons/b-1', { body: {} });
-    service.store.dispatch(new SetBeckonLibrary([bundle(beckon), bundle(other)]));
-    service.store.dispatch(new SetCollectionLibrary([bundle(beckon), bundle(other)]));
+  async function deleteOf(
+    beckon: Beckon,
+    call: () => Promise<unknown>,
+    { save = { body: {} } as Answer, lists = true } = {},
+  ) {
+    service.answers.set('POST /beckon/beckons/b-1', save);
+    if (lists) {
+      service.store.dispatch(new SetBeckonLibrary([bundle(beckon), bundle(other)]));
+      service.store.dispatch(new SetCollectionLibrary([bundle(beckon), bundle(other)]));
+    }
     const functions = jest.spyOn(platform().functions, 'call').mockImplementation(call);
     await show(<DeleteConfirmation mutator={mutators(beckon).mutator} />, beckon);
+    service.store.dispatch(new PublishBeckonAction(activityFor(beckon)));
     await press('delete-button');
     return functions;
   }
   const ids = (list: readonly BeckonBundle[] | null) => list?.map((b) => b.beckonUuid);
+  const activity = () => mutators(mine()).activityMutator.activity;
 
   test.each([
     ['an item leaves the library only', 2, ['b-2'], ['b-1', 'b-2']],
     ['a collection leaves both lists', 10, ['b-2'], ['b-2']],
-  ])('deleting %s; the page and the Beckon page close', async (_, type, library, collections) => {
-    const beckon = mine(type);
-    const functions = await deleteOf(beckon, async () => ({}));
-    expect(functions).toHaveBeenCalledWith('removeFromPublic', { uid: service.t.uid, entity_uuid: 'b-1' });
-    expect(toasts).toEqual([`Deleted ${NAME}`]);
-    expect(ids(new UserLibraryMutator(service.store).userLibrary.beckons)).toEqual(library);
-    expect(ids(new UserCollectionsMutator(service.store).userCollections.beckons)).toEqual(collections);
-    await waitFor(() => expect(stored().metadata.deleted).toBe(true));
-    expect(mockNavigation.dispatch).toHaveBeenCalledWith(
-      expect.objectContaining({ type: 'POP', payload: { count: 2 } }),
-    );
+  ])(
+    'deleting %s once the save is done; the page and the Beckon page close',
+    async (_, type, library, collections) => {
+      const beckon = mine(type);
+      const save = heldAnswer();
+      const functions = await deleteOf(beckon, async () => ({}), { save: save.answer });
+      expect(functions).toHaveBeenCalledWith('removeFromPublic', { uid: service.t.uid, entity_uuid: 'b-1' });
+      expect(activity()).toBeUndefined();
+      expect(toasts).toEqual([]);
+      expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+      expect(ids(new UserLibraryMutator(service.store).userLibrary.beckons)).toEqual(['b-1', 'b-2']);
+
+      await act(async () => save.release());
+      await waitFor(() => expect(toasts).toEqual([`Deleted ${NAME}`]));
+      expect(stored().metadata.deleted).toBe(true);
+      expect(ids(new UserLibraryMutator(service.store).userLibrary.beckons)).toEqual(library);
+      expect(ids(new UserCollectionsMutator(service.store).userCollections.beckons)).toEqual(collections);
+      expect(mockNavigation.dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 'POP', payload: { count: 2 } }),
+      );
+    },
+  );
+
+  test('a refused save says so and keeps the page and the lists; the Beckon is off the feeds', async () => {
+    await deleteOf(mine(), async () => ({}), { save: refused() });
+    await waitFor(() => expect(toasts).toEqual(['An error occurred. Please try again.']));
+    expect(activity()).toBeUndefined();
+    expect(stored().metadata.deleted).toBe(false);
+    expect(ids(new UserLibraryMutator(service.store).userLibrary.beckons)).toEqual(['b-1', 'b-2']);
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+    expect(screen.getByTestId('delete-button')).toBeTruthy();
   });
 
   test('a failed removal changes nothing and keeps the page', async () => {
@@ -210,6 +238,7 @@ describe('deleting', () => {
       throw new Error('refused');
     });
     expect(toasts).toEqual(['An error occurred. Please try again.']);
+    expect(activity()).toBeDefined();
     expect(stored().metadata.deleted).toBe(false);
     expect(ids(new UserLibraryMutator(service.store).userLibrary.beckons)).toEqual(['b-1', 'b-2']);
     expect(mockNavigation.dispatch).not.toHaveBeenCalled();
