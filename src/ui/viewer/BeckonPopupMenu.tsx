@@ -18,6 +18,8 @@ export enum PopupMenuItems {
   hide = 'hide',
 }
 
+export const SAVE_FAILED = 'An error occurred while saving';
+
 const MENU_GREY = '#757575';
 const DEV_PURPLE = '#7c4dff';
 
@@ -45,10 +47,13 @@ export function BeckonPopupMenu({ mutator }: { mutator: BeckonMutator }) {
         break;
       case PopupMenuItems.hide: {
         const name = beckon.data.humanIdentifier();
-        mutator
-          .updateBeckon(beckon.update({ metadata: beckon.metadata.update({ hidden: !hidden }) }))
-          .catch((e: unknown) => log.warn('Switching a Beckon hidden failed', e));
-        showShortToast(`Made ${name} ${hidden ? 'unhidden' : 'hidden'}`);
+        mutator.updateBeckon(beckon.update({ metadata: beckon.metadata.update({ hidden: !hidden }) })).then(
+          () => showShortToast(`Made ${name} ${hidden ? 'unhidden' : 'hidden'}`),
+          (e: unknown) => {
+            log.warn('Switching a Beckon hidden failed', e);
+            showShortToast(SAVE_FAILED);
+          },
+        );
         break;
       }
     }

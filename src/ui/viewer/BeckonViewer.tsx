@@ -29,7 +29,7 @@ import { useFMState, useKeepBuiltWhile } from '../redux/FMStoreReader';
 import { AddToCollectionButton } from './AddToCollectionButton';
 import { BeckonDetails } from './BeckonDetails';
 import { BeckonerNote } from './BeckonerNote';
-import { BeckonPopupMenu } from './BeckonPopupMenu';
+import { BeckonPopupMenu, SAVE_FAILED } from './BeckonPopupMenu';
 import { noteRefusedText, PublishToFeedConfirmation } from './PublishToFeedConfirmation';
 import { RemoveFromFeedConfirmation } from './RemoveFromFeedConfirmation';
 
@@ -39,7 +39,7 @@ export enum ViewerState {
   saving = 2,
 }
 
-export const SAVE_FAILED = 'An error occurred while saving';
+export { SAVE_FAILED };
 
 const ACTION_GREY = '#757575';
 const NOTE_TITLE_GREY = 'grey';

@@ -287,7 +287,9 @@ describe('editing and saving', () => {
 
   test('while editing, the cached Beckon expires and is fetched again: the page and its edits stay', async () => {
     service.answers.set('GET /beckon/beckons/b-1', {
-      body: mine().update({ metadata: mine().metadata.update({ note: 'from the service' }) }).toJSON(),
+      body: mine()
+        .update({ metadata: mine().metadata.update({ note: 'from the service' }) })
+        .toJSON(),
     });
     service.answers.set('POST /beckon/beckons/b-1', { body: {} });
     await startEditing();
@@ -342,37 +344,40 @@ describe('a new image being made holds the save', () => {
   test.each([
     ['arrives', true, ['media-b-1@0', 'm-new@1']],
     ['fails', false, ['media-b-1@0']],
-  ])('the image %s: no save goes out until it settles, then the save sends what there is', async (_, ok, images) => {
-    service.answers.set('POST /beckon/beckons/b-1', { body: {} });
-    let answer!: { resolve: (id: string) => void; reject: (e: unknown) => void };
-    jest
-      .spyOn(FablemintServer.instance.generate, 'createImageForBeckon')
-      .mockImplementation(() => new Promise((resolve, reject) => (answer = { resolve, reject })));
-    await show(mine());
-    fireEvent.press(screen.getByTestId('viewer-edit'));
-    await act(async () => {});
-    fireEvent.changeText(screen.getByTestId('beckoner-note-text'), 'with a moon');
-    fireEvent.press(screen.getByTestId('create-image-add'));
-    const form = jest.mocked(pushRoute).mock.calls.at(-1)![0];
-    expect(form.type).toBe(CreateNewBeckonImageForm);
-    await act(async () =>
-      (form.props as CreateNewBeckonImageFormProps).onSubmit(
-        new BeckonImageGenerationPrompt('b-1', 'a silver moon', 0),
-      ),
-    );
-    expect(screen.getByTestId('viewer-save')).toBeDisabled();
-    fireEvent.press(screen.getByTestId('viewer-save'));
-    await act(async () => {});
-    expect(screen.getByText('Editing')).toBeTruthy();
-    expect(service.sent).toEqual([]);
+  ])(
+    'the image %s: no save goes out until it settles, then the save sends what there is',
+    async (_, ok, images) => {
+      service.answers.set('POST /beckon/beckons/b-1', { body: {} });
+      let answer!: { resolve: (id: string) => void; reject: (e: unknown) => void };
+      jest
+        .spyOn(FablemintServer.instance.generate, 'createImageForBeckon')
+        .mockImplementation(() => new Promise((resolve, reject) => (answer = { resolve, reject })));
+      await show(mine());
+      fireEvent.press(screen.getByTestId('viewer-edit'));
+      await act(async () => {});
+      fireEvent.changeText(screen.getByTestId('beckoner-note-text'), 'with a moon');
+      fireEvent.press(screen.getByTestId('create-image-add'));
+      const form = jest.mocked(pushRoute).mock.calls.at(-1)![0];
+      expect(form.type).toBe(CreateNewBeckonImageForm);
+      await act(async () =>
+        (form.props as CreateNewBeckonImageFormProps).onSubmit(
+          new BeckonImageGenerationPrompt('b-1', 'a silver moon', 0),
+        ),
+      );
+      expect(screen.getByTestId('viewer-save')).toBeDisabled();
+      fireEvent.press(screen.getByTestId('viewer-save'));
+      await act(async () => {});
+      expect(screen.getByText('Editing')).toBeTruthy();
+      expect(service.sent).toEqual([]);
 
-    await act(async () => (ok ? answer.resolve('m-new') : answer.reject(new ServiceFailure('No image'))));
-    expect(screen.getByTestId('viewer-save')).not.toBeDisabled();
-    fireEvent.press(screen.getByTestId('viewer-save'));
-    await waitFor(() => expect(sentImages()).toEqual([images]));
-    await waitFor(() => expect(shown('viewer-title')).toBe(true));
-    expect(stored().metadata.note).toBe('with a moon');
-  });
+      await act(async () => (ok ? answer.resolve('m-new') : answer.reject(new ServiceFailure('No image'))));
+      expect(screen.getByTestId('viewer-save')).not.toBeDisabled();
+      fireEvent.press(screen.getByTestId('viewer-save'));
+      await waitFor(() => expect(sentImages()).toEqual([images]));
+      await waitFor(() => expect(shown('viewer-title')).toBe(true));
+      expect(stored().metadata.note).toBe('with a moon');
+    },
+  );
 });
 
 test('pulling to refresh fetches the Beckon again, bypassing the cache', async () => {
@@ -395,17 +400,38 @@ test('pulling to refresh fetches the Beckon again, bypassing the cache', async (
 test.each([
   ['a visible Beckon', false, '(Dev) Hide', true, 'hidden'],
   ['a hidden Beckon', true, '(Dev) Show', false, 'unhidden'],
-])('a developer on %s flips only the hidden flag', async (_, hidden, label, next, word) => {
-  service.answers.set('POST /beckon/beckons/b-1', { body: {} });
-  const beckon = mine().update({ metadata: mine().metadata.update({ hidden, note: 'kept' }) });
-  await show(beckon, { isDev: true });
+])(
+  'a developer on %s flips only the hidden flag, told once the save is done',
+  async (_, hidden, label, next, word) => {
+    const reply = heldAnswer();
+    service.answers.set('POST /beckon/beckons/b-1', reply.answer);
+    const beckon = mine().update({ metadata: mine().metadata.update({ hidden, note: 'kept' }) });
+    await show(beckon, { isDev: true });
+    await openMenu();
+    expect(screen.getByTestId('beckon-menu-hide')).toHaveTextContent(label);
+    fireEvent.press(screen.getByTestId('beckon-menu-hide'));
+    await waitFor(() => expect(service.sent).toHaveLength(1));
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await act(async () => reply.release());
+    expect(await screen.findByText(`Made ${beckon.data.humanIdentifier()} ${word}`)).toBeTruthy();
+    expect(stored().metadata.hidden).toBe(next);
+    expect(stored().metadata.note).toBe('kept');
+    expect(stored().data).toEqual(beckon.data);
+  },
+);
+
+test('a refused hide switch says the save failed and keeps the flag', async () => {
+  const reply = heldAnswer(refused().body, 400);
+  service.answers.set('POST /beckon/beckons/b-1', reply.answer);
+  await show(mine(), { isDev: true });
   await openMenu();
-  expect(screen.getByTestId('beckon-menu-hide')).toHaveTextContent(label);
   fireEvent.press(screen.getByTestId('beckon-menu-hide'));
-  expect(await screen.findByText(`Made ${beckon.data.humanIdentifier()} ${word}`)).toBeTruthy();
-  await waitFor(() => expect(stored().metadata.hidden).toBe(next));
-  expect(stored().metadata.note).toBe('kept');
-  expect(stored().data).toEqual(beckon.data);
+  await waitFor(() => expect(service.sent).toHaveLength(1));
+  expect(screen.queryByTestId('toast')).toBeNull();
+  await act(async () => reply.release());
+  expect(await screen.findByText('An error occurred while saving')).toBeTruthy();
+  expect(screen.queryByText(/^Made /)).toBeNull();
+  expect(stored().metadata.hidden).toBe(false);
 });
 
 test.each([0, 2, 4, 7, 8, 9, 10])('kind %i shows its own details view', async (type) => {
