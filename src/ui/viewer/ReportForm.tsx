@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -15,6 +15,7 @@ import { ConfirmationButton, ConfirmationScaffold } from './PublishToFeedConfirm
 export const MAX_REPORT_LENGTH = 500;
 export const MIN_REPORT_LENGTH = 10;
 export const REPORT_TOO_SHORT = 'Please provide at least 10 characters';
+export const REPORT_FAILED = 'An error occurred. Please try again.';
 
 /** The reason's check: a message, or null when it passes. */
 export function validateReportReason(reason: string | null | undefined): string | null {
@@ -31,14 +32,24 @@ export function ReportForm({ beckon }: ReportFormProps) {
   const user = useCurrentUser();
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // One report at a time: a second press during the write sends nothing more.
+  const writing = useRef(false);
 
-  const submit = () => {
+  const submit = async () => {
+    if (writing.current) return;
     const message = validateReportReason(reason);
     setError(message);
     if (message !== null) return;
-    ReportModel.add(user.uid, beckon.metadata.uuid, reason, platform().clock.now()).catch((e: unknown) =>
-      log.warn('Writing a report failed', e),
-    );
+    writing.current = true;
+    try {
+      await ReportModel.add(user.uid, beckon.metadata.uuid, reason, platform().clock.now());
+    } catch (e) {
+      log.warn('Writing a report failed', e);
+      showShortToast(REPORT_FAILED);
+      return;
+    } finally {
+      writing.current = false;
+    }
     showShortToast('Thank you for your report.');
     navigation.goBack();
   };
@@ -73,7 +84,12 @@ export function ReportForm({ beckon }: ReportFormProps) {
             {`${reason.length}/${MAX_REPORT_LENGTH}`}
           </HelperText>
         </View>
-        <ConfirmationButton testID="report-button" label="Submit Report" busy={false} onPress={submit} />
+        <ConfirmationButton
+          testID="report-button"
+          label="Submit Report"
+          busy={false}
+          onPress={() => void submit()}
+        />
       </View>
     </ConfirmationScaffold>
   );
