@@ -346,10 +346,7 @@ function BeckonViewerPage({
               </ScrollView>
             }
             edit={
-              <ScrollView
-                testID="viewer-edit-scroll"
-                contentContainerStyle={{ alignItems: 'center' }}
-              >
+              <ScrollView testID="viewer-edit-scroll" contentContainerStyle={{ alignItems: 'center' }}>
                 <BeckonProfile
                   beckon={working}
                   onChanged={setWorking}

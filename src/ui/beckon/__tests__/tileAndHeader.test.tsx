@@ -207,19 +207,22 @@ describe('BeckonProfile', () => {
     ['Dr. McGregor', 'Dr. McGregor!'],
     ['the  old   one', 'the  old   one!'],
     [' x ', 'x !'],
-  ])('in edit mode the field starts from the stored name %p; appending "!" reports %p', async (name, next) => {
-    const onChanged = jest.fn<void, [Beckon]>();
-    const named = beckonOf(2, { ...itemDescription, name });
-    await show(
-      <EditableContext editMode>
-        <BeckonProfile beckon={named} onChanged={onChanged} />
-      </EditableContext>,
-    );
-    const field = screen.getByTestId('beckon-profile-name');
-    expect(field.props.value).toBe(name);
-    fireEvent.changeText(field, `${field.props.value as string}!`);
-    expect((onChanged.mock.calls.at(-1)![0].data as ImagedBeckonData).name).toBe(next);
-  });
+  ])(
+    'in edit mode the field starts from the stored name %p; appending "!" reports %p',
+    async (name, next) => {
+      const onChanged = jest.fn<void, [Beckon]>();
+      const named = beckonOf(2, { ...itemDescription, name });
+      await show(
+        <EditableContext editMode>
+          <BeckonProfile beckon={named} onChanged={onChanged} />
+        </EditableContext>,
+      );
+      const field = screen.getByTestId('beckon-profile-name');
+      expect(field.props.value).toBe(name);
+      fireEvent.changeText(field, `${field.props.value as string}!`);
+      expect((onChanged.mock.calls.at(-1)![0].data as ImagedBeckonData).name).toBe(next);
+    },
+  );
 
   test('in edit mode the selector replaces the carousel and its lists are stored sorted by slot', async () => {
     const onChanged = jest.fn<void, [Beckon]>();

@@ -284,27 +284,30 @@ describe('reporting', () => {
   test.each([
     ['accepted', true, ['Thank you for your report.'], 1],
     ['refused', false, ['An error occurred. Please try again.'], 0],
-  ])('a report write that is %s: its outcome shows once the write settles, the text kept', async (_, ok, expectedToasts, pops) => {
-    let settle!: () => void;
-    const add = jest.spyOn(ReportModel, 'add').mockImplementation(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          settle = ok ? resolve : () => reject(new Error('permission-denied'));
-        }),
-    );
-    const beckon = ownedBeckon('b-1', 2, 'someone-else');
-    await show(<ReportForm beckon={beckon} />, beckon);
-    fireEvent.changeText(screen.getByTestId('report-reason'), 'It copies my own work.');
-    await press('report-button');
-    await press('report-button');
-    expect(add).toHaveBeenCalledTimes(1);
-    expect(toasts).toEqual([]);
-    expect(mockNavigation.goBack).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('generic-loader')).toBeNull();
+  ])(
+    'a report write that is %s: its outcome shows once the write settles, the text kept',
+    async (_, ok, expectedToasts, pops) => {
+      let settle!: () => void;
+      const add = jest.spyOn(ReportModel, 'add').mockImplementation(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            settle = ok ? resolve : () => reject(new Error('permission-denied'));
+          }),
+      );
+      const beckon = ownedBeckon('b-1', 2, 'someone-else');
+      await show(<ReportForm beckon={beckon} />, beckon);
+      fireEvent.changeText(screen.getByTestId('report-reason'), 'It copies my own work.');
+      await press('report-button');
+      await press('report-button');
+      expect(add).toHaveBeenCalledTimes(1);
+      expect(toasts).toEqual([]);
+      expect(mockNavigation.goBack).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('generic-loader')).toBeNull();
 
-    await act(async () => settle());
-    expect(toasts).toEqual(expectedToasts);
-    expect(mockNavigation.goBack).toHaveBeenCalledTimes(pops);
-    expect(screen.getByTestId('report-reason').props.value).toBe('It copies my own work.');
-  });
+      await act(async () => settle());
+      expect(toasts).toEqual(expectedToasts);
+      expect(mockNavigation.goBack).toHaveBeenCalledTimes(pops);
+      expect(screen.getByTestId('report-reason').props.value).toBe('It copies my own work.');
+    },
+  );
 });
