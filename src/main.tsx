@@ -66,7 +66,7 @@ export interface FablemintAppProps {
 
 export function FablemintApp({ deps = appStartupDeps }: FablemintAppProps) {
   const table = useMemo(
-    () => ({ callbacks: createRouteCallbacks(deps), config: FablemintApp.config }),
+    () => ({ callbacks: createRouteCallbacks(deps, FablemintApp.config), config: FablemintApp.config }),
     [deps],
   );
   const onRouteChange = useScreenViews();

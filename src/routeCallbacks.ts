@@ -1,13 +1,20 @@
 /**
  * How the sign-in steps, the display-name form and the walkthrough hand control back: each sends
- * its events, then replaces the current route (by the first-route rule unless told otherwise).
+ * its events, then moves on. Moving on by the first-route rule leaves that route alone on the
+ * stack, so back never shows a signed-out page or a second shell; when the rule fails, "/error"
+ * is shown alone, and its Retry runs the rule again.
  */
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { platform } from './platform';
 import type { AnalyticsParams } from './platform/analytics';
 import { logAppEvent, trackProductEvent } from './ui/landing/events';
-import { getRoute, type StartupDeps } from './ui/notifiers/FMRootStartup';
+import {
+  getRoute,
+  type AppPostLoadConfig,
+  type GetRouteOptions,
+  type StartupDeps,
+} from './ui/notifiers/FMRootStartup';
 import { log } from './util/log';
 import { navigationRef, type RootStackParamList, type RouteArgs, type RouteName } from './util/navigation';
 
@@ -37,8 +44,14 @@ function uidParam(): AnalyticsParams {
   return uid ? { uid } : {};
 }
 
+/** Leaves `name` as the only route (nothing happens when the navigator no longer exists). */
+function resetTo(navigator: Navigator, name: RouteName): void {
+  if (navigator.isReady()) navigator.reset({ index: 0, routes: [{ name }] });
+}
+
 export function createRouteCallbacks(
   deps: StartupDeps,
+  config: AppPostLoadConfig,
   navigator: Navigator = navigationRef,
 ): RouteCallbacks {
   const replace = (name: RouteName) => {
@@ -47,12 +60,27 @@ export function createRouteCallbacks(
   const pop = () => {
     if (navigator.isReady() && navigator.canGoBack()) navigator.goBack();
   };
-  const next = async () => {
+  // The Retry of a failed choice, registered while "/error" shows it (one at a time).
+  let pendingRetry: (() => void) | null = null;
+  const next = async (options: GetRouteOptions = {}): Promise<void> => {
+    let route: RouteName;
     try {
-      replace(await getRoute(deps));
+      route = await getRoute(deps, options);
     } catch (e) {
       log.error('Choosing the next route failed', e);
+      if (pendingRetry) config.removeListener(pendingRetry);
+      const retry = () => {
+        config.removeListener(retry);
+        if (pendingRetry === retry) pendingRetry = null;
+        resetTo(navigator, '/loading');
+        void next(options);
+      };
+      pendingRetry = retry;
+      config.addListener(retry);
+      resetTo(navigator, '/error');
+      return;
     }
+    resetTo(navigator, route);
   };
 
   return {
@@ -95,7 +123,8 @@ export function createRouteCallbacks(
       }
       logAppEvent('user_complete_new_user_walkthrough', uidParam());
       trackProductEvent('New User Walkthrough Completed');
-      return next();
+      // The flag may not be readable yet (or its write failed): the walkthrough must not come straight back.
+      return next({ walkthroughDone: true });
     },
   };
 }

@@ -31,7 +31,7 @@ test('a returning user signs in from the landing page and reaches "/home"', asyn
   fireEvent.changeText(await screen.findByTestId('sign-in-email'), ANN.email);
   fireEvent.changeText(screen.getByTestId('sign-in-password'), ANN.password);
   fireEvent.press(screen.getByTestId('sign-in-submit'));
-  await waitFor(() => expect(appStack()).toEqual(['/landing', '/home']));
+  await waitFor(() => expect(appStack()).toEqual(['/home']));
   expect(eventsNamed(platform, 'login')).toEqual([{ name: 'login', params: {} }]);
   expect(platform.analytics.screens).toEqual(['/loading', '/landing', '/sign-in', '/home']);
 });
@@ -47,7 +47,7 @@ test('a new user signs up, verifies the address and reaches the first route', as
   fireEvent.changeText(screen.getByTestId('sign-up-password'), 'Abcdef1!');
   fireEvent.changeText(screen.getByTestId('sign-up-confirmation'), 'Abcdef1!');
   fireEvent.press(screen.getByTestId('sign-up-submit'));
-  await waitFor(() => expect(appStack()).toEqual(['/landing', '/verify-email']));
+  await waitFor(() => expect(appStack()).toEqual(['/verify-email']));
   expect(eventsNamed(platform, 'sign_up')).toEqual([{ name: 'sign_up', params: { method: 'email' } }]);
   expect(platform.productAnalytics.tracked.map((t) => [t.event, t.properties])).toEqual([
     ['Sign Up', { Method: 'Email' }],
@@ -55,7 +55,7 @@ test('a new user signs up, verifies the address and reaches the first route', as
 
   expect(platform.admin.auth.completeEmailVerification()).toBe(1);
   await act(() => clock.advanceAsync(5000));
-  await waitFor(() => expect(appStack()).toEqual(['/landing', '/create-display-name']));
+  await waitFor(() => expect(appStack()).toEqual(['/create-display-name']));
   const uid = platform.auth.currentUser()!.uid;
   expect(eventsNamed(platform, 'user_email_verified')).toEqual([
     { name: 'user_email_verified', params: { uid, email: 'new@example.com' } },
@@ -196,11 +196,11 @@ describe('named routes', () => {
     fireEvent.changeText(await screen.findByTestId('sign-in-email'), ANN.email);
     fireEvent.changeText(screen.getByTestId('sign-in-password'), ANN.password);
     fireEvent.press(screen.getByTestId('sign-in-submit'));
-    await waitFor(() => expect(appStack()).toEqual(['/landing', '/home']));
+    await waitFor(() => expect(appStack()).toEqual(['/home']));
     await pressBack();
-    expect(appStack()).toEqual(['/landing', '/home']);
+    expect(appStack()).toEqual(['/home']);
     await act(async () => pushNamed('/settings'));
     await pressBack();
-    expect(appStack()).toEqual(['/landing', '/home']);
+    expect(appStack()).toEqual(['/home']);
   });
 });

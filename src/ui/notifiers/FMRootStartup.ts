@@ -146,8 +146,13 @@ export async function restoreAndPreload(deps: StartupDeps): Promise<void> {
   await preloadWithTimeout(PRELOAD_TIMEOUT_MS, clock, () => deps.preload());
 }
 
+export interface GetRouteOptions {
+  /** The walkthrough has just been finished: its flag may not be stored yet, so it is not shown again. */
+  walkthroughDone?: boolean;
+}
+
 /** The first route for the current sign-in state. */
-export async function getRoute(deps: StartupDeps): Promise<RouteName> {
+export async function getRoute(deps: StartupDeps, options: GetRouteOptions = {}): Promise<RouteName> {
   const { auth, remoteConfig } = platform();
   if (auth.currentUser()) {
     try {
@@ -164,7 +169,11 @@ export async function getRoute(deps: StartupDeps): Promise<RouteName> {
   if (user.email && !user.emailVerified) return '/verify-email';
   const record = await deps.getUserRecord(user.uid);
   if (record.displayName.trim() === '') return '/create-display-name';
-  if (remoteConfig.getBoolean('enable_new_user_walkthrough') && !record.hasDone.has('new_user_walkthrough')) {
+  if (
+    !options.walkthroughDone &&
+    remoteConfig.getBoolean('enable_new_user_walkthrough') &&
+    !record.hasDone.has('new_user_walkthrough')
+  ) {
     return '/new-user-walkthrough';
   }
   return '/home';
