@@ -7,7 +7,9 @@ import { pushRoute } from '../../util/Routes';
 import { navigationRef, popRoute, type RootStackParamList } from '../../util/navigation';
 import { BeckoningInformationPage } from './BeckoningInformationPage';
 import { GeneratorInputForm, type GeneratorInputProps } from './GeneratorInputForm';
-import { requireGeneratorInputConfig } from './GeneratorInputPageConfigs';
+import { log } from '../../util/log';
+import { InvalidLinkPage } from '../placeholders/InvalidLinkPage';
+import { gGeneratorInputConfigs, requireGeneratorInputConfig } from './GeneratorInputPageConfigs';
 
 /** The page of the generation form: a white title bar with the kind's name and the help action. */
 export function GeneratorInputPage(props: GeneratorInputProps) {
@@ -51,6 +53,12 @@ export function openRestoredGeneratorInput(
   navigator: NavigationContainerRef<RootStackParamList> = navigationRef,
 ): void {
   const { submitted } = restore;
+  // Only the server can report a failure of a kind that has no form: there is nothing to refill.
+  if (!gGeneratorInputConfigs.has(submitted.beckonType)) {
+    log.warn(`A failed generation of kind ${submitted.beckonType} has no form to reopen`);
+    pushRoute(<InvalidLinkPage />, navigator);
+    return;
+  }
   pushRoute(
     <GeneratorInputPage
       beckonType={submitted.beckonType}
