@@ -30,6 +30,7 @@ import { useGenerationManager } from './ui/notifiers/AppNotifiers';
 import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
 import { RootContextProvider } from './ui/notifiers/RootContextProvider';
 import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
+import { loadFailedView } from './ui/placeholders/LoadFailedPage';
 import { CreateDisplayName } from './ui/profile/CreateDisplayName';
 import { SettingsPage } from './ui/profile/SettingsPage';
 import { ProvideFeedback } from './ui/profile/ProvideFeedback';
@@ -150,6 +151,7 @@ function EntityRoute(props: NamedRouteProps) {
     <BeckonMutatorProvider
       id={id}
       loading={<GenericLoadingPage />}
+      failed={loadFailedView}
       builder={(m) => <BeckonViewer mutator={m} />}
     />
   );
@@ -166,7 +168,7 @@ function UserRoute(props: NamedRouteProps) {
   const own = uid !== null && platform().auth.currentUser()?.uid === uid;
   useLogOnce(uid !== null && !own ? 'profile_viewed' : null);
   if (uid === null) return <InvalidLinkPage />;
-  return <UserProfileView uid={uid} />;
+  return <UserProfileView uid={uid} failed={loadFailedView} />;
 }
 
 function ChatRoute(props: NamedRouteProps) {

@@ -172,7 +172,8 @@ describe('named routes', () => {
   });
 
   test.each([
-    ['/entity', { new: false, id: 'b1' }, 'generic-loading-page'],
+    // No service answers here: the id is taken, and its fetch fails.
+    ['/entity', { new: false, id: 'b1' }, 'load-failed-page'],
     ['/entity', { id: 7 }, 'invalid-link-page'],
     ['/beckon/comments', {}, 'invalid-link-page'],
     ['/user', { uid: '' }, 'invalid-link-page'],

@@ -139,7 +139,8 @@ async function send(
       .crashReporting.recordError(failure, failure.stack, { fatal: false })
       .catch(() => log.warn('Could not record a failed request'));
     // The axios error holds the request's headers (the token): it goes no further.
-    throw new ServiceFailure(detailOf(error.response?.data) ?? UNKNOWN_FAILURE);
+    // Its cause tells callers the status (a refusal or a passing failure), and nothing more.
+    throw new ServiceFailure(detailOf(error.response?.data) ?? UNKNOWN_FAILURE, { cause: failure });
   }
 
   const reply = readReply(data);

@@ -2,7 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 
 import type { Beckon } from '../../model/beckon/Beckon';
 import { BeckonMutator } from '../redux/BeckonMutator';
-import { FMStoreReader } from '../redux/FMStoreReader';
+import { FMStoreReader, type FailedView } from '../redux/FMStoreReader';
 import type { FMStore } from '../redux/store';
 
 export interface BeckonMutatorProviderProps {
@@ -10,10 +10,12 @@ export interface BeckonMutatorProviderProps {
   builder: (mutator: BeckonMutator) => ReactNode;
   /** Shown while the Beckon is fetched; the reader's 100 x 100 spinner when none. */
   loading?: ReactNode;
+  /** Shown when the fetch failed; without one the loading view stays. */
+  failed?: FailedView;
 }
 
 /** Brings the Beckon `id` into the store and hands its mutator to `builder`, again on every store change. */
-export function BeckonMutatorProvider({ id, builder, loading }: BeckonMutatorProviderProps) {
+export function BeckonMutatorProvider({ id, builder, loading, failed }: BeckonMutatorProviderProps) {
   const factory = useCallback((store: FMStore) => new BeckonMutator(store, id), [id]);
   // Keyed by the id: the reader's load bookkeeping belongs to one Beckon.
   return (
@@ -22,6 +24,7 @@ export function BeckonMutatorProvider({ id, builder, loading }: BeckonMutatorPro
       factory={factory}
       builder={builder}
       {...(loading === undefined ? {} : { loading })}
+      {...(failed === undefined ? {} : { failed })}
     />
   );
 }
@@ -30,10 +33,11 @@ export interface BeckonProviderProps {
   id: string;
   builder: (beckon: Beckon) => ReactNode;
   loading?: ReactNode;
+  failed?: FailedView;
 }
 
 /** Hands `builder` the store's current copy of the Beckon `id`, fetching it when it is not cached. */
-export function BeckonProvider({ id, builder, loading }: BeckonProviderProps) {
+export function BeckonProvider({ id, builder, loading, failed }: BeckonProviderProps) {
   const build = useCallback(
     (mutator: BeckonMutator) => {
       const beckon = mutator.beckon;
@@ -42,5 +46,12 @@ export function BeckonProvider({ id, builder, loading }: BeckonProviderProps) {
     },
     [builder, loading],
   );
-  return <BeckonMutatorProvider id={id} builder={build} {...(loading === undefined ? {} : { loading })} />;
+  return (
+    <BeckonMutatorProvider
+      id={id}
+      builder={build}
+      {...(loading === undefined ? {} : { loading })}
+      {...(failed === undefined ? {} : { failed })}
+    />
+  );
 }

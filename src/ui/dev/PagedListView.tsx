@@ -30,7 +30,8 @@ function DefaultNoItems() {
   );
 }
 
-function FirstPageError({ onRetry }: { onRetry: () => void }) {
+/** The first page's failure: its text and "Try Again" (also the failed page of a link's record). */
+export function FirstPageError({ onRetry }: { onRetry: () => void }) {
   return (
     <View testID="paged-list-error" style={{ alignItems: 'center', padding: 32 }}>
       <Text variant="titleLarge">Something went wrong</Text>

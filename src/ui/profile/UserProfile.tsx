@@ -14,7 +14,7 @@ import { IntExtensions } from '../../util/FormatingUtils';
 import { pushRoute } from '../../util/Routes';
 import { GenericLoadingPage } from '../common/GenericLoadingPage';
 import { crispIconColour } from '../crisp/CrispAppBar';
-import { FMStoreReader } from '../redux/FMStoreReader';
+import { FMStoreReader, type FailedView } from '../redux/FMStoreReader';
 import { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
 import type { FMStore } from '../redux/store';
 import { ProfileFeed } from './ProfileFeed';
@@ -165,12 +165,23 @@ export function ProfileStatsFeed({
 export function ProfileStatsReader({
   uid,
   builder,
+  failed,
 }: {
   uid: string;
   builder: (mutator: UserProfileStatsMutator) => ReactElement;
+  /** Shown when a part could not be loaded; its retry loads the parts still missing. */
+  failed?: FailedView;
 }) {
   const factory = useCallback((store: FMStore) => new UserProfileStatsMutator(store, uid), [uid]);
-  return <FMStoreReader key={uid} factory={factory} loading={<GenericLoadingPage />} builder={builder} />;
+  return (
+    <FMStoreReader
+      key={uid}
+      factory={factory}
+      loading={<GenericLoadingPage />}
+      builder={builder}
+      {...(failed === undefined ? {} : { failed })}
+    />
+  );
 }
 
 export interface UserProfileHeaderProps {
@@ -227,8 +238,14 @@ export function UserProfilePage({ mutator }: { mutator: UserProfileStatsMutator 
 }
 
 /** The page of "/user": the loading page until the profile, statistics, flag and total are cached. */
-export function UserProfileView({ uid }: { uid: string }) {
-  return <ProfileStatsReader uid={uid} builder={(mutator) => <UserProfilePage mutator={mutator} />} />;
+export function UserProfileView({ uid, failed }: { uid: string; failed?: FailedView }) {
+  return (
+    <ProfileStatsReader
+      uid={uid}
+      builder={(mutator) => <UserProfilePage mutator={mutator} />}
+      {...(failed === undefined ? {} : { failed })}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

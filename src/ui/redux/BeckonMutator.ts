@@ -1,6 +1,5 @@
 import type { Beckon } from '../../model/beckon/Beckon';
 import { FablemintServer } from '../../server/FablemintServer';
-import { log } from '../../util/log';
 import { FetchBeckonsAction } from './beckonActions';
 import { FMMutator } from './FMMutator';
 import { shareInFlight } from './inFlight';
@@ -23,10 +22,10 @@ export class BeckonMutator extends FMMutator {
     return this.beckon === undefined;
   }
 
-  /** Starts the fetch and returns at once: the reader shows its loading view until the Beckon arrives. */
+  /** Fetches the Beckon when it is not cached; a failed fetch fails the load, so a reader can say so. */
   override async load(): Promise<void> {
     if (this.beckon !== undefined) return;
-    this.fetchBeckon().catch((e: unknown) => log.warn('Fetching a Beckon failed', e));
+    await this.fetchBeckon();
   }
 
   /** The cached Beckon without a request, unless `ignoreCache`; otherwise fetched and cached. */

@@ -53,6 +53,12 @@ export function useKeepBuiltWhile(keep: boolean): void {
   }, [keep, setKeep]);
 }
 
+/**
+ * Shown when a load failed, or ended without the slice; `error` is null in the second case. `retry`
+ * loads what is still missing again (the loading view shows meanwhile).
+ */
+export type FailedView = (error: unknown, retry: () => void) => ReactNode;
+
 export interface FMStoreReaderProps<M extends FMMutator> {
   /** Builds the slice's mutator on the store; called again on every store change. */
   factory: (store: FMStore) => M;
@@ -60,36 +66,60 @@ export interface FMStoreReaderProps<M extends FMMutator> {
   builder: (mutator: M) => ReactNode;
   /** Shown while the slice is missing or a load runs; a 100 x 100 spinner when none. */
   loading?: ReactNode;
+  /** Shown after a load that did not bring the slice; without one the loading view stays. */
+  failed?: FailedView;
 }
 
 /**
  * Reads a slice through its mutator. The caches change in place, so it listens to the store's change
  * announcements rather than comparing slices, and builds a new mutator on each one.
  */
-export function FMStoreReader<M extends FMMutator>({ factory, builder, loading }: FMStoreReaderProps<M>) {
+export function FMStoreReader<M extends FMMutator>({
+  factory,
+  builder,
+  loading,
+  failed,
+}: FMStoreReaderProps<M>) {
   const store = useFMStore();
   useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const mutator = factory(store);
-  return <FMStoreLoader mutator={mutator} builder={builder} loading={loading} />;
+  return (
+    <FMStoreLoader
+      mutator={mutator}
+      builder={builder}
+      loading={loading}
+      {...(failed === undefined ? {} : { failed })}
+    />
+  );
 }
 
 export interface FMStoreLoaderProps<M extends FMMutator> {
   mutator: M;
   builder: (mutator: M) => ReactNode;
   loading?: ReactNode;
+  failed?: FailedView;
 }
 
 /**
  * Runs the mutator's load while its slice is missing. One load per time the slice is found missing: a load
  * that fails, or ends without filling the slice, is not started again while this view stays (a remount,
- * a refresh, or the slice coming and going again starts the next one).
+ * a refresh, the slice coming and going again, or the failed view's retry starts the next one).
  */
-export function FMStoreLoader<M extends FMMutator>({ mutator, builder, loading }: FMStoreLoaderProps<M>) {
+export function FMStoreLoader<M extends FMMutator>({
+  mutator,
+  builder,
+  loading,
+  failed,
+}: FMStoreLoaderProps<M>) {
   const [isLoading, setLoading] = useState(false);
   const [keepBuilt, setKeepBuilt] = useState(false);
+  // The outcome of the last load that did not bring the slice (`error` null: it ended without it).
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const pending = useRef<object | null>(null);
   const mounted = useRef(false);
-  const attempted = useRef(false);
+  // The attempt whose load has run while the slice stayed missing.
+  const attempted = useRef<number | null>(null);
   const needsLoaded = mutator.needsLoaded;
 
   useEffect(() => {
@@ -99,19 +129,23 @@ export function FMStoreLoader<M extends FMMutator>({ mutator, builder, loading }
     };
   }, []);
 
-  // Keyed by these two only: a new mutator on each store change must not start a load by itself.
+  // Keyed by these only: a new mutator on each store change must not start a load by itself.
   useEffect(() => {
     if (!needsLoaded) {
-      attempted.current = false;
+      attempted.current = null;
       return;
     }
-    if (isLoading || attempted.current) return;
-    attempted.current = true;
+    if (isLoading || attempted.current === attempt) return;
+    attempted.current = attempt;
     setLoading(true);
+    setFailure(null);
     const token = {};
     pending.current = token;
-    const finish = () => {
-      if (pending.current === token && mounted.current) setLoading(false);
+    const finish = (error: unknown) => {
+      if (pending.current !== token || !mounted.current) return;
+      setLoading(false);
+      // The mutator reads the store as it is now.
+      if (mutator.needsLoaded) setFailure({ error });
     };
     let run: Promise<void>;
     try {
@@ -119,14 +153,24 @@ export function FMStoreLoader<M extends FMMutator>({ mutator, builder, loading }
     } catch (e) {
       run = Promise.reject(e);
     }
-    run.then(finish, (e: unknown) => {
-      log.debug('Slice load failed', e);
-      finish();
-    });
+    run.then(
+      () => finish(null),
+      (e: unknown) => {
+        log.warn('Loading a slice failed', e);
+        finish(e);
+      },
+    );
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [needsLoaded, isLoading]);
+  }, [needsLoaded, isLoading, attempt]);
 
   if (keepBuilt || (!isLoading && !needsLoaded))
     return <KeepBuiltContext.Provider value={setKeepBuilt}>{builder(mutator)}</KeepBuiltContext.Provider>;
+  if (failed && failure && !isLoading) {
+    const retry = () => {
+      setFailure(null);
+      setAttempt((a) => a + 1);
+    };
+    return <>{failed(failure.error, retry)}</>;
+  }
   return <>{loading ?? <GenericLoader width={100} height={100} />}</>;
 }

@@ -63,14 +63,20 @@ describe('BeckonMutator', () => {
     expect(dispatch).not.toHaveBeenCalled();
   });
 
-  test('load starts the fetch without waiting for it', async () => {
+  test('load waits for the fetch, and fails with it, so a reader can tell a failed load', async () => {
     const reply = held(collectionJson('col-1'));
     answers.set('GET /beckon/beckons/col-1', reply.answer);
     const m = new BeckonMutator(store, 'col-1');
-    await m.load();
-    expect(m.needsLoaded).toBe(true);
+    let loaded = false;
+    const loading = m.load().then(() => (loaded = true));
+    await until(() => sent.length === 1, 'the request');
+    expect(loaded).toBe(false);
     reply.release();
-    await until(() => cached('col-1') !== null, 'the Beckon');
+    await loading;
+    expect(m.needsLoaded).toBe(false);
+
+    answers.set('GET /beckon/beckons/col-2', refused('No such Beckon'));
+    await expect(new BeckonMutator(store, 'col-2').load()).rejects.toThrow('No such Beckon');
   });
 
   test('a reply to a fetch started before a reset is dropped', async () => {
