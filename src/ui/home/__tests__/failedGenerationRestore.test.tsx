@@ -1,38 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { uninstallPlatform } from '../../../platform';
 import { navigationRef } from '../../../util/navigation';
-import { RootContextProvider } from '../../notifiers/RootContextProvider';
 import { MainNavigator } from '../MainNavigator';
-import {
-  createTestNotifiers,
-  installTestPlatform,
-  renderWithContexts,
-  settleStreams,
-  signIn,
-  type TestNotifiers,
-  type TestPlatform,
-} from '../../../../test/contexts';
-import { TEST_GLOBALS } from '../../../../test/generator';
+import { settleStreams } from '../../../../test/contexts';
+import { renderUnderRoot, startGeneratorApp, type GeneratorTestApp } from '../../../../test/generator';
 
 jest.mock('../../redux/preload', () => ({ preloaded: true, preload: async () => {} }));
 
-let t: TestPlatform;
-let notifiers: TestNotifiers;
-let uid: string;
-
+let app: GeneratorTestApp;
 beforeEach(async () => {
-  t = installTestPlatform();
-  notifiers = createTestNotifiers();
-  uid = await signIn(t.platform, 'ann@example.com');
-  await t.platform.admin.realtimeDb.set(`users/${uid}`, { display_name: 'Ann' });
-  await t.platform.admin.realtimeDb.set('globals', TEST_GLOBALS);
+  app = await startGeneratorApp();
 });
-
-afterEach(() => {
-  notifiers.dispose();
-  uninstallPlatform();
-});
+afterEach(() => app.stop());
 
 async function back() {
   await act(async () => navigationRef.goBack());
@@ -45,13 +24,12 @@ describe.each([
   ['a code outside the table', 99, 'invalid-link-page'],
 ])('a failed generation of %s', (_what, kind, page) => {
   test('reopens from the notification and from the menu card without a crash', async () => {
-    renderWithContexts(
-      <RootContextProvider>
-        <MainNavigator navigatorKey={navigationRef} generationManager={notifiers.generationManager} />
-      </RootContextProvider>,
-      { notifiers },
+    const { t, notifiers, uid } = app;
+    await renderUnderRoot(
+      app,
+      <MainNavigator navigatorKey={navigationRef} generationManager={notifiers.generationManager} />,
     );
-    await settleStreams();
+    // The tab icons load their font.
     await act(async () => {});
     await settleStreams(() =>
       t.platform.admin.docDb.setDoc(`generation_status/${uid}`, {
