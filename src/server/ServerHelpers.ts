@@ -38,6 +38,19 @@ export class HttpRequestFailure extends Error {
   }
 }
 
+/**
+ * A failed request, with the text the user sees and the reply's status (null: no reply came), so
+ * callers can tell a refusal from a passing failure.
+ */
+export class RequestFailure extends ServiceFailure {
+  constructor(
+    message: string,
+    readonly status: number | null,
+  ) {
+    super(message);
+  }
+}
+
 /** The signed-in user's id, for paths that name the caller; fails like a request when signed out. */
 export function signedInUid(): string {
   const uid = platform().auth.currentUser()?.uid;
@@ -139,8 +152,7 @@ async function send(
       .crashReporting.recordError(failure, failure.stack, { fatal: false })
       .catch(() => log.warn('Could not record a failed request'));
     // The axios error holds the request's headers (the token): it goes no further.
-    // Its cause tells callers the status (a refusal or a passing failure), and nothing more.
-    throw new ServiceFailure(detailOf(error.response?.data) ?? UNKNOWN_FAILURE, { cause: failure });
+    throw new RequestFailure(detailOf(error.response?.data) ?? UNKNOWN_FAILURE, failure.status);
   }
 
   const reply = readReply(data);

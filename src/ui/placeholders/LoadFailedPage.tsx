@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { RecordReadError } from '../../model/JsonReader';
 import { InvalidIdError } from '../../server/paths';
-import { HttpRequestFailure, TOKEN_FAILURE } from '../../server/ServerHelpers';
+import { RequestFailure, TOKEN_FAILURE } from '../../server/ServerHelpers';
 import { ServiceFailure } from '../../util/errors';
 import { CrispAppBar } from '../crisp/CrispAppBar';
 import { FirstPageError } from '../dev/PagedListView';
@@ -17,12 +17,11 @@ import { InvalidLinkPage } from './InvalidLinkPage';
 export function isLastingFailure(error: unknown): boolean {
   if (error === null) return true;
   if (error instanceof InvalidIdError || error instanceof RecordReadError) return true;
-  if (!(error instanceof ServiceFailure)) return false;
-  const cause = error.cause;
-  if (cause instanceof HttpRequestFailure) {
-    const status = cause.status;
+  if (error instanceof RequestFailure) {
+    const status = error.status;
     return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
   }
+  if (!(error instanceof ServiceFailure)) return false;
   // A reply that carried its own error text refuses the request; without a token nothing was sent.
   return error.message !== TOKEN_FAILURE;
 }
