@@ -10,8 +10,13 @@ if (!first.startsWith('/node_modules/(?!(')) {
 }
 const babelJest = expoPreset.transform['\\.[jt]sx?$'];
 
+// Tests that need real sockets (the back-end server, the remote ports against it) run under Node,
+// where `fetch` is Node's own and nothing of React Native is loaded.
+const NODE_TESTS = ['<rootDir>/backendServer/', '<rootDir>/src/platform/remote/'];
+
 /** @type {import('jest').Config} */
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   transform: { ...expoPreset.transform, '\\.mjs$': babelJest },
   // A prefix match on purpose: "expo" also admits "expo-image" and the other expo-* packages.
@@ -25,9 +30,22 @@ module.exports = {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-demo/', ...NODE_TESTS],
+};
+
+/** @type {import('jest').Config} */
+const server = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  transform: { '\\.[jt]sx?$': babelJest },
+  testMatch: NODE_TESTS.map((dir) => `${dir}**/__tests__/**/*.test.ts`),
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [app, server],
   // Screen tests render whole navigators; on a loaded machine the first test of a file can pass 5 s
   // while modules load, which is not a fault of the code under test.
   testTimeout: 30000,
   maxWorkers: '50%',
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-demo/'],
 };

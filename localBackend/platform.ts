@@ -1,4 +1,5 @@
-import type { LocalPlatform } from '../src/platform/local';
+import type { Clock } from '../src/platform/clock';
+import type { LocalAdmin } from '../src/platform/local/services';
 import { callableError } from '../src/platform/local/functions';
 import type { KeyValueStore } from '../src/platform/local/persistence';
 import { log } from '../src/util/log';
@@ -13,8 +14,15 @@ import { BackendRouter } from './http/router';
 
 const STATE_KEY = 'localBackend';
 
+/** What the back end runs on: the service side of the local platform (in the app, or in the server). */
+export interface BackendHost {
+  clock: Clock;
+  admin: LocalAdmin;
+  ready: Promise<void>;
+}
+
 /** The back end's powers over a local platform's stand-ins. */
-export function portsOf(platform: LocalPlatform, store: KeyValueStore | null): BackendPorts {
+export function portsOf(platform: BackendHost, store: KeyValueStore | null): BackendPorts {
   const { realtimeDb, docDb, search } = platform.admin;
   const persistence: BackendPersistence | undefined = store
     ? {
@@ -73,7 +81,7 @@ export interface AttachedBackend {
 
 /** Starts the back end over a local platform and plugs it into its hosted stand-ins. */
 export async function attachLocalBackend(
-  platform: LocalPlatform,
+  platform: BackendHost,
   options: AttachOptions,
 ): Promise<AttachedBackend> {
   await platform.ready;

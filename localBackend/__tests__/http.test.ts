@@ -56,25 +56,6 @@ describe('the HTTP layer', () => {
     expect(again.text).toBe('');
   });
 
-  it('answers a browser preflight for the methods and headers the clients send', async () => {
-    t = await startTestBackend();
-    const reply = await fetch(`${t.urls.social}/social/feed/recent`, { method: 'OPTIONS' });
-    expect(reply.status).toBe(204);
-    const listed = (name: string) =>
-      (reply.headers.get(name) ?? '').split(',').map((v) => v.trim().toLowerCase());
-    expect(listed('access-control-allow-methods')).toEqual(expect.arrayContaining(['get', 'post', 'delete']));
-    expect(listed('access-control-allow-headers')).toEqual(
-      expect.arrayContaining([
-        'authorization',
-        'content-type',
-        'cache-control',
-        'if-none-match',
-        'if-modified-since',
-      ]),
-    );
-    expect(listed('access-control-expose-headers')).toContain('etag');
-  });
-
   it('serves generated pictures as SVG with long caching, and 404 for names it did not make', async () => {
     t = await startTestBackend();
     const origin = t.backend.options.origin;

@@ -24,6 +24,7 @@ export class BackendContext {
   readonly generationDelayMs: number;
   private saving: Promise<void> | null = null;
   private saveAgain = false;
+  private saveFailure: unknown = null;
 
   constructor(
     readonly ports: BackendPorts,
@@ -168,7 +169,9 @@ export class BackendContext {
         await Promise.resolve();
         try {
           await persistence.save(JSON.stringify(this.state));
+          this.saveFailure = null;
         } catch (e) {
+          this.saveFailure = e;
           log.warn('local back end: saving its tables failed', e);
         }
       } while (this.saveAgain);
@@ -176,9 +179,14 @@ export class BackendContext {
     })();
   }
 
-  /** Resolves once every pending save has been written. */
+  /**
+   * Resolves once every pending save has been written; fails when the latest save failed (after
+   * trying it once more), so no change is acknowledged before it is stored.
+   */
   async flush(): Promise<void> {
+    if (this.saveFailure !== null && !this.saving) this.dirty();
     while (this.saving) await this.saving;
+    if (this.saveFailure !== null) throw this.saveFailure;
   }
 
   moderate(text: string): { ok: true } | { ok: false; reason: string } {

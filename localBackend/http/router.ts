@@ -34,14 +34,6 @@ interface Route {
   handler: Handler;
 }
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers':
-    'authorization, content-type, cache-control, if-none-match, if-modified-since',
-  'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
-  'access-control-expose-headers': 'etag',
-};
-
 function etagOf(text: string): string {
   let h1 = 0x811c9dc5;
   let h2 = 0x01000193;
@@ -53,7 +45,10 @@ function etagOf(text: string): string {
   return `"${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}-${text.length.toString(36)}"`;
 }
 
-/** Serves the four services over any HTTP layer (msw in the app, plain requests in tests). */
+/**
+ * Serves the four services over any HTTP layer (msw in Jest and the app, the back-end server); the
+ * layer in front answers CORS.
+ */
 export class BackendRouter {
   private readonly routes = new Map<string, Route[]>();
 
@@ -165,7 +160,7 @@ export class BackendRouter {
 
   async handle(request: BackendRequest): Promise<BackendReply> {
     const { url } = request;
-    if (request.method === 'OPTIONS') return { status: 204, headers: { ...CORS }, body: '' };
+    if (request.method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
     if (url.pathname.startsWith(PICTURE_PREFIX)) return this.picture(request);
     try {
       const match = this.match(request.method, url.pathname);
@@ -230,7 +225,6 @@ export class BackendRouter {
   private json(request: BackendRequest, status: number, payload: JsonObject): BackendReply {
     const body = JSON.stringify(payload);
     const headers: Record<string, string> = {
-      ...CORS,
       'content-type': 'application/json',
       // Every dynamic reply is revalidated; the client keeps its copy for when the service fails.
       'cache-control': 'no-cache',
@@ -248,12 +242,10 @@ export class BackendRouter {
   private picture(request: BackendRequest): BackendReply {
     const name = request.url.pathname.slice(PICTURE_PREFIX.length);
     const svg = request.method === 'GET' ? drawPicture(name) : null;
-    if (svg === null)
-      return { status: 404, headers: { ...CORS, 'content-type': 'text/plain' }, body: 'Not found' };
+    if (svg === null) return { status: 404, headers: { 'content-type': 'text/plain' }, body: 'Not found' };
     return {
       status: 200,
       headers: {
-        ...CORS,
         'content-type': 'image/svg+xml',
         'cache-control': 'public, max-age=31536000, immutable',
       },

@@ -216,17 +216,21 @@ test('the back end hears of every new account', async () => {
   expect(created).toEqual(['a@fablemint.test', 'ada.demo@fablemint.test']);
 });
 
-test('accounts and the session survive a restart; tokens are minted afresh', async () => {
+test('accounts, the session and issued tokens survive a restart; sign-out ends the tokens', async () => {
   const fixture = installLocalPlatform();
   const { user } = await fixture.local.auth.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
   const oldToken = (await fixture.local.auth.getIdToken())!;
   const next = await fixture.restart();
   expect(next.auth.currentUser()?.uid).toBe(user.uid);
-  expect(next.admin.auth.uidForToken(oldToken)).toBeNull();
-  expect(next.admin.auth.uidForToken((await next.auth.getIdToken())!)).toBe(user.uid);
+  expect(next.admin.auth.uidForToken(oldToken)).toBe(user.uid);
+  const newToken = (await next.auth.getIdToken(true))!;
+  expect(next.admin.auth.uidForToken(newToken)).toBe(user.uid);
   await next.auth.signOut();
+  expect(next.admin.auth.uidForToken(oldToken)).toBeNull();
+  expect(next.admin.auth.uidForToken(newToken)).toBeNull();
   const after = await fixture.restart();
   expect(after.auth.currentUser()).toBeNull();
+  expect(after.admin.auth.uidForToken(oldToken)).toBeNull();
   await expect(after.auth.signInWithEmailAndPassword('a@fablemint.test', 'secret1')).resolves.toBeTruthy();
 });
 
@@ -242,4 +246,36 @@ test('seed accounts sign in; an invalid one is skipped without stopping the othe
   const { user } = await local.auth.signInWithEmailAndPassword('dev@fablemint.test', 'secret1');
   expect(user).toMatchObject({ uid: 'dev-uid', emailVerified: true });
   expect(local.admin.auth.listAccounts()).toHaveLength(1);
+});
+
+describe('sessions', () => {
+  test('signing out on one device ends only that session; disabling the account ends them all', async () => {
+    const { auth: a, admin, local } = auth();
+    await a.createUserWithEmailAndPassword('a@fablemint.test', 'secret1');
+    const here = (await a.getIdToken())!;
+    // The same Beckoner signed in on another device.
+    const other = await local.auth.service.signIn('a@fablemint.test', 'secret1');
+    await a.signOut();
+    expect(admin.uidForToken(here)).toBeNull();
+    expect(admin.uidForToken(other.idToken)).toBe(other.user.uid);
+    const renewed = await local.auth.service.refresh(other.refreshToken);
+    expect(admin.uidForToken(renewed.idToken)).toBe(other.user.uid);
+
+    admin.setDisabled(other.user.uid);
+    admin.setDisabled(other.user.uid, false);
+    expect(admin.uidForToken(renewed.idToken)).toBeNull();
+    await expect(local.auth.service.refresh(other.refreshToken)).rejects.toMatchObject({
+      code: 'user-token-expired',
+    });
+  });
+
+  test('a renewed token keeps working after the clock passes the old one', async () => {
+    const { auth: a, admin, clock } = auth();
+    const grant = await a.service.signUp('a@fablemint.test', 'secret1');
+    clock.advance(60 * 60 * 1000);
+    expect(admin.uidForToken(grant.idToken)).toBeNull();
+    const renewed = await a.service.refresh(grant.refreshToken);
+    expect(renewed.expiresAt).toBe(clock.now() + 60 * 60 * 1000);
+    expect(admin.uidForToken(renewed.idToken)).toBe(grant.user.uid);
+  });
 });

@@ -43,7 +43,8 @@ test('a browser store that refuses writes loses no data in the running app and f
   await local.ready;
   idb.failWrites = true;
   await local.realtimeDb.set('globals', { a: 1 });
-  await local.flush();
+  // The failed save is reported to whoever waits for it, and the running app keeps the value.
+  await expect(local.flush()).rejects.toThrow('QuotaExceededError');
   expect(await local.realtimeDb.get('globals')).toEqual({ a: 1 });
   const files = new StoredFiles(new IndexedDbStore('fablemint-local', 'files', idb));
   await expect(files.writeText('/documents/persist_app.json', 'x')).rejects.toMatchObject({

@@ -43,10 +43,39 @@ interface Account extends AccountInfo {
 interface SavedAuth {
   accounts: Account[];
   sessionUid: string | null;
+  /** The hash of this device's session key (in-process use). */
+  sessionKey?: string | null;
+  /** Sessions by the hash of their refresh credential. */
+  sessions?: Record<string, Session>;
+  /** Live identity tokens by their hash: a token stays good across a restart until it expires. */
+  tokens?: Record<string, Token>;
+}
+
+interface Session {
+  uid: string;
+  createdAt: number;
 }
 
 interface Token {
   uid: string;
+  expiresAt: number;
+  /** The session it was issued to (its hash). */
+  session: string;
+}
+
+/** What a device gets at sign-in: its session's refresh credential and a first identity token. */
+export interface SessionGrant {
+  user: AuthUser;
+  isNewUser: boolean;
+  refreshToken: string;
+  idToken: string;
+  expiresAt: number;
+}
+
+/** A renewed identity token, with the account as it is now. */
+export interface TokenGrant {
+  user: AuthUser;
+  idToken: string;
   expiresAt: number;
 }
 
@@ -90,6 +119,24 @@ export interface LocalAuthAdmin {
   onAccountCreated(listener: (account: AccountInfo) => void | Promise<void>): Unsubscribe;
 }
 
+/**
+ * The sign-in service's side for devices that keep their own session (the back-end server answers
+ * these over HTTP). Every sign-in opens a session of its own; signing out ends only that session.
+ */
+export interface AuthService {
+  signUp(email: string, password: string): Promise<SessionGrant>;
+  signIn(email: string, password: string): Promise<SessionGrant>;
+  googleAccounts(): DemoGoogleAccount[];
+  /** The credential the account dialog hands out for one of the demo accounts. */
+  googleCredential(email: string): GoogleCredential;
+  signInWithGoogle(credential: GoogleCredential): Promise<SessionGrant>;
+  /** A new identity token; fails "user-token-expired" once the session has ended. */
+  refresh(refreshToken: string): Promise<TokenGrant>;
+  user(refreshToken: string): Promise<AuthUser>;
+  sendEmailVerification(refreshToken: string): Promise<void>;
+  signOut(refreshToken: string): Promise<void>;
+}
+
 export const DEFAULT_HASH_ITERATIONS = 20_000;
 
 /** Under Jest a single round keeps suites fast; the hashing itself is the same. */
@@ -97,7 +144,7 @@ function defaultIterations(): number {
   const env = typeof process !== 'undefined' ? process.env : undefined;
   return env?.JEST_WORKER_ID !== undefined ? 1 : DEFAULT_HASH_ITERATIONS;
 }
-const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+export const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 const TOKEN_REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const GOOGLE_CREDENTIAL_LIFETIME_MS = 10 * 60 * 1000;
 const MIN_PASSWORD_LENGTH = 6;
@@ -122,6 +169,11 @@ function userOf(account: Account): AuthUser {
   };
 }
 
+/** Tokens are kept by their hash, so a copy of the saved tables signs nobody in. */
+function tokenKey(token: string): string {
+  return toHex(sha256(token));
+}
+
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
@@ -139,6 +191,9 @@ export class LocalAuth implements AuthPort {
   private sessionUid: string | null = null;
   private sessionUser: AuthUser | null = null;
   private sessionToken: { token: string; expiresAt: number } | null = null;
+  /** The hash of this device's own session (in-process sign-in). */
+  private sessionKey: string | null = null;
+  private readonly sessions = new Map<string, Session>();
   private readonly tokens = new Map<string, Token>();
   private readonly googleCredentials = new Map<string, { account: DemoGoogleAccount; expiresAt: number }>();
   private readonly listeners = new ListenerSet<(user: AuthUser | null) => void>();
@@ -157,6 +212,7 @@ export class LocalAuth implements AuthPort {
   private googlePicker: GooglePicker;
   readonly ready: Promise<void>;
   readonly admin: LocalAuthAdmin;
+  readonly service: AuthService;
 
   constructor(options: LocalAuthOptions) {
     this.clock = options.clock;
@@ -169,15 +225,40 @@ export class LocalAuth implements AuthPort {
     this.slot = new PersistedSlot<SavedAuth>(options.store, 'auth', () => ({
       accounts: [...this.accounts.values()],
       sessionUid: this.sessionUid,
+      sessionKey: this.sessionKey,
+      sessions: Object.fromEntries(this.sessions),
+      tokens: this.liveTokens(),
     }));
     this.ready = this.slot.load().then(async (saved) => {
       if (isPlainObject(saved) && Array.isArray(saved.accounts)) {
         for (const account of saved.accounts as Account[]) {
           if (account && typeof account.uid === 'string') this.accounts.set(account.uid, account);
         }
+        if (isPlainObject(saved.sessions)) {
+          for (const [key, entry] of Object.entries(saved.sessions)) {
+            if (isPlainObject(entry) && typeof entry.uid === 'string')
+              this.sessions.set(key, { uid: entry.uid, createdAt: Number(entry.createdAt) || 0 });
+          }
+        }
+        if (isPlainObject(saved.tokens)) {
+          for (const [key, entry] of Object.entries(saved.tokens)) {
+            if (
+              isPlainObject(entry) &&
+              typeof entry.uid === 'string' &&
+              typeof entry.expiresAt === 'number' &&
+              typeof entry.session === 'string' &&
+              this.sessions.has(entry.session)
+            )
+              this.tokens.set(key, { uid: entry.uid, expiresAt: entry.expiresAt, session: entry.session });
+          }
+        }
         const uid = typeof saved.sessionUid === 'string' ? saved.sessionUid : null;
         const account = uid ? this.accounts.get(uid) : undefined;
         if (account && !account.disabled) {
+          // Data kept before sessions were recorded: the device's sign-in continues as a new session.
+          const key = typeof saved.sessionKey === 'string' ? saved.sessionKey : null;
+          this.sessionKey =
+            key && this.sessions.get(key)?.uid === uid ? key : this.openSession(account.uid).key;
           this.sessionUid = account.uid;
           this.sessionUser = userOf(account);
         }
@@ -192,10 +273,18 @@ export class LocalAuth implements AuthPort {
       }
     });
     this.admin = this.makeAdmin();
+    this.service = this.makeService();
   }
 
   flush(): Promise<void> {
     return this.slot.flush();
+  }
+
+  private liveTokens(): Record<string, Token> {
+    const now = this.clock.now();
+    const out: Record<string, Token> = {};
+    for (const [key, entry] of this.tokens) if (entry.expiresAt > now) out[key] = { ...entry };
+    return out;
   }
 
   currentUser(): AuthUser | null {
@@ -212,7 +301,7 @@ export class LocalAuth implements AuthPort {
       !forceRefresh &&
       current &&
       current.expiresAt - now > TOKEN_REFRESH_MARGIN_MS &&
-      this.tokens.has(current.token)
+      this.tokens.has(tokenKey(current.token))
     ) {
       return current.token;
     }
@@ -220,9 +309,8 @@ export class LocalAuth implements AuthPort {
     if (!account || account.disabled) {
       throw authError(account ? 'user-disabled' : 'user-not-found', 'The user cannot get a token');
     }
-    const token = toHex(randomBytes(32));
-    const expiresAt = now + TOKEN_LIFETIME_MS;
-    this.tokens.set(token, { uid, expiresAt });
+    if (!this.sessionKey || !this.sessions.has(this.sessionKey)) this.sessionKey = this.openSession(uid).key;
+    const { token, expiresAt } = this.issueToken(uid, this.sessionKey);
     this.sessionToken = { token, expiresAt };
     return token;
   }
@@ -249,6 +337,12 @@ export class LocalAuth implements AuthPort {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<SignInResult> {
+    const account = await this.checkPassword(email, password);
+    this.startSession(account);
+    return { user: userOf(account), isNewUser: false };
+  }
+
+  private async checkPassword(email: string, password: string): Promise<Account> {
     await this.ready;
     if (typeof email !== 'string' || !EMAIL_PATTERN.test(email)) {
       throw authError('invalid-email', 'The email address is badly formatted.');
@@ -268,13 +362,16 @@ export class LocalAuth implements AuthPort {
     if (!sameBytes(hash, fromHex(account.passwordHash))) {
       throw authError('wrong-password', 'The password is invalid or the user does not have a password.');
     }
-    this.startSession(account);
-    return { user: userOf(account), isNewUser: false };
+    return account;
   }
 
   async pickGoogleAccount(): Promise<GoogleCredential | null> {
     const picked = await this.googlePicker(this.googleAccounts);
-    if (!picked) return null;
+    return picked ? this.issueGoogleCredential(picked) : null;
+  }
+
+  /** The credential of a demo Google account, as the account dialog hands it out. */
+  private issueGoogleCredential(picked: DemoGoogleAccount): GoogleCredential {
     const idToken = `google-${toHex(randomBytes(24))}`;
     this.googleCredentials.set(idToken, {
       account: { ...picked },
@@ -284,6 +381,15 @@ export class LocalAuth implements AuthPort {
   }
 
   async signInWithGoogleCredential(credential: GoogleCredential): Promise<SignInResult> {
+    const { account, isNewUser } = await this.googleAccountFor(credential);
+    this.startSession(account);
+    if (isNewUser) this.announceCreated(account);
+    return { user: userOf(account), isNewUser };
+  }
+
+  private async googleAccountFor(
+    credential: GoogleCredential,
+  ): Promise<{ account: Account; isNewUser: boolean }> {
     await this.ready;
     const entry = this.googleCredentials.get(credential?.idToken);
     if (!entry || entry.expiresAt < this.clock.now()) {
@@ -313,9 +419,7 @@ export class LocalAuth implements AuthPort {
       isNewUser = true;
     }
     this.slot.markDirty();
-    this.startSession(account);
-    if (isNewUser) this.announceCreated(account);
-    return { user: userOf(account), isNewUser };
+    return { account, isNewUser };
   }
 
   async reload(): Promise<void> {
@@ -332,6 +436,10 @@ export class LocalAuth implements AuthPort {
     await this.ready;
     const uid = this.sessionUid;
     if (!uid) throw authError('no-current-user', 'No user is signed in.');
+    this.startVerification(uid);
+  }
+
+  private startVerification(uid: string): void {
     this.pendingVerifications.add(uid);
     if (this.verificationDelayMs !== null) {
       this.clock.setTimeout(() => {
@@ -410,7 +518,8 @@ export class LocalAuth implements AuthPort {
   }
 
   private startSession(account: Account): void {
-    this.revokeSessionTokens();
+    this.endOwnSession();
+    this.sessionKey = this.openSession(account.uid).key;
     this.sessionUid = account.uid;
     this.sessionUser = userOf(account);
     this.slot.markDirty();
@@ -418,17 +527,100 @@ export class LocalAuth implements AuthPort {
   }
 
   private endSession(): void {
-    this.revokeSessionTokens();
+    this.endOwnSession();
     this.sessionUid = null;
     this.sessionUser = null;
     this.slot.markDirty();
     this.announce();
   }
 
-  private revokeSessionTokens(): void {
-    const uid = this.sessionUid;
-    if (uid) for (const [token, entry] of this.tokens) if (entry.uid === uid) this.tokens.delete(token);
+  /** Ends this device's session only: the account's other sessions stay signed in. */
+  private endOwnSession(): void {
+    if (this.sessionKey) this.closeSession(this.sessionKey);
+    this.sessionKey = null;
     this.sessionToken = null;
+  }
+
+  private openSession(uid: string): { key: string; refreshToken: string } {
+    const refreshToken = toHex(randomBytes(32));
+    const key = tokenKey(refreshToken);
+    this.sessions.set(key, { uid, createdAt: this.clock.now() });
+    this.slot.markDirty();
+    return { key, refreshToken };
+  }
+
+  private closeSession(key: string): void {
+    this.sessions.delete(key);
+    for (const [tokenHash, entry] of this.tokens) if (entry.session === key) this.tokens.delete(tokenHash);
+    this.slot.markDirty();
+  }
+
+  private closeSessionsOf(uid: string): void {
+    for (const [key, session] of this.sessions) if (session.uid === uid) this.closeSession(key);
+  }
+
+  private issueToken(uid: string, session: string): { token: string; expiresAt: number } {
+    const token = toHex(randomBytes(32));
+    const expiresAt = this.clock.now() + TOKEN_LIFETIME_MS;
+    this.tokens.set(tokenKey(token), { uid, expiresAt, session });
+    this.slot.markDirty();
+    return { token, expiresAt };
+  }
+
+  private grant(account: Account, isNewUser: boolean): SessionGrant {
+    const { key, refreshToken } = this.openSession(account.uid);
+    const { token, expiresAt } = this.issueToken(account.uid, key);
+    return { user: userOf(account), isNewUser, refreshToken, idToken: token, expiresAt };
+  }
+
+  private liveAccountOf(refreshToken: string): { account: Account; key: string } {
+    const key = typeof refreshToken === 'string' ? tokenKey(refreshToken) : '';
+    const session = this.sessions.get(key);
+    const account = session ? this.accounts.get(session.uid) : undefined;
+    if (!session || !account) throw authError('user-token-expired', 'The session has ended.');
+    if (account.disabled) throw authError('user-disabled', 'The user account has been disabled.');
+    return { account, key };
+  }
+
+  private makeService(): AuthService {
+    return {
+      signUp: async (email, password) => {
+        await this.ready;
+        return this.grant(await this.addPasswordAccount({ email, password }, true), true);
+      },
+      signIn: async (email, password) => this.grant(await this.checkPassword(email, password), false),
+      googleAccounts: () => this.googleAccounts.map((a) => ({ ...a })),
+      googleCredential: (email) => {
+        const picked = this.googleAccounts.find((a) => a.email === email);
+        if (!picked) throw authError('invalid-credential', 'There is no such Google account.');
+        return this.issueGoogleCredential(picked);
+      },
+      signInWithGoogle: async (credential) => {
+        const { account, isNewUser } = await this.googleAccountFor(credential);
+        const grant = this.grant(account, isNewUser);
+        if (isNewUser) this.announceCreated(account);
+        return grant;
+      },
+      refresh: async (refreshToken) => {
+        await this.ready;
+        const { account, key } = this.liveAccountOf(refreshToken);
+        const { token, expiresAt } = this.issueToken(account.uid, key);
+        return { user: userOf(account), idToken: token, expiresAt };
+      },
+      user: async (refreshToken) => {
+        await this.ready;
+        return userOf(this.liveAccountOf(refreshToken).account);
+      },
+      sendEmailVerification: async (refreshToken) => {
+        await this.ready;
+        this.startVerification(this.liveAccountOf(refreshToken).account.uid);
+      },
+      signOut: async (refreshToken) => {
+        await this.ready;
+        const key = typeof refreshToken === 'string' ? tokenKey(refreshToken) : '';
+        if (this.sessions.has(key)) this.closeSession(key);
+      },
+    };
   }
 
   private announce(): void {
@@ -450,10 +642,12 @@ export class LocalAuth implements AuthPort {
         return info(await this.addPasswordAccount(input, false));
       },
       uidForToken: (token) => {
-        const entry = typeof token === 'string' ? this.tokens.get(token) : undefined;
+        if (typeof token !== 'string') return null;
+        const key = tokenKey(token);
+        const entry = this.tokens.get(key);
         if (!entry) return null;
         if (entry.expiresAt <= this.clock.now()) {
-          this.tokens.delete(token);
+          this.tokens.delete(key);
           return null;
         }
         const account = this.accounts.get(entry.uid);
@@ -473,6 +667,7 @@ export class LocalAuth implements AuthPort {
         const account = this.accounts.get(uid);
         if (!account) return;
         account.disabled = disabled;
+        if (disabled) this.closeSessionsOf(uid);
         this.slot.markDirty();
       },
       completeEmailVerification: () => {

@@ -25,7 +25,7 @@ export function callableError(code: string, message: string, details?: unknown):
   return new PlatformError('functions', code, message, details);
 }
 
-const CODES = new Set([
+export const CALLABLE_CODES: ReadonlySet<string> = new Set([
   'cancelled',
   'unknown',
   'invalid-argument',
@@ -68,6 +68,25 @@ export class LocalFunctions implements FunctionsPort {
     };
   }
 
+  /**
+   * Runs a handler for a caller already known from the token, as the service side of a call does (the
+   * back-end server calls this for each call it receives). The data must be plain JSON.
+   */
+  async invoke(name: string, payload: Record<string, unknown>, uid: string | null): Promise<unknown> {
+    const handler = this.handlers.get(name);
+    if (!handler) throw callableError('not-found', 'NOT_FOUND');
+    try {
+      const result = await handler(payload, { uid });
+      return result === undefined ? null : cloneJson(JSON.parse(JSON.stringify(result)));
+    } catch (error) {
+      if (error instanceof PlatformError && error.service === 'functions' && CALLABLE_CODES.has(error.code))
+        throw error;
+      // Hosted functions hide the details of unexpected failures from the caller.
+      log.error(`Callable "${name}" failed`, error);
+      throw callableError('internal', 'INTERNAL');
+    }
+  }
+
   async call<T = unknown>(
     name: string,
     data: Record<string, unknown> = {},
@@ -79,19 +98,7 @@ export class LocalFunctions implements FunctionsPort {
     const payload = JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
     const work = (async () => {
       const token = await this.token();
-      const uid = token ? this.uidForToken(token) : null;
-      const handler = this.handlers.get(name);
-      if (!handler) throw callableError('not-found', 'NOT_FOUND');
-      try {
-        const result = await handler(payload, { uid });
-        return result === undefined ? null : cloneJson(JSON.parse(JSON.stringify(result)));
-      } catch (error) {
-        if (error instanceof PlatformError && error.service === 'functions' && CODES.has(error.code))
-          throw error;
-        // Hosted functions hide the details of unexpected failures from the caller.
-        log.error(`Callable "${name}" failed`, error);
-        throw callableError('internal', 'INTERNAL');
-      }
+      return this.invoke(name, payload, token ? this.uidForToken(token) : null);
     })();
     return new Promise<T>((resolve, reject) => {
       const timer = this.clock.setTimeout(

@@ -7,50 +7,31 @@ import { createIncomingLinks } from '../device/incomingLinks';
 import { deviceSharing } from '../device/sharing';
 import { createDeviceStateStore } from '../device/stateStore';
 import { deviceStoreReview } from '../device/storeReview';
-import type { DocData, DocDbPort } from '../docDb';
 import type { FilesPort } from '../files';
 import type { ImageCachePort } from '../imageCache';
 import type { Platform } from '../index';
-import type { RealtimeDbPort } from '../realtimeDb';
-import type { RemoteConfigValue } from '../remoteConfig';
 import { createSearchClient } from '../searchClient';
 import type { SharingPort } from '../sharing';
 import type { StoreReviewPort } from '../storeReview';
 import { LocalAnalytics } from './analytics';
-import {
-  LocalAuth,
-  type DemoGoogleAccount,
-  type GooglePicker,
-  type LocalAuthAdmin,
-  type SeedAccount,
-} from './auth';
+import { LocalAuth, type DemoGoogleAccount, type GooglePicker } from './auth';
 import { LocalCrashReporting } from './crashReporting';
 import { MemorySharing, MemoryStoreReview } from './device';
-import { createDocDb, DocStore } from './docDb';
-import { LocalDynamicLinks, type LocalDynamicLinksAdmin } from './dynamicLinks';
+import { LocalDynamicLinks } from './dynamicLinks';
 import { StoredFiles } from './files';
-import { LocalFunctions, type LocalFunctionsAdmin } from './functions';
+import { LocalFunctions } from './functions';
 import { MemoryImageCache } from './imageCache';
 import { LocalMessaging, type LocalMessagingAdmin } from './messaging';
 import { MemoryStore, type KeyValueStore } from './persistence';
 import { LocalPreferences } from './preferences';
 import { LocalProductAnalytics } from './productAnalytics';
-import { createRealtimeDb, RealtimeStore } from './realtimeDb';
-import { LocalRemoteConfig, type LocalRemoteConfigAdmin } from './remoteConfig';
+import { LocalRemoteConfig } from './remoteConfig';
 import type { LocalRules } from './rules';
-import { LocalSearchIndex, type LocalSearchAdmin } from './searchIndex';
+import { createLocalServices, type LocalAdmin as LocalServicesAdmin, type LocalSeed } from './services';
 import { DeliveryQueue } from './util';
 
-export interface LocalSeed {
-  /** Password accounts created at the first start. */
-  accounts?: SeedAccount[];
-  /** The realtime tree below the root node. */
-  realtime?: Record<string, unknown>;
-  /** Documents by path ("collection/id"). */
-  documents?: Record<string, DocData>;
-  /** The published remote-configuration values. */
-  remoteConfig?: Record<string, RemoteConfigValue>;
-}
+export type { LocalSeed } from './services';
+export { createLocalServices, type LocalServices, type LocalServicesOptions } from './services';
 
 export interface LocalPlatformOptions {
   clock?: Clock;
@@ -82,16 +63,9 @@ export interface LocalPlatformOptions {
   initialLink?: string | null;
 }
 
-/** The back end's side of the local services: unchecked data access and administration. */
-export interface LocalAdmin {
-  auth: LocalAuthAdmin;
-  realtimeDb: RealtimeDbPort;
-  docDb: DocDbPort;
-  functions: LocalFunctionsAdmin;
-  search: LocalSearchAdmin;
-  remoteConfig: LocalRemoteConfigAdmin;
+/** The back end's side of the local services, and the device's push stand-in. */
+export interface LocalAdmin extends LocalServicesAdmin {
   messaging: LocalMessagingAdmin;
-  dynamicLinks: LocalDynamicLinksAdmin;
 }
 
 export interface LocalPlatform extends Platform {
@@ -137,39 +111,23 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     (options.persistence === 'browser' || options.persistence === 'file' ? 'system' : 'memory');
   const googlePicker = options.googlePicker ?? (devicesMode === 'system' ? createGooglePicker() : undefined);
 
-  const auth = new LocalAuth({
+  const services = createLocalServices({
     clock,
     store,
     queue,
+    seed,
+    ...(options.rules ? { rules: options.rules } : {}),
     ...(options.hashIterations !== undefined ? { hashIterations: options.hashIterations } : {}),
     ...(options.emailVerificationDelayMs !== undefined
       ? { emailVerificationDelayMs: options.emailVerificationDelayMs }
       : {}),
     ...(options.googleAccounts ? { googleAccounts: options.googleAccounts } : {}),
     ...(googlePicker ? { googlePicker } : {}),
-    ...(seed.accounts ? { seedAccounts: seed.accounts } : {}),
+    initialLink: options.initialLink ?? null,
+    ...(devicesMode === 'system' ? { incomingLinks: createIncomingLinks() } : {}),
   });
-  const caller = {
-    uid: () => auth.currentUser()?.uid ?? null,
-    ...(options.rules ? { rules: options.rules } : {}),
-  };
-
-  const realtimeStore = new RealtimeStore(store, queue, seed.realtime, auth.ready);
-  const docStore = new DocStore(store, queue, seed.documents, auth.ready);
-  const remoteConfig = new LocalRemoteConfig(clock, store, queue, seed.remoteConfig);
-  const functions = new LocalFunctions(
-    clock,
-    () => auth.getIdToken(),
-    (token) => auth.admin.uidForToken(token),
-  );
+  const { auth, remoteConfig, functions, dynamicLinks, searchIndex } = services;
   const messaging = new LocalMessaging(queue);
-  const dynamicLinks = new LocalDynamicLinks(
-    store,
-    queue,
-    options.initialLink ?? null,
-    devicesMode === 'system' ? createIncomingLinks() : undefined,
-  );
-  const searchIndex = new LocalSearchIndex(store);
   const preferences = new LocalPreferences(store);
 
   let files: FilesPort;
@@ -192,20 +150,12 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     imageCache = deviceImageCache;
   }
 
-  const ready = Promise.all([
-    auth.ready,
-    realtimeStore.ready,
-    docStore.ready,
-    remoteConfig.ready,
-    dynamicLinks.ready,
-    searchIndex.ready,
-    preferences.ready,
-  ]).then(() => undefined);
+  const ready = Promise.all([services.ready, preferences.ready]).then(() => undefined);
 
   return {
     auth,
-    realtimeDb: createRealtimeDb(realtimeStore, caller, queue),
-    docDb: createDocDb(docStore, caller, queue),
+    realtimeDb: services.realtimeDb,
+    docDb: services.docDb,
     remoteConfig,
     functions,
     messaging,
@@ -221,28 +171,11 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     imageCache,
     clock,
     memoryDevices,
-    admin: {
-      auth: auth.admin,
-      realtimeDb: createRealtimeDb(realtimeStore, null, queue),
-      docDb: createDocDb(docStore, null, queue),
-      functions: functions.admin,
-      search: searchIndex.admin,
-      remoteConfig: remoteConfig.admin,
-      messaging: messaging.admin,
-      dynamicLinks: dynamicLinks.admin,
-    },
+    admin: { ...services.admin, messaging: messaging.admin },
     ready,
     async flush() {
       await ready;
-      await Promise.all([
-        auth.flush(),
-        realtimeStore.flush(),
-        docStore.flush(),
-        remoteConfig.flush(),
-        dynamicLinks.flush(),
-        searchIndex.flush(),
-        preferences.flush(),
-      ]);
+      await Promise.all([services.flush(), preferences.flush()]);
     },
   };
 }

@@ -121,11 +121,15 @@ export const LOCAL_DATABASE_NAME = 'fablemint-local';
 
 /**
  * One service's saved snapshot. Changes are saved after the current call returns, coalesced, and in
- * order; `flush()` waits for every pending save (tests use it before a simulated restart).
+ * order; `flush()` waits for every pending save and fails when the latest one failed, so a server
+ * acknowledges a change only once it is stored. A failed save is tried again at the next change or
+ * flush, with the whole snapshot.
  */
 export class PersistedSlot<T> {
   private dirty = false;
+  private failed = false;
   private chain: Promise<void> = Promise.resolve();
+  private latest: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly store: KeyValueStore | null,
@@ -147,18 +151,25 @@ export class PersistedSlot<T> {
     if (!this.store || this.dirty) return;
     this.dirty = true;
     const store = this.store;
-    this.chain = this.chain.then(async () => {
+    const save = this.chain.then(async () => {
       await Promise.resolve();
       this.dirty = false;
       try {
         await store.set(this.key, this.snapshot());
+        this.failed = false;
       } catch (error) {
-        log.error(`Local ${this.key} state could not be saved`, error);
+        this.failed = true;
+        throw error;
       }
     });
+    this.latest = save;
+    this.chain = save.catch((error: unknown) =>
+      log.error(`Local ${this.key} state could not be saved`, error),
+    );
   }
 
   flush(): Promise<void> {
-    return this.chain;
+    if (this.failed) this.markDirty();
+    return this.latest;
   }
 }

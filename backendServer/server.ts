@@ -1,0 +1,238 @@
+import type { AddressInfo } from 'node:net';
+
+import { createAdaptorServer, type HttpBindings, type ServerType } from '@hono/node-server';
+import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+
+import { attachLocalBackend, type AttachedBackend } from '../localBackend/platform';
+import { fablemintRules } from '../localBackend/core/rules';
+import type { Clock } from '../src/platform/clock';
+import { PlatformError } from '../src/platform/errors';
+import type { KeyValueStore } from '../src/platform/local/persistence';
+import { createLocalServices, type LocalServices } from '../src/platform/local/services';
+import { DeliveryQueue, isPlainObject } from '../src/platform/local/util';
+import { log } from '../src/util/log';
+
+/** The largest request body (and stream message) the server reads, in bytes. */
+export const MAX_BODY_BYTES = 1_048_576;
+export const DEFAULT_PORT = 8790;
+/** The web app's origins under `npm start`. */
+export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+const FUNCTION_STATUS: Record<string, number> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'out-of-range': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'resource-exhausted': 429,
+  cancelled: 499,
+  unimplemented: 501,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+export interface BackendServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The address devices reach the server at; `http://<host>:<port>` by default. */
+  publicUrl?: string;
+  /** Where everything is kept; nothing is kept when `null`. */
+  store: KeyValueStore | null;
+  allowedOrigins?: readonly string[];
+  clock?: Clock;
+  /** Fill a new server with the demo data (default true). */
+  seed?: boolean;
+  generationDelayMs?: number;
+  hashIterations?: number;
+  emailVerificationDelayMs?: number | null;
+}
+
+export interface BackendServer {
+  /** The public URL, as written into "globals" and picture addresses. */
+  readonly url: string;
+  readonly port: number;
+  readonly services: LocalServices;
+  readonly attached: AttachedBackend;
+  /** Completes once every pending save is written; fails when one failed. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+}
+
+type Env = { Bindings: HttpBindings };
+
+function detail(c: Context, status: number, text: string): Response {
+  return c.json({ detail: text }, status as 400);
+}
+
+/**
+ * Starts the back end as a server every device shares: the four services and the pictures under the
+ * back end's prefix, the callables, and every write answered only once it is stored.
+ */
+export async function startBackendServer(options: BackendServerOptions): Promise<BackendServer> {
+  const host = options.host ?? '127.0.0.1';
+  if (host === '0.0.0.0' || host === '::') {
+    if (!options.publicUrl) throw new Error('--public-url is required when listening on every address');
+  }
+  const allowed = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+
+  let serving: { services: LocalServices; attached: AttachedBackend } | null = null;
+  let started: Promise<void> = Promise.resolve();
+  const ready = async () => {
+    await started;
+    if (!serving) throw new Error('The server is not running');
+    return serving;
+  };
+  const flush = async () => {
+    const { services, attached } = await ready();
+    await Promise.all([services.flush(), attached.backend.flush()]);
+  };
+
+  const app = new Hono<Env>();
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (allowed.has(origin) ? origin : null),
+      allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['authorization', 'content-type', 'cache-control', 'if-none-match', 'if-modified-since'],
+      exposeHeaders: ['etag'],
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => detail(c, 413, 'The request is too large.'),
+    }),
+  );
+
+  app.all('/__local/*', async (c) => {
+    const { attached } = await ready();
+    const method = c.req.method;
+    const reading = method === 'GET' || method === 'HEAD';
+    const body = reading ? '' : await c.req.text();
+    const reply = await attached.router.handle({
+      method,
+      url: new URL(c.req.url),
+      headers: c.req.raw.headers,
+      body,
+    });
+    if (!reading && reply.status < 400) {
+      try {
+        await flush();
+      } catch (error) {
+        log.error('backend server: a change could not be saved', error);
+        return detail(c, 500, 'The change could not be saved.');
+      }
+    }
+    const empty = reply.status === 204 || reply.status === 304;
+    return new Response(empty ? null : reply.body, { status: reply.status, headers: reply.headers });
+  });
+
+  app.post('/__hosted/functions/:name', async (c) => {
+    const { services } = await ready();
+    let payload: unknown;
+    try {
+      payload = await c.req.json();
+    } catch {
+      return c.json({ error: { code: 'invalid-argument', message: 'The body is not JSON.' } }, 400);
+    }
+    const data = isPlainObject(payload) ? (payload.data ?? {}) : null;
+    if (!isPlainObject(data)) {
+      return c.json({ error: { code: 'invalid-argument', message: 'The data must be a map.' } }, 400);
+    }
+    const token = c.req.header('authorization');
+    const uid = token ? services.admin.auth.uidForToken(token) : null;
+    try {
+      const result = await services.functions.invoke(c.req.param('name'), data, uid);
+      await flush();
+      return c.json({ result });
+    } catch (error) {
+      if (error instanceof PlatformError && error.service === 'functions') {
+        return c.json(
+          { error: { code: error.code, message: error.message } },
+          (FUNCTION_STATUS[error.code] ?? 500) as 500,
+        );
+      }
+      log.error('backend server: a call could not be saved', error);
+      return c.json({ error: { code: 'internal', message: 'INTERNAL' } }, 500);
+    }
+  });
+
+  app.notFound((c) => detail(c, 404, 'No such endpoint.'));
+  app.onError((error, c) => {
+    log.error('backend server: a request failed', error);
+    return detail(c, 500, 'The server failed.');
+  });
+
+  const server: ServerType = createAdaptorServer({ fetch: app.fetch, hostname: host });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? DEFAULT_PORT, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = (options.publicUrl ?? `http://${hostForUrl(host)}:${port}`).replace(/\/+$/, '');
+
+  started = (async () => {
+    const rules = fablemintRules();
+    const services = createLocalServices({
+      store: options.store,
+      queue: new DeliveryQueue((error) => log.error('backend server: a listener failed', error)),
+      rules,
+      ...(options.clock ? { clock: options.clock } : {}),
+      ...(options.hashIterations !== undefined ? { hashIterations: options.hashIterations } : {}),
+      ...(options.emailVerificationDelayMs !== undefined
+        ? { emailVerificationDelayMs: options.emailVerificationDelayMs }
+        : {}),
+    });
+    const attached = await attachLocalBackend(services, {
+      rules,
+      origin: url,
+      store: options.store,
+      ...(options.seed !== undefined ? { seed: options.seed } : {}),
+      ...(options.generationDelayMs !== undefined ? { generationDelayMs: options.generationDelayMs } : {}),
+    });
+    serving = { services, attached };
+    await Promise.all([services.flush(), attached.backend.flush()]);
+  })();
+  try {
+    await started;
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  const running = serving as unknown as { services: LocalServices; attached: AttachedBackend };
+
+  return {
+    url,
+    port,
+    services: running.services,
+    attached: running.attached,
+    flush,
+    async close() {
+      running.attached.stop();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        (server as { closeAllConnections?: () => void }).closeAllConnections?.();
+      });
+      await flush().catch((error: unknown) => log.error('backend server: the last save failed', error));
+    },
+  };
+}
