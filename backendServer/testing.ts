@@ -1,16 +1,10 @@
 /** Helpers for tests that talk to a real server on a free loopback port. */
 import { SERVICE_PATHS } from '../localBackend/core/backend';
 import { MemoryStore } from '../src/platform/local/persistence';
+import { call, type Reply } from '../test/httpCall';
 import { startBackendServer, type BackendServer, type BackendServerOptions } from './server';
 
 export const TEST_ORIGIN = 'http://127.0.0.1:19006';
-
-export interface Reply {
-  status: number;
-  headers: Headers;
-  json: Record<string, unknown> | null;
-  text: string;
-}
 
 export interface TestServer {
   server: BackendServer;
@@ -29,33 +23,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-let accounts = 0;
+export { call, type Reply };
 
-export async function call(
-  method: string,
-  url: string,
-  token: string | null,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<Reply> {
-  const response = await fetch(url, {
-    method,
-    headers: {
-      ...(token ? { authorization: token } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      ...headers,
-    },
-    ...(body !== undefined ? { body: typeof body === 'string' ? body : JSON.stringify(body) } : {}),
-  });
-  const text = await response.text();
-  let json: Record<string, unknown> | null = null;
-  try {
-    json = text ? (JSON.parse(text) as Record<string, unknown>) : null;
-  } catch {
-    json = null;
-  }
-  return { status: response.status, headers: response.headers, json, text };
-}
+let accounts = 0;
 
 export async function waitFor<T>(read: () => Promise<T | null | undefined>, what: string): Promise<T> {
   for (let i = 0; i < 200; i++) {

@@ -1,35 +1,11 @@
 import { MemoryStore } from '../../src/platform/local/persistence';
+import { call } from '../../test/httpCall';
 import { startTestBackend, type TestBackend } from '../../test/localBackend';
 
 let t: TestBackend;
 afterEach(async () => {
   await t?.close();
 });
-
-async function call(
-  method: string,
-  url: string,
-  token: string | null,
-  body?: unknown,
-  headers: Record<string, string> = {},
-) {
-  const response = await fetch(url, {
-    method,
-    headers: {
-      ...(token ? { authorization: token } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      ...headers,
-    },
-    ...(body !== undefined ? { body: typeof body === 'string' ? body : JSON.stringify(body) } : {}),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    headers: response.headers,
-    json: text ? (JSON.parse(text) as Record<string, unknown>) : null,
-    text,
-  };
-}
 
 describe('the HTTP layer', () => {
   it('refuses requests without a live token with 401 Unauthorized', async () => {
