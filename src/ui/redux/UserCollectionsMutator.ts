@@ -54,11 +54,11 @@ export class UserCollectionsMutator extends FMMutator {
     return uuid;
   }
 
+  /** Drops the collection from the loaded list; a list not loaded stays so. */
   deleteBeckon(beckon: Beckon): void {
     const list = this.userCollections;
-    this.store.dispatch(
-      new SetCollectionLibrary(withoutBeckon(list, beckon, 'collection list'), list.loadFailed),
-    );
+    const rest = withoutBeckon(list, beckon);
+    if (rest) this.store.dispatch(new SetCollectionLibrary(rest, list.loadFailed));
   }
 }
 

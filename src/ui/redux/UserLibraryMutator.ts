@@ -6,13 +6,12 @@ import type { FetchableBeckonList } from './FMAppState';
 import { FMMutator } from './FMMutator';
 import { FetchBeckonLibrary, SetBeckonLibrary } from './libraryActions';
 
-/** The list without any bundle of the Beckon; it must be loaded. */
-export function withoutBeckon(
-  list: FetchableBeckonList,
-  beckon: Beckon,
-  what: string,
-): readonly BeckonBundle[] {
-  if (list.beckons === null) throw new Error(`The ${what} is not loaded`);
+/**
+ * The list without any bundle of the Beckon, or null when the list is not loaded: the next load
+ * comes from the service, which no longer holds the deleted Beckon.
+ */
+export function withoutBeckon(list: FetchableBeckonList, beckon: Beckon): readonly BeckonBundle[] | null {
+  if (list.beckons === null) return null;
   const uuid = beckon.metadata.uuid;
   return list.beckons.filter((b) => b.beckonUuid !== uuid);
 }
@@ -50,10 +49,11 @@ export class UserLibraryMutator extends FMMutator {
     session.dispatch(new FetchBeckonLibrary(false));
   }
 
-  /** Drops the Beckon from the loaded list; the delete request itself is the caller's. */
+  /** Drops the Beckon from the loaded list (a list not loaded stays so); the delete request is the caller's. */
   deleteBeckon(beckon: Beckon): void {
     const list = this.userLibrary;
-    this.store.dispatch(new SetBeckonLibrary(withoutBeckon(list, beckon, 'library'), list.loadFailed));
+    const rest = withoutBeckon(list, beckon);
+    if (rest) this.store.dispatch(new SetBeckonLibrary(rest, list.loadFailed));
   }
 }
 

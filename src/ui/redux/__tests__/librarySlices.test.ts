@@ -2,6 +2,7 @@ import { until } from '../../../../test/server';
 import type { ClientsUnderTest } from '../../../../test/serverSetup';
 import {
   heldAnswer as held,
+  collectionBeckon,
   itemBeckon,
   refused,
   beckonsServiceTest,
@@ -107,20 +108,41 @@ describe('library', () => {
     store.dispatch(new AddToBeckonLibrary([new BeckonBundle('newer', 'Newer')]));
     expect(ids(state().userLibrary.beckons)).toEqual(['newer', 'new']);
   });
+});
 
-  test('deleteBeckon drops every entry of the Beckon and needs the list', () => {
-    const m = new UserLibraryMutator(store);
-    expect(() => m.deleteBeckon(itemBeckon('a'))).toThrow();
-    store.dispatch(
-      new SetBeckonLibrary([
-        new BeckonBundle('a', 'A'),
-        new BeckonBundle('b', 'B'),
-        new BeckonBundle('a', 'A'),
-      ]),
-    );
-    m.deleteBeckon(itemBeckon('a'));
-    expect(ids(state().userLibrary.beckons)).toEqual(['b']);
+describe.each([
+  [
+    'library',
+    () => new UserLibraryMutator(store),
+    (l: BeckonBundle[]) => new SetBeckonLibrary(l),
+    () => state().userLibrary,
+  ],
+  [
+    'collections',
+    () => new UserCollectionsMutator(store),
+    (l: BeckonBundle[]) => new SetCollectionLibrary(l),
+    () => state().userCollections,
+  ],
+] as const)('deleteBeckon of the %s', (_name, mutator, set, list) => {
+  test('drops every entry of the Beckon from a loaded list', () => {
+    store.dispatch(set([new BeckonBundle('a', 'A'), new BeckonBundle('b', 'B'), new BeckonBundle('a', 'A')]));
+    mutator().deleteBeckon(collectionBeckon('a'));
+    expect(ids(list().beckons)).toEqual(['b']);
     expect(sent).toEqual([]);
+  });
+
+  test.each([
+    ['never loaded', () => undefined],
+    [
+      'reset after a load',
+      () => [store.dispatch(set([new BeckonBundle('a', 'A')])), store.dispatch(new ResetAction())],
+    ],
+  ])('does nothing on a list %s', (_case, arrange) => {
+    arrange();
+    actions = [];
+    expect(() => mutator().deleteBeckon(collectionBeckon('a'))).not.toThrow();
+    expect(actions).toEqual([]);
+    expect(list().beckons).toBeNull();
   });
 });
 
