@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader, Kinds } from '../JsonReader';
+import { isJsonObject, type JsonObject, JsonReader, Kinds } from '../JsonReader';
 import { UnsupportedBeckon } from '../UnsupportedBeckon';
 import { ArmorData } from './armor/ArmorData';
 import { BeckonData } from './BeckonData';
@@ -47,7 +47,10 @@ export class Beckon<T extends BeckonData = BeckonData> {
   /** The kind switch: reads the envelope's "description" with the reader of the kind code. */
   static loadData(code: number, json: unknown): BeckonData {
     const read = readers.get(code);
-    if (!read) return new UnsupportedBeckon();
+    if (!read) {
+      const description = isJsonObject(json) ? json.description : undefined;
+      return new UnsupportedBeckon(isJsonObject(description) ? description : {});
+    }
     const r = JsonReader.of(json, 'Beckon');
     return read(r.get('description', Kinds.object));
   }

@@ -87,6 +87,18 @@ describe('updateBeckon', () => {
     expect(JSON.stringify(collection.toJSON())).toBe(before);
   });
 
+  test.each([6, 42])(
+    'a kind-%i Beckon marked deleted is sent with its description as it came',
+    async (type) => {
+      reply({});
+      const stored = { name: 'Ashen Reach', regions: [{ name: 'North', depth: 3 }], extra: null };
+      const read = Beckon.fromJSON(envelope(type, stored, { uuid: 'w-1' }));
+      const deleted = read.update({ metadata: read.metadata.update({ deleted: true }) });
+      await beckons.updateBeckon('w-1', deleted);
+      expect(sent().body.beckon).toMatchObject({ deleted: true, description: stored });
+    },
+  );
+
   test('logs "beckon_updated" even when the save fails', async () => {
     reply({ detail: 'Only the owner may edit.' }, 403);
     const beckon = Beckon.fromJSON(envelope(0, characterDescription));

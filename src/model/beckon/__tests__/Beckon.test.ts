@@ -94,6 +94,20 @@ describe('the envelope', () => {
   });
 
   test.each([
+    ['an object', { name: 'Ashen Reach', depth: [1, 2] }, { name: 'Ashen Reach', depth: [1, 2] }],
+    ['a list', [1, 2], {}],
+    ['a text', 'lost', {}],
+    ['null', null, {}],
+  ])(
+    'an unsupported kind keeps a "description" that is %s unread, or writes {}',
+    (_name, description, out) => {
+      const beckon = Beckon.fromJSON({ ...envelope(6, undefined), description });
+      expect(beckon.data.humanIdentifier()).toBe('Unsupported');
+      expect(JSON.parse(JSON.stringify(beckon)).description).toEqual(out);
+    },
+  );
+
+  test.each([
     [0, CharacterData],
     [1, CharacterData],
     [2, ItemData],

@@ -1,7 +1,9 @@
 import { FakeClock, flushMicrotasks } from '../../../platform/clock';
 import { installPlatform, uninstallPlatform } from '../../../platform';
 import { createLocalPlatform, type LocalPlatform } from '../../../platform/local';
+import { Beckon } from '../../../model/beckon/Beckon';
 import { BeckonBundle } from '../../../model/beckon/BeckonBundle';
+import { envelope } from '../../../../test/records';
 import { collectionBeckon, MemoryStorage, signIn } from '../../../../test/storeFixtures';
 import { FetchBeckonsAction } from '../beckonActions';
 import { FeedState, FMAppState } from '../FMAppState';
@@ -81,6 +83,14 @@ describe('saved form', () => {
     expect(json.feeds).toEqual({ max_size: 400, expiration: 10_800_000, items: [] });
     expect(json.media).toEqual({ max_size: 400, expiration: 14_400_000, items: [] });
     expect(json.activities).toEqual({ max_size: 800, expiration: 10_800_000, items: [] });
+  });
+
+  test.each([6, 42])("a kind-%i Beckon's stored description survives a save and restore", (type) => {
+    const stored = { name: 'Ashen Reach', regions: [{ name: 'North' }] };
+    const store = new FMStore();
+    store.dispatch(new FetchBeckonsAction([Beckon.fromJSON(envelope(type, stored, { uuid: 'w-1' }))]));
+    const back = decodeSavedState(encodeSavedState(store.getState(), 'user-1'), 'user-1');
+    expect(back.beckons.get('w-1')?.toJSON().description).toEqual(stored);
   });
 
   test('a list set empty by a failed first fetch is saved as absent', () => {
