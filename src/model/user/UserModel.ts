@@ -70,22 +70,25 @@ export class UserModel {
 
   /** A plain write of this record's count plus one. */
   incrementVisitCount(): Promise<void> {
-    return platform().realtimeDb.set(
-      realtimePath('users', signedInUid(), 'visit_count'),
-      this.visitCount + 1,
-    );
+    return this.writeOwn(['visit_count'], this.visitCount + 1);
   }
 
   /** Records the visit count (not a time) at which the review was asked for. */
   markLastReviewRequest(): Promise<void> {
-    return platform().realtimeDb.set(
-      realtimePath('users', signedInUid(), 'last_review_request'),
-      this.visitCount,
-    );
+    return this.writeOwn(['last_review_request'], this.visitCount);
   }
 
   setHasDoneFirstTimeExperience(name: string): Promise<void> {
-    return platform().realtimeDb.set(realtimePath('users', signedInUid(), 'has_done', name), true);
+    return this.writeOwn(['has_done', name], true);
+  }
+
+  /**
+   * Writes under this record's own uid, and only while that Beckoner is the one signed in: a record read
+   * before a switch of account must not land in the next Beckoner's node.
+   */
+  private async writeOwn(keys: readonly string[], value: unknown): Promise<void> {
+    if (signedInUid() !== this.uid) throw new Error('The record belongs to a Beckoner no longer signed in');
+    await platform().realtimeDb.set(realtimePath('users', this.uid, ...keys), value);
   }
 
   /** Registers the name unless anyone (this Beckoner too) holds it in any letter case; the caller trims it. */

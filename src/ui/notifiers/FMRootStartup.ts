@@ -121,13 +121,23 @@ export async function initializeServices(deps: StartupDeps): Promise<void> {
 
 /** Runs when the signed-in user id changes (and once at once when added). */
 export async function onSignedInUser(uid: string | null, deps: StartupDeps): Promise<void> {
-  const { analytics } = platform();
+  const { analytics, auth } = platform();
   if (uid === null) {
     await analytics.setUserProperty('id', 'unknown');
     return;
   }
-  const record = await deps.getUserRecord(uid);
+  // After a sign-out or a switch of account meanwhile, this run is no longer about the signed-in Beckoner.
+  const stillSignedIn = () => auth.currentUser()?.uid === uid;
+  let record: StartupUserRecord;
+  try {
+    record = await deps.getUserRecord(uid);
+  } catch (e) {
+    if (!stillSignedIn()) return;
+    throw e;
+  }
+  if (!stillSignedIn()) return;
   await record.incrementVisitCount();
+  if (!stillSignedIn()) return;
   await analytics.setUserProperty('id', uid);
   await deps.identify(uid);
 }

@@ -141,9 +141,23 @@ describe('the writers', () => {
     expect((await p.admin.docDb.getDoc(`display_names/${UID}`)).data?.display_name).toBe('grim');
   });
 
-  it('need a signed-in Beckoner', async () => {
+  const writers: [string, (u: UserModel) => Promise<void>][] = [
+    ['incrementVisitCount', (u) => u.incrementVisitCount()],
+    ['markLastReviewRequest', (u) => u.markLastReviewRequest()],
+    ['setHasDoneFirstTimeExperience', (u) => u.setHasDoneFirstTimeExperience('new_user_walkthrough')],
+  ];
+
+  it.each(writers)('%s writes nothing when signed out', async (_name, write) => {
     await p.auth.signOut();
-    expect(() => user.incrementVisitCount()).toThrow();
+    await expect(write(user)).rejects.toThrow();
+    expect(await p.admin.realtimeDb.get(`users/${UID}`)).toEqual({ visit_count: 4 });
+  });
+
+  it.each(writers)("%s of another Beckoner's record writes into neither node", async (_name, write) => {
+    const other = UserModel.fromJson('u-2', { visit_count: 9 });
+    await expect(write(other)).rejects.toThrow();
+    expect(await p.admin.realtimeDb.get(`users/${UID}`)).toEqual({ visit_count: 4 });
+    expect(await p.admin.realtimeDb.get('users/u-2')).toBeNull();
   });
 });
 

@@ -2,7 +2,8 @@ import { FakeClock } from '../../../platform/clock';
 import type { LocalPlatform } from '../../../platform/local';
 import { testStartupDeps } from '../../../../test/appHarness';
 import { installTestPlatform, removeTestPlatform } from '../../../../test/appScreens';
-import { AppPostLoadConfig, getRoute, restoreAndPreload } from '../FMRootStartup';
+import { UserModel } from '../../../model/user/UserModel';
+import { AppPostLoadConfig, getRoute, onSignedInUser, restoreAndPreload } from '../FMRootStartup';
 
 const ACCOUNT = { email: 'ann@example.com', password: 'Secret1!', uid: 'ann' };
 
@@ -84,6 +85,61 @@ describe('the first route', () => {
     await clock.advanceAsync(100);
     expect(route).toBe('/home');
     expect(get.mock.calls.filter(([path]) => path === 'users/ann')).toHaveLength(4);
+  });
+});
+
+describe('the signed-in user', () => {
+  const BOB = { email: 'bob@example.com', password: 'Secret2!', uid: 'bob' };
+
+  async function twoAccounts() {
+    const { platform } = await installTestPlatform({
+      seed: {
+        accounts: [ACCOUNT, BOB].map((a) => ({ ...a, emailVerified: true })),
+        realtime: { users: { ann: { display_name: 'Ann', visit_count: 7 }, bob: { visit_count: 2 } } },
+      },
+    });
+    await platform.auth.signInWithEmailAndPassword(ACCOUNT.email, ACCOUNT.password);
+    return platform;
+  }
+  const count = (platform: LocalPlatform, uid: string) =>
+    platform.admin.realtimeDb.get(`users/${uid}/visit_count`);
+
+  test('counts the visit, sets the analytics id and identifies', async () => {
+    const platform = await twoAccounts();
+    const deps = testStartupDeps();
+    await onSignedInUser('ann', deps);
+    expect(await count(platform, 'ann')).toBe(8);
+    expect(platform.analytics.userProperties.id).toBe('ann');
+    expect(deps.identify).toHaveBeenCalledWith('ann');
+  });
+
+  test.each([
+    ['a switch to another account', true],
+    ['a sign-out', false],
+  ])('%s while the record is read: nothing is written or identified', async (_name, switchAccount) => {
+    const platform = await twoAccounts();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const deps = testStartupDeps({ getUserRecord: (uid) => held.then(() => UserModel.get(uid)) });
+    const handled = onSignedInUser('ann', deps);
+    await platform.auth.signOut();
+    if (switchAccount) await platform.auth.signInWithEmailAndPassword(BOB.email, BOB.password);
+    release();
+    await expect(handled).resolves.toBeUndefined();
+    expect([await count(platform, 'ann'), await count(platform, 'bob')]).toEqual([7, 2]);
+    expect(platform.analytics.userProperties.id).toBeUndefined();
+    expect(deps.identify).not.toHaveBeenCalled();
+  });
+
+  test('a read that fails after a sign-out ends quietly', async () => {
+    const platform = await twoAccounts();
+    const deps = testStartupDeps({
+      getUserRecord: async () => {
+        await platform.auth.signOut();
+        throw new Error('permission-denied');
+      },
+    });
+    await expect(onSignedInUser('ann', deps)).resolves.toBeUndefined();
   });
 });
 
