@@ -2,7 +2,7 @@
  * The services step and the first-route rule of start-up, with what they need from the rest of the
  * app passed in (`StartupDeps`), so the root view and the sign-in callbacks share one rule.
  */
-import { platform } from '../../platform';
+import { isAuthError, platform } from '../../platform';
 import type { RemoteConfigValue } from '../../platform/remoteConfig';
 import { log } from '../../util/log';
 import type { RouteName } from '../../util/navigation';
@@ -161,6 +161,12 @@ export interface GetRouteOptions {
   walkthroughDone?: boolean;
 }
 
+const SIGN_IN_ENDED: ReadonlySet<string> = new Set(['user-disabled', 'user-not-found', 'invalid-credential']);
+
+function endsSignIn(error: unknown): boolean {
+  return isAuthError(error) && SIGN_IN_ENDED.has(error.code);
+}
+
 /** The first route for the current sign-in state. */
 export async function getRoute(deps: StartupDeps, options: GetRouteOptions = {}): Promise<RouteName> {
   const { auth, remoteConfig } = platform();
@@ -168,10 +174,15 @@ export async function getRoute(deps: StartupDeps, options: GetRouteOptions = {})
     try {
       await auth.reload();
     } catch (e) {
-      log.info('Reloading the signed-in user failed; signing out', e);
-      await auth.signOut();
-      // The restored state belongs to the user who just left.
-      await deps.resetStore();
+      // Only a sign-in the service no longer honours ends it; offline, the cached user goes on.
+      if (endsSignIn(e)) {
+        log.info('The sign-in is no longer valid; signing out', e);
+        await auth.signOut();
+        // The restored state belongs to the user who just left.
+        await deps.resetStore();
+      } else {
+        log.warn('Reloading the signed-in user failed; going on with the cached user', e);
+      }
     }
   }
   const user = auth.currentUser();

@@ -1,4 +1,5 @@
 import { FakeClock } from '../../../platform/clock';
+import { PlatformError } from '../../../platform/errors';
 import type { LocalPlatform } from '../../../platform/local';
 import { testStartupDeps } from '../../../../test/appHarness';
 import { installTestPlatform, removeTestPlatform } from '../../../../test/appScreens';
@@ -62,7 +63,7 @@ describe('the first route', () => {
     expect(await getRoute(testStartupDeps())).toBe('/home');
   });
 
-  test('a failing reload signs the user out: "/landing"', async () => {
+  test('a disabled account is signed out: "/landing"', async () => {
     const platform = await platformWith({ record: { display_name: 'Ann' } });
     platform.admin.auth.setDisabled('ann');
     const deps = testStartupDeps();
@@ -70,6 +71,23 @@ describe('the first route', () => {
     expect(platform.auth.currentUser()).toBeNull();
     // What was restored for the user who left must not reach the next one.
     expect(deps.resetStore).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['user-disabled', '/landing', new PlatformError('auth', 'user-disabled')],
+    ['user-not-found', '/landing', new PlatformError('auth', 'user-not-found')],
+    ['invalid-credential', '/landing', new PlatformError('auth', 'invalid-credential')],
+    ['network-request-failed', '/home', new PlatformError('auth', 'network-request-failed')],
+    ["another service's failure", '/home', new PlatformError('database', 'user-disabled')],
+    ['a plain error', '/home', new TypeError('Failed to fetch')],
+  ])('a reload failing with %s: %s', async (_code, route, error) => {
+    const platform = await platformWith({ record: { display_name: 'Ann' } });
+    jest.spyOn(platform.auth, 'reload').mockRejectedValue(error);
+    const deps = testStartupDeps();
+    expect(await getRoute(deps)).toBe(route);
+    const signedOut = route === '/landing';
+    expect(platform.auth.currentUser()?.uid ?? null).toBe(signedOut ? null : 'ann');
+    expect(deps.resetStore).toHaveBeenCalledTimes(signedOut ? 1 : 0);
   });
 
   test('waits for a missing record, reading it again every second', async () => {
