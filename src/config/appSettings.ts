@@ -13,3 +13,6 @@ export const shareLinkSettings = {
   applicationId: process.env.EXPO_PUBLIC_APPLICATION_ID ?? 'app.fablemint',
   appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID ?? '6444000000',
 } as const;
+
+/** The back-end server this build talks to, if any; plain http is trusted on its origin only. */
+export const backendUrl: string | null = process.env.EXPO_PUBLIC_BACKEND_URL ?? null;

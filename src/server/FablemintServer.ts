@@ -1,5 +1,6 @@
 import type { AxiosCacheInstance } from 'axios-cache-interceptor';
 
+import { backendUrl } from '../config/appSettings';
 import { isJsonObject, type JsonObject } from '../model/JsonReader';
 import { platform } from '../platform';
 import { log } from '../util/log';
@@ -19,9 +20,44 @@ export const SERVICE_URL_KEYS = {
   beckons: 'service_beckons_url',
 } as const;
 
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
+
+/** Scheme, host and port of an absolute http(s) address; null for anything else or anything ambiguous. */
+function originOf(address: string): { scheme: string; host: string; port: string } | null {
+  // Our own strict reading: URL parsers differ between platforms on user info, back-slashes and IPv6.
+  const match = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?(?:[/?#][^\s\\]*)?$/i.exec(
+    address,
+  );
+  if (!match) return null;
+  const scheme = match[1]!.toLowerCase();
+  return { scheme, host: match[2]!.toLowerCase(), port: match[3] ?? DEFAULT_PORTS[scheme]! };
+}
+
+/**
+ * Whether requests carrying the identity token may go to this base address: https anywhere; plain http
+ * only on this device or on the back-end server this build was made for.
+ */
+export function isTrustedBaseAddress(address: string, backendAddress: string | null = backendUrl): boolean {
+  const origin = originOf(address);
+  if (!origin) return false;
+  if (origin.scheme === 'https') return true;
+  if (LOOPBACK_HOSTS.has(origin.host)) return true;
+  const backend = backendAddress === null ? null : originOf(backendAddress);
+  return (
+    backend !== null &&
+    backend.scheme === origin.scheme &&
+    backend.host === origin.host &&
+    backend.port === origin.port
+  );
+}
+
 function baseAddress(globals: JsonObject, key: string): string {
   const value = globals[key];
   if (typeof value !== 'string') throw new Error(`The "globals" node holds no text "${key}".`);
+  if (!isTrustedBaseAddress(value)) {
+    throw new Error(`The "globals" address "${key}" is neither https nor a local or back-end http address.`);
+  }
   return value;
 }
 
