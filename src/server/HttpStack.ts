@@ -46,11 +46,17 @@ export function isRetriedFailure(error: unknown): boolean {
   return RETRIED_STATUSES.has(response.status);
 }
 
-/** Whether a failed request may be answered with the stored copy of its reply. */
+/** Replies that mean the stored copy must not be shown any more: refused, or taken down. */
+const NOT_FROM_CACHE_STATUSES: ReadonlySet<number> = new Set([401, 403, 404, 410]);
+
+/**
+ * Whether a failed request may be answered with the stored copy of its reply; when not, the cache
+ * step also drops that copy.
+ */
 export function mayAnswerFromCache(error: unknown): boolean {
   if (axios.isCancel(error)) return false;
   const status = axios.isAxiosError(error) ? error.response?.status : undefined;
-  return status !== 401 && status !== 403;
+  return status === undefined || !NOT_FROM_CACHE_STATUSES.has(status);
 }
 
 /** Runs one attempt on `inner`, failing it when no reply has come after `timeoutMs` on `clock`. */

@@ -229,7 +229,6 @@ describe('cache step', () => {
     ['a 503', () => new HttpResponse(null, { status: 503 })],
     ['a 500 with a detail', () => json({ detail: 'down' }, { status: 500 })],
     ['a connection error', () => HttpResponse.error()],
-    ['a 404, which is not retried', () => json({ detail: 'gone' }, { status: 404 })],
   ])('%s is answered from the stored copy after one attempt', async (_name, failure) => {
     answer(() => json({ n: 1 }, { headers: revalidated }), failure);
     await getText('/a');
@@ -239,16 +238,24 @@ describe('cache step', () => {
     expect(clock.pendingTimers()).toBe(0);
   });
 
-  test.each([401, 403])('a %i is never answered from the stored copy', async (status) => {
-    answer(
-      () => json({ n: 1 }, { headers: revalidated }),
-      () => json({ detail: 'no' }, { status }),
-    );
-    await getText('/a');
-    const error = await getText('/a').catch((e: unknown) => e);
-    expect(axios.isAxiosError(error) && error.response?.status).toBe(status);
-    expect(log.count).toBe(2);
-  });
+  // Refused or taken-down content must not keep being served from an earlier reply.
+  test.each([401, 403, 404, 410])(
+    'a %i is never answered from the stored copy, and drops it for later failures',
+    async (status) => {
+      answer(
+        () => json({ n: 1 }, { headers: revalidated }),
+        () => json({ detail: 'no' }, { status }),
+        () => new HttpResponse(null, { status: 503 }),
+      );
+      await getText('/a');
+      const error = await getText('/a').catch((e: unknown) => e);
+      expect(axios.isAxiosError(error) && error.response?.status).toBe(status);
+      expect(log.count).toBe(2);
+      expect(stack.cache.has(cacheKeyFor(`${ORIGIN}/a`))).toBe(false);
+      const later = await getText('/a', retryOff()).catch((e: unknown) => e);
+      expect(axios.isAxiosError(later) && later.response?.status).toBe(503);
+    },
+  );
 
   test('a reply bigger than 512,000 bytes is not stored; one just under it is', async () => {
     const body = (bytes: number) => `"${'x'.repeat(bytes - 2)}"`;
