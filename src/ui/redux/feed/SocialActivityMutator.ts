@@ -1,5 +1,5 @@
 import { type BeckonSocialActivity, InspirationReference } from '../../../model/social/BeckonSocialActivity';
-import { platform, realtimePath } from '../../../platform';
+import { isPlatformError, platform, realtimePath } from '../../../platform';
 import { FablemintServer } from '../../../server/FablemintServer';
 import { log } from '../../../util/log';
 import type { FMAppState } from '../FMAppState';
@@ -200,11 +200,22 @@ export class SocialActivityMutator extends FMMutator {
   /** Publishes the Beckon to the public feeds and caches its new activity. */
   async publish(): Promise<void> {
     const session = this.session();
-    const result = await platform().functions.call<unknown>(
-      'addToPublic',
-      { entity_uuid: this.beckonId },
-      { timeoutMs: PUBLISH_TIMEOUT_MS },
-    );
+    let result: unknown;
+    try {
+      result = await platform().functions.call<unknown>(
+        'addToPublic',
+        { entity_uuid: this.beckonId },
+        { timeoutMs: PUBLISH_TIMEOUT_MS },
+      );
+    } catch (error) {
+      if (!isPlatformError(error, 'functions') || error.code !== 'deadline-exceeded') throw error;
+      // The function may have published before its answer came too late: the activity tells.
+      await this.fetchActivity().catch((e: unknown) =>
+        log.warn('Looking for a late-published activity failed', e),
+      );
+      if (this.activity) return;
+      throw error;
+    }
     const activityId = (result as { activity?: unknown } | null)?.activity;
     if (typeof activityId !== 'string' || activityId === '') {
       throw new Error('The publish call returned no activity id');

@@ -151,7 +151,7 @@ describe('publish and unpublish', () => {
     expect(await world.backend.platform.admin.realtimeDb.get(`activities/${id}`)).toBe(activityIdOf(id));
   });
 
-  it('fails with the time-out when the callable takes longer than 10 seconds, dispatching nothing', async () => {
+  it('fails with the time-out when the callable never publishes and never answers, dispatching nothing', async () => {
     const id = await ownBeckon();
     world.backend.platform.admin.functions.register('addToPublic', () => new Promise(() => undefined));
     const mutator = activityOf(id, world.me);
@@ -166,6 +166,22 @@ describe('publish and unpublish', () => {
     expect(failure).toBeInstanceOf(PlatformError);
     expect((failure as PlatformError).code).toBe('deadline-exceeded');
     expect(mutator.activity).toBeUndefined();
+  });
+
+  it('a publish written at once but answered after 11 seconds is done: cached and resolved', async () => {
+    const id = await ownBeckon();
+    const original = world.backend.backend.callables().addToPublic!;
+    world.backend.platform.admin.functions.register('addToPublic', async (data, context) => {
+      const answer = await original(context.uid!, data as never);
+      await new Promise<void>((resolve) => world.backend.clock.setTimeout(resolve, 11_000));
+      return answer;
+    });
+    const mutator = activityOf(id, world.me);
+    const publishing = mutator.publish();
+    await world.settle();
+    await world.backend.clock.advanceAsync(PUBLISH_TIMEOUT_MS);
+    await expect(publishing).resolves.toBeUndefined();
+    expect(mutator.activity).toMatchObject({ objectId: id, owner: world.me, activityId: activityIdOf(id) });
   });
 
   it('caches no activity when reading it after the callable fails', async () => {
