@@ -13,7 +13,8 @@ import { OpensUserProfile } from '../../home/OpenUserProfile';
 import { UserSocialProfileProvider } from '../../notifiers/UserSocialProfileProvider';
 import { UserProfilePhoto } from '../../profile/UserBeckonProfilePhoto';
 import type { CommentsMutator } from '../../redux/comments/CommentsMutator';
-import { UserLabelAndImageShimmer } from '../../shimmer/UserLabelAndImageShimmer';
+import { ShimmerCircle } from '../../shimmer/ShimmerCircle';
+import { ShimmerText } from '../../shimmer/ShimmerText';
 import { BLACK26, HEART_RED } from './commentStyles';
 import { shortTimeAgo } from './shortTimeAgo';
 
@@ -22,7 +23,6 @@ export type InspireAction = (comment: Comment, inspire: boolean) => Promise<unkn
 
 export interface CommentViewProps {
   comment: Comment;
-  author: UserSocialProfile;
   mutator: CommentsMutator;
   /** Given to top-level comments only: the heart. */
   onInspire?: InspireAction;
@@ -31,23 +31,24 @@ export interface CommentViewProps {
 }
 
 /**
- * Builds with the author's profile from the users cache. Authors are cached before their comments are
- * stored, but a cached profile can expire first: it is then fetched again behind a shimmer.
+ * Builds with the author's profile from the users cache. Authors are usually cached before their
+ * comments are stored, but one may have failed to load or expired since: it is then fetched again
+ * behind `loading`, and only this piece of the comment waits for it.
  */
 export function WithAuthor({
   uid,
   mutator,
   build,
+  loading,
 }: {
   uid: string;
   mutator: CommentsMutator;
   build: (author: UserSocialProfile) => ReactNode;
+  loading: ReactNode;
 }) {
   const cached = mutator.users.get(uid);
   if (cached) return <>{build(cached)}</>;
-  return (
-    <UserSocialProfileProvider uid={uid} loading={<UserLabelAndImageShimmer size={32} />} builder={build} />
-  );
+  return <UserSocialProfileProvider uid={uid} loading={loading} builder={build} />;
 }
 
 /** "reply" below 2, "replies" otherwise. */
@@ -58,7 +59,7 @@ export function repliesWord(n: number): string {
 const LINE = '\u23af\u23af  ';
 
 /** One comment: photo, name and age, text, and for a top-level comment the reply link, heart and replies. */
-export function CommentView({ comment, author, mutator, onInspire, onReply }: CommentViewProps) {
+export function CommentView({ comment, mutator, onInspire, onReply }: CommentViewProps) {
   const theme = useTheme();
   const small = theme.fonts.bodySmall.fontSize;
   const hasReaction = comment.myInspiration.myReaction !== null;
@@ -131,14 +132,26 @@ export function CommentView({ comment, author, mutator, onInspire, onReply }: Co
     <View testID={`comment-${comment.commentId}`} style={styles.row}>
       <OpensUserProfile uid={comment.uid} testID="comment-author-photo">
         <View style={styles.photo}>
-          <UserProfilePhoto profile={author} />
+          <WithAuthor
+            uid={comment.uid}
+            mutator={mutator}
+            loading={<ShimmerCircle width={32} height={32} />}
+            build={(author) => <UserProfilePhoto profile={author} />}
+          />
         </View>
       </OpensUserProfile>
       <View style={{ width: 8 }} />
       <View style={styles.main}>
         <View style={styles.nameRow}>
           <OpensUserProfile uid={comment.uid} testID="comment-author-name">
-            <Text style={{ fontSize: small - 2, fontWeight: 'bold' }}>{author.displayName}</Text>
+            <WithAuthor
+              uid={comment.uid}
+              mutator={mutator}
+              loading={<ShimmerText width={80} height={small - 2} />}
+              build={(author) => (
+                <Text style={{ fontSize: small - 2, fontWeight: 'bold' }}>{author.displayName}</Text>
+              )}
+            />
           </OpensUserProfile>
           <View style={{ width: 4 }} />
           <Text testID="comment-time" style={{ fontSize: small - 2 }}>
@@ -160,13 +173,7 @@ export function CommentView({ comment, author, mutator, onInspire, onReply }: Co
           loading={repliesLoading}
           onLoad={loadReplies}
           onHide={() => mutator.hideReplies(comment.commentId)}
-          renderReply={(reply) => (
-            <WithAuthor
-              uid={reply.uid}
-              mutator={mutator}
-              build={(replyAuthor) => <CommentView comment={reply} author={replyAuthor} mutator={mutator} />}
-            />
-          )}
+          renderReply={(reply) => <CommentView comment={reply} mutator={mutator} />}
         />
       </View>
       {onInspire ? (

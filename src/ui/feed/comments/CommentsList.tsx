@@ -25,7 +25,7 @@ import { openBeckonViewer, OpensBeckonViewer } from '../../viewer/OpensBeckonVie
 import { UserBanner } from '../UserBanner';
 import { AddCommentInput } from './AddCommentInput';
 import { CLOSE_GREY, WHITE10 } from './commentStyles';
-import { CommentView, WithAuthor } from './CommentView';
+import { CommentView } from './CommentView';
 
 export const MODERATION_REFUSED_TEXT = 'That comment violates our content policy. Please try again.';
 export const UNKNOWN_ERROR_TEXT = 'An unknown error has occurred. Please try again.';
@@ -103,19 +103,11 @@ export function CommentsList({ beckon, activity }: CommentsListProps) {
                   hasMore={thread?.hasMore ?? false}
                   itemBuilder={(_, comment) => (
                     <View key={comment.commentId} style={{ marginBottom: 12 }}>
-                      <WithAuthor
-                        uid={comment.uid}
+                      <CommentView
+                        comment={comment}
                         mutator={mutator}
-                        build={(author) => (
-                          <CommentView
-                            key={comment.commentId}
-                            comment={comment}
-                            author={author}
-                            mutator={mutator}
-                            onInspire={(c, on) => inspire(mutator, c, on)}
-                            onReply={reply}
-                          />
-                        )}
+                        onInspire={(c, on) => inspire(mutator, c, on)}
+                        onReply={reply}
                       />
                     </View>
                   )}

@@ -334,15 +334,21 @@ export class CommentsMutator extends FMMutator {
   }
 
   /**
-   * Makes sure the authors' profiles are cached before their comments are stored, and renews the cached
-   * ones. Replies nested in the given comments are not looked at.
+   * Caches the authors' profiles before their comments are stored, and renews the cached ones; never
+   * fails. An author whose profile cannot be read costs only that comment's author line, which loads
+   * it again itself. Replies nested in the given comments are not looked at.
    */
   async loadUserProfilesFromComments(comments: readonly Comment[]): Promise<void> {
     if (comments.length === 0) return;
     const session = this.session();
-    const profiles = await Promise.all(
+    const results = await Promise.allSettled(
       comments.map((c) => new UserProfileMutator(this.store, c.uid).fetchUserProfile()),
     );
+    const profiles: UserSocialProfile[] = [];
+    for (const result of results) {
+      if (result.status === 'fulfilled') profiles.push(result.value);
+      else log.warn("A comment author's profile could not be read", result.reason);
+    }
     session.dispatch(new FetchUsersAction(profiles));
   }
 
@@ -355,8 +361,9 @@ export class CommentsMutator extends FMMutator {
       text,
       parent,
     );
+    // The service has accepted: from here on only the cache may miss out, never the caller.
     const author = platform().auth.currentUser()?.uid;
-    if (!author) throw new Error('Nobody is signed in');
+    if (!author || !session.isCurrent) return id;
     const comment = new Comment(
       author,
       text,
@@ -371,7 +378,11 @@ export class CommentsMutator extends FMMutator {
       false,
     );
     await this.loadUserProfilesFromComments([comment]);
-    session.dispatch(new AddCommentAction(this.beckonId, comment));
+    // A thread (or a parent) that left the cache meanwhile is loaded afresh, with the comment, later.
+    const thread = this.comments;
+    if (thread && (parent === null || thread.comments.some((c) => c.commentId === parent))) {
+      session.dispatch(new AddCommentAction(this.beckonId, comment));
+    }
     return id;
   }
 

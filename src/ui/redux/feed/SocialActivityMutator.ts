@@ -178,7 +178,8 @@ export class SocialActivityMutator extends FMMutator {
       session.dispatch(new InspireFailedActivityAction(this.beckonId));
       throw error;
     }
-    session.dispatch(new InspireActivityAction(this.beckonId, reactionId));
+    // Accepted: an activity that left the cache meanwhile is read afresh, reaction included, next time.
+    if (this.activity) session.dispatch(new InspireActivityAction(this.beckonId, reactionId));
   }
 
   /** Optimistic: the inspiration goes at once and the request runs in the background. */

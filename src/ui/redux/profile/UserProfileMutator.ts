@@ -105,11 +105,14 @@ export class UserProfileMutator extends FMMutator {
     );
   }
 
-  /** The service first; the cached profile changes only once it has accepted. */
+  /**
+   * The service first; the cached profile changes only once it has accepted (a profile that left the
+   * cache meanwhile is read afresh, with the change, next time).
+   */
   async setProfileDetails(details: ProfileDetails): Promise<void> {
     const session = this.session();
     await FablemintServer.instance.social.setProfileDetails(details);
-    session.dispatch(new UpdateProfileDetailsAction(this.uid, details));
+    if (this.profile) session.dispatch(new UpdateProfileDetailsAction(this.uid, details));
   }
 
   /** Needs the cached profile, whose other details are kept. */
@@ -122,6 +125,6 @@ export class UserProfileMutator extends FMMutator {
   async setProfileMedia(mediaId: string): Promise<void> {
     const session = this.session();
     await platform().realtimeDb.set(realtimePath('users', this.uid, 'profile_media'), mediaId);
-    session.dispatch(new UpdateProfileMediaAction(this.uid, mediaId));
+    if (this.profile) session.dispatch(new UpdateProfileMediaAction(this.uid, mediaId));
   }
 }

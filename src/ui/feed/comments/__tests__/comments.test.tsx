@@ -122,6 +122,24 @@ describe('the thread page', () => {
     expect(screen.queryByTestId('beckoner-note')).toBeNull();
   });
 
+  it("shows the thread when one author's profile is refused; only that author line waits", async () => {
+    await world.addUser('gone-1', 'Gone');
+    const [goneComment] = await seed(1, 'gone-1');
+    await seed(1);
+    world.failSocial('get', '/social/profile/gone-1', 'Refused.', 403);
+    await openThread();
+    expect(screen.getAllByTestId('comment-text').map((t) => t.props.children)).toEqual([
+      'Comment 0',
+      'Comment 0',
+    ]);
+    expect(screen.getAllByText('Reader')).toHaveLength(1);
+    expect(screen.queryByText('Gone')).toBeNull();
+    const authorLine = within(screen.getByTestId(`comment-${goneComment}`)).getByTestId(
+      'comment-author-name',
+    );
+    expect(within(authorLine).getByTestId('shimmer-text')).toBeTruthy();
+  });
+
   it('a posted comment goes first and the input is left empty', async () => {
     await seed(1);
     await openThread();
@@ -212,14 +230,12 @@ describe('one comment', () => {
   async function showComment(c: Comment) {
     world.store.dispatch(new SetCommentsAction(beckonId, new Comments([c], false)));
     await new CommentsMutator(world.store, activity).loadUserProfilesFromComments([c]);
-    const author = world.store.getState().users.get('reader-1')!;
     asMe(
       <FMStoreReader
         factory={(store) => new CommentsMutator(store, activity)}
         builder={(m) => (
           <CommentView
             comment={m.comments!.comments[0]!}
-            author={author}
             mutator={m}
             onInspire={async (x, on) => {
               if (on) await m.inspireComment(x.commentId);

@@ -106,17 +106,36 @@ describe('pages', () => {
     expect(commentsOf().comments!.comments.map((c) => c.commentId)).toEqual(ids.slice(0, 15));
   });
 
-  it('fails the whole page when an author profile cannot be fetched, and can load again', async () => {
-    await seed(2);
-    world.failSocial('get', '/social/profile/reader-1', 'No such reader.');
-    const mutator = commentsOf();
-    await expect(mutator.load()).rejects.toThrow('No such reader.');
-    expect(mutator.comments).toBeUndefined();
-    expect(mutator.fetching).toBe(false);
-
-    world.backend.server.resetHandlers();
-    await mutator.load();
-    expect(mutator.comments!.comments).toHaveLength(2);
+  it.each([
+    [
+      'a comments page',
+      async () => {
+        await seed(1, 'reader-1');
+        await seed(1, 'gone-1');
+        const mutator = commentsOf();
+        await mutator.load();
+        return mutator.comments!.comments;
+      },
+    ],
+    [
+      'a replies page',
+      async () => {
+        const [parent] = await seed(1, 'reader-1');
+        await seed(1, 'reader-1', parent!);
+        await seed(1, 'gone-1', parent!);
+        const mutator = commentsOf();
+        await mutator.load();
+        await mutator.loadRepliesForComment(parent!);
+        return mutator.comments!.find(parent!).replies;
+      },
+    ],
+  ])('stores %s when one author cannot be read, with the authors that could', async (_name, load) => {
+    await world.addUser('gone-1', 'Gone');
+    world.failSocial('get', '/social/profile/gone-1', 'No such reader.');
+    const stored = await load();
+    expect(stored.map((c) => c.uid).sort()).toEqual(['gone-1', 'reader-1']);
+    expect(world.store.getState().users.get('reader-1')).toBeTruthy();
+    expect(world.store.getState().users.get('gone-1')).toBeNull();
   });
 
   it('drops a page that arrives after a sign-out without fetching its authors', async () => {
