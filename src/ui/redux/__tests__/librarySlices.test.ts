@@ -3,7 +3,6 @@ import type { ClientsUnderTest } from '../../../../test/serverSetup';
 import {
   heldAnswer as held,
   collectionBeckon,
-  itemBeckon,
   refused,
   beckonsServiceTest,
   type Answer,
