@@ -1,9 +1,23 @@
 import type { Beckon } from '../../model/beckon/Beckon';
+import type { BeckonData } from '../../model/beckon/BeckonData';
+import { CollectionData } from '../../model/beckon/collection/Collection';
 import { FablemintServer } from '../../server/FablemintServer';
 import { FetchBeckonsAction } from './beckonActions';
 import { FMMutator } from './FMMutator';
 import { shareInFlight } from './inFlight';
 import type { FMStore } from './store';
+
+/**
+ * A collection's data with the members and representatives of `source`: a working copy's own are as
+ * old as the copy, and members change only through the collection calls. Other kinds pass unchanged.
+ */
+function withMembersOf(data: BeckonData, source: Beckon): BeckonData {
+  if (!(data instanceof CollectionData) || !(source.data instanceof CollectionData)) return data;
+  return data.update({
+    beckons: source.data.beckons,
+    representativeBeckons: source.data.representativeBeckons,
+  });
+}
 
 export class BeckonMutator extends FMMutator {
   constructor(
@@ -51,10 +65,13 @@ export class BeckonMutator extends FMMutator {
   async updateBeckon(edited: Beckon): Promise<void> {
     const cached = this.beckon;
     if (!cached) throw new Error(`Beckon ${this.uuid} is not loaded`);
-    const next = cached.update({ data: edited.data, metadata: edited.metadata });
     const session = this.session();
-    await FablemintServer.instance.beckons.updateBeckon(this.uuid, next);
-    session.dispatch(new FetchBeckonsAction([next]));
+    const sent = cached.update({ data: withMembersOf(edited.data, cached), metadata: edited.metadata });
+    await FablemintServer.instance.beckons.updateBeckon(this.uuid, sent);
+    // Members may have been added or removed while the save ran: the cache holds the latest.
+    session.dispatch(
+      new FetchBeckonsAction([sent.update({ data: withMembersOf(sent.data, this.beckon ?? cached) })]),
+    );
   }
 }
 

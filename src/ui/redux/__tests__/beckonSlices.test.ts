@@ -121,6 +121,66 @@ describe('BeckonMutator', () => {
       );
     });
 
+    describe('a collection saved from an older working copy', () => {
+      const members = (uuid: string) => {
+        const data = cached(uuid)!.data as CollectionData;
+        return { ids: data.bundles.map((b) => b.beckonUuid), reps: data.representativeBeckons };
+      };
+      const withoutThornbow = {
+        ...collectionDescription,
+        representative_beckons: ['c-1'],
+        beckons: { '0': (collectionDescription.beckons as Record<string, unknown>)['0'] },
+      };
+      const withNewMember = {
+        ...collectionDescription,
+        representative_beckons: ['c-3', 'c-1', 'w-1'],
+        beckons: {
+          ...(collectionDescription.beckons as Record<string, unknown>),
+          '9': [{ beckon_uuid: 'c-3', human_identifier: 'Ember' }],
+        },
+      };
+      test.each([
+        ['a member removed before the save', withoutThornbow, null, ['c-1'], ['c-1', 'c-2'], ['c-1']],
+        [
+          'a member added while the save runs',
+          null,
+          withNewMember,
+          ['c-1', 'w-1'],
+          ['c-1', 'c-2', 'w-1', 'c-3'],
+          ['c-3', 'c-1', 'w-1'],
+        ],
+        [
+          'the collection gone from the cache while the save runs',
+          withoutThornbow,
+          'gone',
+          ['c-1'],
+          ['c-1', 'c-2'],
+          ['c-1'],
+        ],
+      ] as const)(
+        '%s: the cache keeps its own members and the body its representatives',
+        async (_name, before, during, sentReps, ids, reps) => {
+          const copy = collectionBeckon('col-1');
+          const edited = collectionBeckon('col-1', { ...collectionDescription, description: 'Edited' });
+          put(before ? collectionBeckon('col-1', before) : copy);
+          const reply = held();
+          answers.set('POST /beckon/beckons/col-1', reply.answer);
+          const saving = new BeckonMutator(store, 'col-1').updateBeckon(edited);
+          await until(() => sent.length === 1, 'the request');
+          if (during === 'gone') store.getState().beckons.remove('col-1');
+          else if (during) put(collectionBeckon('col-1', during));
+          reply.release();
+          await saving;
+          const body = JSON.parse(sent[0]!.slice(sent[0]!.indexOf(' {') + 1)).beckon;
+          expect(body.description.representative_beckons).toEqual(sentReps);
+          expect(body.description).not.toHaveProperty('beckons');
+          expect(body.human_identifier).toBe('favorites');
+          expect(members('col-1')).toEqual({ ids, reps });
+          expect((cached('col-1')!.data as CollectionData).description).toBe('Edited');
+        },
+      );
+    });
+
     test('a refused save fails the call and leaves the cache', async () => {
       const before = collectionBeckon('col-1');
       put(before);
