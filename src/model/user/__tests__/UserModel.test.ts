@@ -164,27 +164,36 @@ describe('the writers', () => {
 describe('UserCloudMessagingToken', () => {
   const tokenPath = `cloud-messaging-tokens/${UID}`;
 
-  it('gives the record for a stored token without asking the device', async () => {
-    await p.admin.realtimeDb.set(tokenPath, 'stored-token');
+  // stored: what the record holds; device: whether this device gives a token.
+  test.each([
+    ["another device's token is stored", 'old-phone-token', true, 'device', true],
+    ['nothing is stored', null, true, 'device', true],
+    ['an empty text is stored', '', true, 'device', true],
+    ["this device's token is stored already", 'device', true, 'device', true],
+    ['the device gives no token, one is stored', 'old-phone-token', false, 'old-phone-token', true],
+    ['the device gives no token, none is stored', null, false, null, false],
+  ] as const)('%s', async (_name, stored, device, after, record) => {
+    if (!device) p.messaging.admin.setPermissionAnswer('denied');
+    let own: string | null = null;
+    if (device) {
+      await p.messaging.requestPermission();
+      own = await p.messaging.getToken();
+    }
+    const asStored = (v: string | null) => (v === 'device' ? own : v);
+    await p.admin.realtimeDb.set(tokenPath, asStored(stored));
+    const writes = jest.spyOn(p.realtimeDb, 'set');
+    const result = await UserCloudMessagingToken.getOrCreateFor(UID);
+    expect(result instanceof UserCloudMessagingToken).toBe(record);
+    await clock.advanceAsync(0);
+    expect(await p.admin.realtimeDb.get(tokenPath)).toBe(asStored(after));
+    // Written only when the device's token differs from the stored one.
+    expect(writes).toHaveBeenCalledTimes(device && stored !== 'device' ? 1 : 0);
+  });
+
+  it('a failing write is only logged: the record still comes back', async () => {
+    jest.spyOn(p.realtimeDb, 'set').mockRejectedValue(new Error('offline'));
     await expect(UserCloudMessagingToken.getOrCreateFor(UID)).resolves.toBeInstanceOf(
       UserCloudMessagingToken,
     );
-    expect(p.messaging.admin.currentToken()).toBeNull();
-  });
-
-  test.each([[null], ['']])('stores the device token when the stored one is %j', async (stored) => {
-    await p.admin.realtimeDb.set(tokenPath, stored);
-    await expect(UserCloudMessagingToken.getOrCreateFor(UID)).resolves.toBeInstanceOf(
-      UserCloudMessagingToken,
-    );
-    await clock.advanceAsync(0);
-    expect(await p.admin.realtimeDb.get(tokenPath)).toBe(p.messaging.admin.currentToken());
-  });
-
-  it('gives none and writes nothing when the device has no token', async () => {
-    p.messaging.admin.setPermissionAnswer('denied');
-    await expect(UserCloudMessagingToken.getOrCreateFor(UID)).resolves.toBeNull();
-    await clock.advanceAsync(0);
-    expect(await p.admin.realtimeDb.get(tokenPath)).toBeNull();
   });
 });
