@@ -116,10 +116,13 @@ export class FeedState {
     });
   }
 
-  /** A saved feed: a null id list reads as an empty one; `hasMore` true and `fetching` false. */
+  /**
+   * A saved feed, `hasMore` true and `fetching` false. A null id list (a first page that failed or was
+   * in flight at the save) reads as never loaded, so the next start asks for it.
+   */
   static fromJSON(json: unknown): FeedState {
     const r = JsonReader.of(json, 'saved feed');
-    const beckons = r.optional('beckons', Kinds.nullable(Kinds.list(Kinds.text)), null) ?? [];
+    const beckons = r.optional('beckons', Kinds.nullable(Kinds.list(Kinds.text)), null);
     return new FeedState({ beckons, fetchTime: r.get('fetch_time', Kinds.int) });
   }
 

@@ -101,11 +101,15 @@ describe('saved form', () => {
     expect(state.userLibrary.beckons).toEqual([]);
   });
 
-  test('a feed without ids is written with null ids and read back with an empty list, more to come', () => {
-    const feed = new FeedState({ fetchTime: 5, fetching: true, hasMore: false });
-    expect(feed.toJSON()).toEqual({ beckons: null, fetch_time: 5 });
-    const back = FeedState.fromJSON(JSON.parse(JSON.stringify(feed)));
-    expect(back).toMatchObject({ beckons: [], fetchTime: 5, hasMore: true, fetching: false });
+  test.each([
+    ['without ids is written with null ids and read back as never loaded', null, null],
+    ['with an empty list stays loaded and empty', [], []],
+    ['with ids keeps them', ['b-1', 'b-2'], ['b-1', 'b-2']],
+  ])('a feed %s, more to come', (_name, beckons, back) => {
+    const feed = new FeedState({ fetchTime: 5, fetching: true, hasMore: false, beckons });
+    expect(feed.toJSON()).toEqual({ beckons, fetch_time: 5 });
+    const read = FeedState.fromJSON(JSON.parse(JSON.stringify(feed)));
+    expect(read).toMatchObject({ beckons: back, fetchTime: 5, hasMore: true, fetching: false });
   });
 
   test("restoring keeps add times and the file's bounds; the unsaved caches start with the table's", () => {
