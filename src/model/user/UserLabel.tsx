@@ -4,6 +4,7 @@ import { useCurrentUser } from '../../ui/notifiers/CurrentUserContext';
 import { BeckonMutator } from '../../ui/redux/BeckonMutator';
 import { MediaMutator } from '../../ui/redux/MediaMutator';
 import { getFmStore, type FMStore } from '../../ui/redux/store';
+import { log } from '../../util/log';
 import type { UserSocialProfile } from './UserSocialProfile';
 
 function NameLabel({ name, fontSize, testID }: { name: string; fontSize: number; testID: string }) {
@@ -28,21 +29,28 @@ export function CurrentUserLabel({ fontSize }: { fontSize: number }) {
 }
 
 /**
- * The address of a Beckoner's profile picture, or null when the profile has none: its own media when
- * set, else the main image of its profile Beckon. Records come from the store, fetched when absent.
+ * The address of a Beckoner's profile picture, or null when the profile has none or it cannot be read
+ * (a link then goes out without an image): its own media when set, else the main image of its profile
+ * Beckon; an empty id counts as none. Records come from the store, fetched when absent.
  */
 export async function getProfileImageUrl(
   profile: UserSocialProfile,
   store: FMStore = getFmStore(),
 ): Promise<string | null> {
-  let mediaId = profile.profileMedia;
-  if (mediaId === null) {
-    if (profile.profileBeckon === null) return null;
-    const beckon = await new BeckonMutator(store, profile.profileBeckon).fetchBeckon();
-    mediaId = beckon.data.getMainMedia();
+  try {
+    let mediaId = profile.profileMedia || null;
+    if (mediaId === null) {
+      if (!profile.profileBeckon) return null;
+      const beckon = await new BeckonMutator(store, profile.profileBeckon).fetchBeckon();
+      mediaId = beckon.data.getMainMedia() || null;
+      if (mediaId === null) return null;
+    }
+    const media = await new MediaMutator(store, mediaId).fetchMedia();
+    return media.url;
+  } catch (error) {
+    log.warn('The profile picture could not be read; going on without it', error);
+    return null;
   }
-  const media = await new MediaMutator(store, mediaId).fetchMedia();
-  return media.url;
 }
 
 const styles = StyleSheet.create({

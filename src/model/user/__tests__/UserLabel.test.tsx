@@ -63,6 +63,14 @@ describe('getProfileImageUrl', () => {
     ['its own media', 'media', null, 'own.png', ['/beckon/media/']],
     ["the profile Beckon's main image", null, 'beckon', 'cover.png', ['/beckon/beckons/', '/beckon/media/']],
     ['no address', null, null, null, []],
+    ['empty ids for both', '', '', null, []],
+    [
+      'an empty media id and a profile Beckon',
+      '',
+      'beckon',
+      'cover.png',
+      ['/beckon/beckons/', '/beckon/media/'],
+    ],
   ] as const)('a profile with %s', async (_, media, beckon, file, paths) => {
     const url = await getProfileImageUrl(profile(media && ownMedia, beckon && beckonId), world.store);
     expect(url).toBe(file && `https://pictures.test/${file}`);
@@ -77,10 +85,13 @@ describe('getProfileImageUrl', () => {
     expect(world.requests).toEqual([]);
   });
 
-  it('fails with the service text when the picture cannot be fetched', async () => {
-    world.failBeckons('get', `/beckon/media/${ownMedia}`, 'Media not found.');
-    await expect(getProfileImageUrl(profile(ownMedia, null), world.store)).rejects.toThrow(
-      'Media not found.',
-    );
+  it.each([
+    ['the media', () => world.failBeckons('get', `/beckon/media/${ownMedia}`, 'Media not found.'), 'media'],
+    ['the profile Beckon', () => world.failBeckons('get', `/beckon/beckons/${beckonId}`, 'Gone.'), 'beckon'],
+    ["the Beckon's media", () => world.failBeckons('get', `/beckon/media/${coverMedia}`, 'Gone.'), 'beckon'],
+  ])('gives none when %s cannot be fetched', async (_name, fail, which) => {
+    fail();
+    const p = which === 'media' ? profile(ownMedia, null) : profile(null, beckonId);
+    await expect(getProfileImageUrl(p, world.store)).resolves.toBeNull();
   });
 });

@@ -53,12 +53,15 @@ describe('share links', () => {
   const record = (link: string) => world.backend.platform.admin.dynamicLinks.record(link)!;
 
   test.each([
-    ['with its own picture', true, { title: 'Ann_Vale', imageUrl: 'https://pictures.test/own.png' }],
-    ['without a picture', false, { title: 'Ann_Vale' }],
-  ])("a profile's link %s leads to its page", async (_what, withMedia, social) => {
-    const media = withMedia
-      ? world.backend.backend.storage.createMedia(world.me, 'https://pictures.test/own.png').uuid
-      : null;
+    ['with its own picture', 'own', { title: 'Ann_Vale', imageUrl: 'https://pictures.test/own.png' }],
+    ['without a picture', null, { title: 'Ann_Vale' }],
+    ['with an empty picture id', '', { title: 'Ann_Vale' }],
+    ['with a picture the service does not hold', 'missing-media', { title: 'Ann_Vale' }],
+  ])("a profile's link %s leads to its page", async (_what, picture, social) => {
+    const media =
+      picture === 'own'
+        ? world.backend.backend.storage.createMedia(world.me, 'https://pictures.test/own.png').uuid
+        : picture;
     const profile = new UserSocialProfile('u-1', 'Ann_Vale', null, new ProfileDetails(''), false, media);
     const { link, parameters } = record(await createDynamicLinkForUser(profile));
     expect(link).toMatch(/^https:\/\/[^/]+\/user\?uid=u-1$/);
