@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../model/JsonReader';
 import { collectionDescription, envelope } from '../../../../test/records';
 import { until } from '../../../../test/server';
 import type { ClientsUnderTest } from '../../../../test/serverSetup';
@@ -129,13 +130,13 @@ describe('BeckonMutator', () => {
       const withoutThornbow = {
         ...collectionDescription,
         representative_beckons: ['c-1'],
-        beckons: { '0': (collectionDescription.beckons as Record<string, unknown>)['0'] },
+        beckons: { '0': (collectionDescription.beckons as JsonObject)['0']! },
       };
       const withNewMember = {
         ...collectionDescription,
         representative_beckons: ['c-3', 'c-1', 'w-1'],
         beckons: {
-          ...(collectionDescription.beckons as Record<string, unknown>),
+          ...(collectionDescription.beckons as JsonObject),
           '9': [{ beckon_uuid: 'c-3', human_identifier: 'Ember' }],
         },
       };
