@@ -111,6 +111,15 @@ describe('the entry', () => {
     expect(handlers).toHaveBeenCalledWith({ fatal: true });
   });
 
+  test('main() installs the crash handlers even when the product-analytics client fails to start', async () => {
+    const { platform, deps } = await startApp({ globals: false });
+    await waitFor(() => expect(deps.loadReduxStore).toHaveBeenCalled());
+    jest.spyOn(platform.productAnalytics, 'init').mockRejectedValue(new Error('blocked'));
+    const handlers = jest.spyOn(platform.crashReporting, 'installGlobalHandlers');
+    await main();
+    expect(handlers).toHaveBeenCalledWith({ fatal: true });
+  });
+
   test.each([
     ['a failure at the first render is run afresh, once', 2, 1, ['/landing']],
     ['a failure that stays gives up after the second app', Infinity, 2, []],

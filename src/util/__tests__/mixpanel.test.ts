@@ -1,7 +1,9 @@
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createLocalPlatform } from '../../platform/local';
 import { productAnalyticsToken } from '../../config/appSettings';
-import { MixpanelManager } from '../mixpanel';
+import { FakeClock } from '../../platform/clock';
+import { noopProductAnalytics } from '../../platform/productAnalytics';
+import { MixpanelManager, PRODUCT_ANALYTICS_INIT_TIMEOUT_MS } from '../mixpanel';
 
 afterEach(() => uninstallPlatform());
 
@@ -38,5 +40,38 @@ describe('MixpanelManager', () => {
 
   it('is configured with a token of 32 lower-case hexadecimal digits', () => {
     expect(productAnalyticsToken).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('no network'))],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])('a client that %s is replaced by one that does nothing, reported as non-fatal', async (_name, init) => {
+    const clock = new FakeClock();
+    const p = createLocalPlatform({ clock });
+    installPlatform(p);
+    jest.spyOn(p.productAnalytics, 'init').mockImplementation(init);
+    let done = false;
+    void MixpanelManager.init().then(() => (done = true));
+    await clock.advanceAsync(PRODUCT_ANALYTICS_INIT_TIMEOUT_MS);
+    expect(done).toBe(true);
+    expect(MixpanelManager.mixpanel).toBe(noopProductAnalytics);
+    expect(() => MixpanelManager.mixpanel.reset()).not.toThrow();
+    await expect(MixpanelManager.mixpanel.identify('u-1')).resolves.toBeUndefined();
+    expect(p.crashReporting.records).toEqual([expect.objectContaining({ fatal: false })]);
+  });
+
+  it('a client that answers within 3 s is kept', async () => {
+    const clock = new FakeClock();
+    const p = createLocalPlatform({ clock });
+    installPlatform(p);
+    const init = p.productAnalytics.init.bind(p.productAnalytics);
+    jest
+      .spyOn(p.productAnalytics, 'init')
+      .mockImplementation((...args) => new Promise((r) => clock.setTimeout(() => r(init(...args)), 2999)));
+    const started = MixpanelManager.init();
+    await clock.advanceAsync(2999);
+    await started;
+    expect(MixpanelManager.mixpanel).toBe(p.productAnalytics);
+    expect(p.crashReporting.records).toEqual([]);
   });
 });
