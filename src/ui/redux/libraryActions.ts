@@ -110,12 +110,22 @@ export class SetChats extends ListSetAction {
   }
 }
 
-/** Puts chats in front; repeats are kept. */
+/** Puts chats in front; a chat already listed moves there, so none is listed twice. */
 export class PrependChats extends ListPrependAction {
   protected readonly slot = 'userChats';
 
   constructor(readonly uuids: readonly string[]) {
-    super(chatBundles(uuids));
+    super(chatBundles([...new Set(uuids)]));
+  }
+
+  override reduce(state: FMAppState): FMAppState {
+    const moved = new Set(this.uuids);
+    return withList(state, this.slot, (list) =>
+      list.update({
+        beckons: [...this.beckons, ...(list.beckons ?? []).filter((b) => !moved.has(b.beckonUuid))],
+        loadFailed: list.loadFailed,
+      }),
+    );
   }
 }
 

@@ -240,6 +240,24 @@ test.each<[string, ListSlot, () => FMReducerAction, { fetching: boolean; ids: st
 });
 
 describe('chats', () => {
+  test.each([
+    ['not listed yet', null, ['b-2'], ['b-2']],
+    ['absent from the list', ['b-1', 'b-3'], ['b-2'], ['b-2', 'b-1', 'b-3']],
+    ['further down the list', ['b-1', 'b-2', 'b-3'], ['b-2'], ['b-2', 'b-1', 'b-3']],
+    ['already first', ['b-2', 'b-1'], ['b-2'], ['b-2', 'b-1']],
+    ['given twice', ['b-1'], ['b-2', 'b-2'], ['b-2', 'b-1']],
+  ])('prepending a chat %s lists it once, first', (_case, listed, added, expected) => {
+    if (listed) store.dispatch(new SetChats(listed));
+    store.dispatch(new PrependChats(added));
+    expect(ids(state().userChats.beckons)).toEqual(expected);
+  });
+
+  test('the library still keeps a repeated Beckon it is given', () => {
+    store.dispatch(new SetBeckonLibrary([new BeckonBundle('a', 'A')]));
+    store.dispatch(new AddToBeckonLibrary([new BeckonBundle('a', 'A')]));
+    expect(ids(state().userLibrary.beckons)).toEqual(['a', 'a']);
+  });
+
   const session = (id: string, beckon: unknown, lastUpdated: number, user = t.uid) =>
     t.platform.admin.docDb.setDoc(`chat_sessions/${id}`, { user, beckon, last_updated: lastUpdated });
 
@@ -267,10 +285,10 @@ describe('chats', () => {
     expect(state().userChats.fetching).toBe(false);
   });
 
-  test('addChat puts the Beckon in front even when it is already listed', () => {
+  test('addChat moves a Beckon already listed to the front', () => {
     store.dispatch(new SetChats(['a', 'b']));
     new UserChatsMutator(t.uid, store).addChat('b');
-    expect(ids(state().userChats.beckons)).toEqual(['b', 'a', 'b']);
+    expect(ids(state().userChats.beckons)).toEqual(['b', 'a']);
   });
 });
 
