@@ -31,6 +31,8 @@ async function setUp(): Promise<void> {
         rules,
         origin: window.location.origin,
         store: createDeviceStateStore(),
+        // Set by browser tests before the page loads, to reach the back end's failure switches.
+        testSwitches: (window as { fablemintTestSwitches?: unknown }).fablemintTestSwitches === true,
       });
       const { setupWorker } = await import('msw/browser');
       let started: Promise<unknown> | null = null;

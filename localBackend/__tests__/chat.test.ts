@@ -153,3 +153,54 @@ describe('chat messages', () => {
     expect((await other.post(`${C}/${sid}/messages`, say('m-1', 'hi'))).status).toBe(403);
   });
 });
+
+describe('the test switches of the session calls', () => {
+  const SWITCHES = '/__local/test/switches';
+
+  it('are not served unless the back end was started with them', async () => {
+    const { me } = await withCharacter();
+    const reply = await me.post(SWITCHES, { chat_outage: { lookup: true } });
+    expect(reply.status).toBe(404);
+  });
+
+  it('answer the lookup or the creation with 503 while on, and nothing else', async () => {
+    const harness = await memoryBackend({ testSwitches: true });
+    const me = await harness.user('me');
+    const { json } = await me.post('/__local/generate', {
+      prompt: 'Name: Oona',
+      entity_type: 0,
+      style: 0,
+      options: {},
+    });
+    await harness.ports.clock.advanceAsync(3000);
+    const id = json.uuid as string;
+    const lookup = () => me.get(`${C}?beckon_id=${id}`);
+    const create = () => me.post(C, { beckon_uuid: id });
+    // The switches need no signed-in caller: a test, not a user, flips them.
+    const flip = (chat_outage: object) =>
+      harness.router.handle({
+        method: 'POST',
+        url: new URL(`http://localhost${SWITCHES}`),
+        headers: new Headers(),
+        body: JSON.stringify({ chat_outage }),
+      });
+
+    expect(JSON.parse((await flip({})).body)).toEqual({ chat_outage: { lookup: false, create: false } });
+    await flip({ lookup: true });
+    expect(await lookup()).toMatchObject({
+      status: 503,
+      json: { detail: 'The chat service is unavailable.' },
+    });
+    const made = await create();
+    expect(made.status).toBe(200);
+
+    await flip({ lookup: false, create: true });
+    expect((await lookup()).json).toEqual({ session_id: made.json.session_id });
+    expect((await create()).status).toBe(503);
+    const sid = made.json.session_id as string;
+    expect((await me.get(`${C}/${sid}/messages?count=5`)).status).toBe(200);
+
+    await flip({ create: false });
+    expect((await create()).status).toBe(200);
+  });
+});

@@ -21,6 +21,9 @@ export const SERVICE_PATHS = {
   beckons: '/__local/beckons',
 } as const;
 
+/** Where tests flip the back end's failure switches; answered only when `testSwitches` is set. */
+export const TEST_SWITCHES_PATH = '/__local/test/switches';
+
 export interface LocalBackendOptions {
   /** The origin the services answer on; the web app uses its own page's origin. */
   origin: string;
@@ -30,6 +33,8 @@ export interface LocalBackendOptions {
   /** Fill an empty back end with the demo Beckoners and their Beckons (default true). */
   seed?: boolean;
   blockedWords?: readonly string[];
+  /** Serve `TEST_SWITCHES_PATH`, for browser tests; off by default. */
+  testSwitches?: boolean;
 }
 
 /** The whole back end: the four services, the callable functions and their shared tables. */

@@ -1,6 +1,6 @@
 import { log } from '../../src/util/log';
 import type { LocalBackend } from '../core/backend';
-import { SERVICE_PATHS } from '../core/backend';
+import { SERVICE_PATHS, TEST_SWITCHES_PATH } from '../core/backend';
 import { BackendError, badRequest, notFound, unauthorized } from '../core/errors';
 import { drawPicture, PICTURE_PREFIX } from '../core/pictures';
 import type { JsonObject } from '../core/state';
@@ -162,6 +162,9 @@ export class BackendRouter {
     const { url } = request;
     if (request.method === 'OPTIONS') return { status: 204, headers: {}, body: '' };
     if (url.pathname.startsWith(PICTURE_PREFIX)) return this.picture(request);
+    if (url.pathname === TEST_SWITCHES_PATH && this.backend.options.testSwitches === true) {
+      return this.testSwitches(request);
+    }
     try {
       const match = this.match(request.method, url.pathname);
       const token = request.headers.get('authorization');
@@ -237,6 +240,26 @@ export class BackendRouter {
       }
     }
     return { status, headers, body };
+  }
+
+  /**
+   * Browser tests flip failure switches here: POST {"chat_outage": {"lookup"?: bool, "create"?: bool}}
+   * answers with the switches as they now stand.
+   */
+  private testSwitches(request: BackendRequest): BackendReply {
+    const { outage } = this.backend.chat;
+    if (request.method === 'POST') {
+      let body: unknown;
+      try {
+        body = JSON.parse(request.body || '{}');
+      } catch {
+        return this.json(request, 400, { detail: 'The request body is not valid JSON.' });
+      }
+      const wanted = isObject(body) && isObject(body.chat_outage) ? body.chat_outage : {};
+      if (typeof wanted.lookup === 'boolean') outage.lookup = wanted.lookup;
+      if (typeof wanted.create === 'boolean') outage.create = wanted.create;
+    }
+    return this.json(request, 200, { chat_outage: { ...outage } });
   }
 
   private picture(request: BackendRequest): BackendReply {

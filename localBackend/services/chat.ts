@@ -1,7 +1,7 @@
 import { LIMITS } from '../core/catalog';
 import { characterReply, greeting, persona, seededRandom, seedOf } from '../core/content';
 import type { BackendContext } from '../core/context';
-import { badRequest, forbidden, notFound } from '../core/errors';
+import { BackendError, badRequest, forbidden, notFound } from '../core/errors';
 import { newId, requireId } from '../core/ids';
 import type { ChatMessageJson, ChatSession, JsonObject } from '../core/state';
 import { isObject, queryInt } from '../core/validate';
@@ -11,12 +11,23 @@ const BECKON = 1;
 const SYSTEM = 2;
 
 export const CONTENT_POLICY_REFUSAL = 'Your message violates our content policies.';
+export const CHAT_UNAVAILABLE = 'The chat service is unavailable.';
+
+/** For tests only: the session calls that answer 503 while switched on. */
+export interface ChatOutage {
+  lookup: boolean;
+  create: boolean;
+}
 
 /** The chat service: sessions with character Beckons and replies in their voice. */
 export class ChatService {
+  /** Off unless a test turns it on (the back end's test switches). */
+  readonly outage: ChatOutage = { lookup: false, create: false };
+
   constructor(private readonly ctx: BackendContext) {}
 
   async getSession(uid: string, beckonId: string | null): Promise<JsonObject> {
+    if (this.outage.lookup) throw new BackendError(503, CHAT_UNAVAILABLE);
     const id = requireId(beckonId, 'Beckon id');
     let latest: ChatSession | undefined;
     for (const s of this.ctx.state.chats.values()) {
@@ -26,6 +37,7 @@ export class ChatService {
   }
 
   async createSession(uid: string, body: JsonObject): Promise<JsonObject> {
+    if (this.outage.create) throw new BackendError(503, CHAT_UNAVAILABLE);
     const id = requireId(body.beckon_uuid, 'Beckon id');
     const beckon = this.ctx.beckon(id);
     if (!beckon) throw notFound('Beckon not found.');
