@@ -26,9 +26,15 @@ export const CHAT_PAGE_SIZE = 5;
 export class FablemintChat {
   constructor(readonly baseUrl: string) {}
 
-  /** The id of the Beckoner's session with the Beckon, or null when there is none yet. */
+  /**
+   * The id of the Beckoner's session with the Beckon, or null when there is none yet. Always asked
+   * afresh: a stored "none" given for a failure would start a new session over an existing one.
+   */
   async getSession(beckonId: string): Promise<string | null> {
-    const reply = await get(`${this.baseUrl}/chat/session`, { params: { beckon_id: beckonId } });
+    const reply = await get(`${this.baseUrl}/chat/session`, {
+      params: { beckon_id: beckonId },
+      ignoreCache: true,
+    });
     return new JsonReader(reply, 'chat session').optional('session_id', Kinds.nullable(Kinds.text), null);
   }
 

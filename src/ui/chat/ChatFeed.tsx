@@ -73,6 +73,7 @@ function CharacterChat({ beckon, data }: { beckon: Beckon; data: CharacterData }
       onResetPressed={() => controller.showReset()}
       onCancelReset={() => controller.cancelReset()}
       onReset={() => void controller.reset()}
+      onRetry={() => void controller.retry()}
       onSend={(text) => void controller.sendMessage(text)}
       onEndReached={() => void controller.loadOlder()}
     />

@@ -43,6 +43,8 @@ export interface ChatFeedState {
   readonly notice: string | null;
   readonly resetRow: boolean;
   readonly beckonAuthor: ChatUser;
+  /** The session lookup or the newest page failed: Retry runs the opening again. */
+  readonly openFailed: boolean;
 }
 
 function failureText(error: unknown): string {
@@ -73,6 +75,7 @@ export class ChatFeedController {
       notice: null,
       resetRow: false,
       beckonAuthor: { id: deps.beckonId },
+      openFailed: false,
     };
   }
 
@@ -115,21 +118,27 @@ export class ChatFeedController {
     );
   }
 
+  /**
+   * Resumes the session the service holds, or starts one when it answers that there is none. A
+   * failed lookup or newest page ends the waiting with the error and Retry: a passing failure must
+   * never start a new session over an existing conversation.
+   */
   private async open(): Promise<void> {
     const epoch = this.epoch;
-    this.set({ waiting: true });
+    this.set({ waiting: true, openFailed: false, error: null });
     let sessionId: string | null;
     try {
       sessionId = await this.deps.chat.getSession(this.deps.beckonId);
     } catch (error) {
-      if (epoch === this.epoch) this.set({ error: SESSION_FAILED });
       log.warn('Looking up the chat session failed', error);
+      if (epoch === this.epoch) this.openingFailed();
       return;
     }
     if (sessionId === null) {
       try {
         if (epoch === this.epoch) await this.newSession();
       } finally {
+        // Also after a failed creation: the retried request may have made the session after all.
         this.deps.addChat();
       }
       return;
@@ -147,15 +156,25 @@ export class ChatFeedController {
         waiting: false,
       });
     } catch (error) {
-      if (epoch === this.epoch) this.set({ error: SESSION_FAILED });
       log.warn('Fetching the newest chat messages failed', error);
+      if (epoch === this.epoch) this.openingFailed();
     }
+  }
+
+  private openingFailed(): void {
+    this.set({ error: SESSION_FAILED, waiting: false, openFailed: true });
+  }
+
+  /** Runs the opening again after it failed; nothing otherwise (a second tap, a reset since). */
+  async retry(): Promise<void> {
+    if (!this.current.openFailed || !this.mounted) return;
+    await this.open();
   }
 
   /** Starts the chat afresh: the opening message of a new session alone. */
   private async newSession(): Promise<void> {
     const epoch = ++this.epoch;
-    this.set({ messages: [], resetRow: false, error: null, notice: null, waiting: true });
+    this.set({ messages: [], resetRow: false, error: null, notice: null, waiting: true, openFailed: false });
     let created: CreateSessionResponse;
     try {
       created = await this.deps.chat.createSession(this.deps.beckonId);
@@ -177,7 +196,8 @@ export class ChatFeedController {
   /** The list's oldest message came into view. */
   async loadOlder(): Promise<void> {
     const { pageLoading, lastPage, sessionId } = this.current;
-    if (pageLoading || lastPage || sessionId === null || !this.mounted) return;
+    const { openFailed } = this.current;
+    if (pageLoading || lastPage || sessionId === null || openFailed || !this.mounted) return;
     const epoch = this.epoch;
     const pageCounter = this.current.pageCounter + 1;
     this.set({ pageLoading: true, pageCounter });

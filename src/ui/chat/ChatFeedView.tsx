@@ -20,6 +20,8 @@ export interface ChatFeedViewProps {
   onResetPressed: () => void;
   onCancelReset: () => void;
   onReset: () => void;
+  /** Runs the failed opening again. */
+  onRetry: () => void;
   onSend: (text: string) => void;
   onEndReached: () => void;
 }
@@ -42,16 +44,34 @@ function BelowMessages({
   onCancelReset,
   onReset,
   onContinue,
-}: Pick<ChatFeedViewProps, 'state' | 'onCancelReset' | 'onReset'> & { onContinue: () => void }) {
+  onRetry,
+}: Pick<ChatFeedViewProps, 'state' | 'onCancelReset' | 'onReset' | 'onRetry'> & { onContinue: () => void }) {
   const theme = useTheme();
   let content = null;
   if (state.resetRow) {
     content = <ConfirmResetChat onCancel={onCancelReset} onReset={onReset} />;
   } else if (state.error !== null) {
-    content = (
+    const error = (
       <Text testID="chat-error" style={{ color: 'red', textAlign: 'center' }}>
         {state.error}
       </Text>
+    );
+    content = state.openFailed ? (
+      <View style={{ alignItems: 'center' }}>
+        {error}
+        <Button
+          testID="chat-retry"
+          mode="contained"
+          buttonColor="black"
+          style={{ borderRadius: 18, marginTop: 8 }}
+          labelStyle={{ ...theme.fonts.titleSmall, color: 'white' }}
+          onPress={onRetry}
+        >
+          Retry
+        </Button>
+      </View>
+    ) : (
+      error
     );
   } else if (state.notice !== null) {
     content = (
@@ -129,9 +149,11 @@ export function ChatFeedView(props: ChatFeedViewProps) {
           state={state}
           onCancelReset={props.onCancelReset}
           onReset={props.onReset}
+          onRetry={props.onRetry}
           onContinue={() => props.onSend('Continue')}
         />
-        <ToggleableChatInput waiting={state.waiting} onSend={props.onSend} />
+        {/* Until the chat has opened there is nothing to send to, nor anything to wait for. */}
+        {state.openFailed ? null : <ToggleableChatInput waiting={state.waiting} onSend={props.onSend} />}
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
 
 import type { Beckon } from '../../../model/beckon/Beckon';
 import { ChatAuthor, ChatAuthorType, ChatMessage } from '../../../model/chat/ChatMessage';
@@ -10,6 +11,7 @@ import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
 import { FMStore, setFmStoreForTests } from '../../redux/store';
 import { GlobalsContext } from '../../store/GlobalsProvider';
 import { ChatFeed } from '../ChatFeed';
+import { SESSION_FAILED } from '../ChatFeedController';
 import { startTestBackend, type TestBackend } from '../../../../test/localBackend';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { itemBeckon } from '../../../../test/storeFixtures';
@@ -199,6 +201,68 @@ describe('ChatFeed', () => {
     );
     expect(within(screen.getByTestId('chat-empty')).getByTestId('chat-empty-picture')).toBeTruthy();
     expect(screen.getByTestId('chat-waiting')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a 503 on every attempt',
+      () => {
+        t.backend.chat.outage.lookup = true;
+      },
+    ],
+    ['a network failure', () => t.server.use(http.get('*/chat/session', () => HttpResponse.error()))],
+  ])(
+    'a lookup that fails with %s shows the error and Retry, never a new session; Retry resumes the chat',
+    async (_w, fail) => {
+      const beckon = await character();
+      open(beckon);
+      await send('Remember me?');
+      screen.unmount();
+      // A visit whose lookup answers with the session: its reply is the one a failure could be given.
+      open(beckon);
+      await waitForInput();
+      screen.unmount();
+      const listed = store.getState().userChats.beckons;
+
+      fail();
+      open(beckon);
+      // The client retries for a while before it gives up.
+      for (let i = 0; i < 20 && !screen.queryByTestId('chat-retry'); i++) {
+        await act(() => t.clock.advanceAsync(1000));
+      }
+      expect(screen.getByTestId('chat-error')).toHaveTextContent(SESSION_FAILED);
+      expect(screen.queryByTestId('chat-waiting')).toBeNull();
+      expect(screen.queryByTestId('chat-input-field')).toBeNull();
+      expect(texts('chat-text-mine')).toEqual([]);
+      expect(await t.platform.admin.docDb.query('chat_sessions', {})).toHaveLength(1);
+
+      t.backend.chat.outage.lookup = false;
+      t.server.resetHandlers();
+      fireEvent.press(screen.getByTestId('chat-retry'));
+      await waitForInput();
+      expect(screen.queryByTestId('chat-error')).toBeNull();
+      expect(texts('chat-text-mine')).toEqual(['Remember me?']);
+      expect(texts('chat-text-other')).toHaveLength(2);
+      expect(await t.platform.admin.docDb.query('chat_sessions', {})).toHaveLength(1);
+      expect(store.getState().userChats.beckons).toBe(listed);
+    },
+  );
+
+  it('lists a character once after a first chat whose session could not be made, then one that opened', async () => {
+    const beckon = await character();
+    t.backend.chat.outage.create = true;
+    open(beckon);
+    for (let i = 0; i < 20 && !screen.queryByTestId('chat-error'); i++) {
+      await act(() => t.clock.advanceAsync(1000));
+    }
+    expect(screen.getByTestId('chat-error')).toHaveTextContent(SESSION_FAILED);
+    screen.unmount();
+
+    t.backend.chat.outage.create = false;
+    open(beckon);
+    await waitForInput();
+    expect(texts('chat-text-other')).toHaveLength(1);
+    expect(store.getState().userChats.beckons?.map((b) => b.beckonUuid)).toEqual([beckon.metadata.uuid]);
   });
 
   it('shows the invalid-link page for a Beckon that is not a character', () => {

@@ -139,18 +139,62 @@ describe('opening a chat', () => {
     expect(h.controller.state).toMatchObject({ waiting: false, messages: [], notice: null, error: null });
   });
 
+  const offline = () => Promise.reject(new ServiceFailure('offline'));
+
   it.each([
-    ['the session lookup', { getSession: jest.fn(async () => Promise.reject(new Error('offline'))) }],
-    [
-      'the newest page',
-      {
-        getSession: jest.fn(async () => 's-old'),
-        fetchMessages: jest.fn(async () => Promise.reject(new Error('offline'))),
-      },
-    ],
-  ])('shows the error and keeps waiting when %s fails', async (_what, chat) => {
-    const h = await opened(chat);
-    expect(h.controller.state).toMatchObject({ error: SESSION_FAILED, waiting: true });
+    ['the session lookup', { lookupFails: true, pageFails: false }],
+    ['the newest page', { lookupFails: false, pageFails: true }],
+  ])('ends the waiting with the error and Retry when %s fails; Retry resumes the session', async (_w, f) => {
+    const all = history(4);
+    let failing = true;
+    const h = await opened({
+      getSession: jest.fn(async () => (failing && f.lookupFails ? offline() : 's-old')),
+      fetchMessages: jest.fn(async (_id: string, offset: number | null) =>
+        failing && f.pageFails ? offline() : page(all, offset),
+      ),
+    });
+    expect(h.controller.state).toMatchObject({ error: SESSION_FAILED, waiting: false, openFailed: true });
+    // No older page is asked for over a list whose newest page is missing.
+    await h.controller.loadOlder();
+    expect(h.chat.fetchMessages).toHaveBeenCalledTimes(f.pageFails ? 1 : 0);
+
+    failing = false;
+    const retried = h.controller.retry();
+    expect(h.controller.state).toMatchObject({ waiting: true, error: null, openFailed: false });
+    // A second tap while it runs does nothing.
+    await h.controller.retry();
+    await retried;
+    expect(h.chat.getSession).toHaveBeenCalledTimes(2);
+    expect(h.texts()).toEqual(['line 3', 'line 2', 'line 1']);
+    expect(h.controller.state).toMatchObject({
+      sessionId: 's-old',
+      waiting: false,
+      error: null,
+      openFailed: false,
+    });
+    expect(h.chat.createSession).not.toHaveBeenCalled();
+    expect(h.addChat).not.toHaveBeenCalled();
+  });
+
+  it('on a first visit, a Retry whose lookup answers none creates the session and lists the chat', async () => {
+    let failing = true;
+    const h = await opened({ getSession: jest.fn(async () => (failing ? offline() : null)) });
+    expect(h.controller.state.openFailed).toBe(true);
+    expect(h.chat.createSession).not.toHaveBeenCalled();
+    failing = false;
+    await h.controller.retry();
+    expect(h.texts()).toEqual(['Well met.']);
+    expect(h.controller.state).toMatchObject({ sessionId: 's-new', waiting: false, openFailed: false });
+    expect(h.addChat).toHaveBeenCalledTimes(1);
+  });
+
+  it('a Reset over a failed opening starts a new session, and Retry then does nothing', async () => {
+    const h = await opened({ getSession: jest.fn(async () => offline()) });
+    await h.controller.reset();
+    expect(h.texts()).toEqual(['Well met.']);
+    expect(h.controller.state).toMatchObject({ openFailed: false, error: null, waiting: false });
+    await h.controller.retry();
+    expect(h.chat.getSession).toHaveBeenCalledTimes(1);
   });
 
   it('gives the Beckon its picture once the main media arrives, and opens only once per screen', async () => {

@@ -23,6 +23,7 @@ const base: ChatFeedState = {
   notice: null,
   resetRow: false,
   beckonAuthor: { id: 'b1' },
+  openFailed: false,
 };
 
 function show(state: Partial<ChatFeedState>) {
@@ -36,6 +37,7 @@ function show(state: Partial<ChatFeedState>) {
     onResetPressed: jest.fn(),
     onCancelReset: jest.fn(),
     onReset: jest.fn(),
+    onRetry: jest.fn(),
     onSend: jest.fn(),
     onEndReached: jest.fn(),
   };
@@ -47,17 +49,35 @@ function show(state: Partial<ChatFeedState>) {
 }
 
 const shown = () =>
-  ['confirm-reset-chat', 'chat-error', 'chat-notice'].filter((id) => screen.queryByTestId(id) !== null);
+  ['confirm-reset-chat', 'chat-error', 'chat-retry', 'chat-notice'].filter(
+    (id) => screen.queryByTestId(id) !== null,
+  );
 
 describe('ChatFeedView below the messages', () => {
   it.each([
     [{ resetRow: true, error: 'Oops', notice: 'Press' }, ['confirm-reset-chat']],
     [{ error: 'Oops', notice: 'Press' }, ['chat-error']],
+    [{ error: 'Oops', openFailed: true }, ['chat-error', 'chat-retry']],
     [{ notice: 'Press' }, ['chat-notice']],
     [{}, []],
   ])('with %j shows %j', (state, expected) => {
     show(state);
     expect(shown()).toEqual(expected);
+  });
+
+  it.each<[string, Partial<ChatFeedState>, string[]]>([
+    ['the opening failed', { error: 'Oops', openFailed: true }, []],
+    ['waiting', { waiting: true }, ['chat-waiting']],
+    ['open', {}, ['chat-input-field']],
+  ])('the input area, when %s, holds only what fits', (_case, state, expected) => {
+    const props = show(state);
+    expect(['chat-waiting', 'chat-input-field'].filter((id) => screen.queryByTestId(id) !== null)).toEqual(
+      expected,
+    );
+    if (state.openFailed) {
+      fireEvent.press(screen.getByTestId('chat-retry'));
+      expect(props.onRetry).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('sends "Continue" from the notice’s button', () => {
