@@ -3,8 +3,10 @@ import { memoryBackend, type Caller, type MemoryBackend } from '../../test/local
 
 const C = '/__local/chat/chat/session';
 
-async function withCharacter(): Promise<MemoryBackend & { me: Caller; other: Caller; id: string }> {
-  const harness = await memoryBackend();
+async function withCharacter(
+  options: Parameters<typeof memoryBackend>[0] = {},
+): Promise<MemoryBackend & { me: Caller; other: Caller; id: string }> {
+  const harness = await memoryBackend(options);
   const me = await harness.user('me');
   const other = await harness.user('other');
   const { json } = await me.post('/__local/generate', {
@@ -164,21 +166,12 @@ describe('the test switches of the session calls', () => {
   });
 
   it('answer the lookup or the creation with 503 while on, and nothing else', async () => {
-    const harness = await memoryBackend({ testSwitches: true });
-    const me = await harness.user('me');
-    const { json } = await me.post('/__local/generate', {
-      prompt: 'Name: Oona',
-      entity_type: 0,
-      style: 0,
-      options: {},
-    });
-    await harness.ports.clock.advanceAsync(3000);
-    const id = json.uuid as string;
+    const { me, id, router } = await withCharacter({ testSwitches: true });
     const lookup = () => me.get(`${C}?beckon_id=${id}`);
     const create = () => me.post(C, { beckon_uuid: id });
     // The switches need no signed-in caller: a test, not a user, flips them.
     const flip = (chat_outage: object) =>
-      harness.router.handle({
+      router.handle({
         method: 'POST',
         url: new URL(`http://localhost${SWITCHES}`),
         headers: new Headers(),

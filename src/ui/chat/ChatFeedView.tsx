@@ -38,6 +38,23 @@ function GlyphIcon(glyph: string) {
 const BackIcon = GlyphIcon('\u2190');
 const RefreshIcon = GlyphIcon('\u21BB');
 
+/** The black, rounded button under the error or the notice. */
+function BlackButton({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Button
+      testID={testID}
+      mode="contained"
+      buttonColor="black"
+      style={{ borderRadius: 18, marginTop: 8 }}
+      labelStyle={{ ...theme.fonts.titleSmall, color: 'white' }}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
 /** What shows between the messages and the input: the reset question, else the error, else the notice. */
 function BelowMessages({
   state,
@@ -46,7 +63,6 @@ function BelowMessages({
   onContinue,
   onRetry,
 }: Pick<ChatFeedViewProps, 'state' | 'onCancelReset' | 'onReset' | 'onRetry'> & { onContinue: () => void }) {
-  const theme = useTheme();
   let content = null;
   if (state.resetRow) {
     content = <ConfirmResetChat onCancel={onCancelReset} onReset={onReset} />;
@@ -59,16 +75,7 @@ function BelowMessages({
     content = state.openFailed ? (
       <View style={{ alignItems: 'center' }}>
         {error}
-        <Button
-          testID="chat-retry"
-          mode="contained"
-          buttonColor="black"
-          style={{ borderRadius: 18, marginTop: 8 }}
-          labelStyle={{ ...theme.fonts.titleSmall, color: 'white' }}
-          onPress={onRetry}
-        >
-          Retry
-        </Button>
+        <BlackButton testID="chat-retry" label="Retry" onPress={onRetry} />
       </View>
     ) : (
       error
@@ -79,16 +86,7 @@ function BelowMessages({
         <Text testID="chat-notice" style={{ color: 'grey', textAlign: 'center' }}>
           {state.notice}
         </Text>
-        <Button
-          testID="chat-continue"
-          mode="contained"
-          buttonColor="black"
-          style={{ borderRadius: 18, marginTop: 8 }}
-          labelStyle={{ ...theme.fonts.titleSmall, color: 'white' }}
-          onPress={onContinue}
-        >
-          Continue
-        </Button>
+        <BlackButton testID="chat-continue" label="Continue" onPress={onContinue} />
       </View>
     );
   }
