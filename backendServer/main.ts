@@ -31,6 +31,8 @@ async function main(): Promise<void> {
         'data-dir': { type: 'string', default: path.join(process.cwd(), '.backend-data') },
         reset: { type: 'boolean', default: false },
         'allowed-origins': { type: 'string' },
+        // Test runners and the benchmark only: admin calls that set server-side data.
+        'test-admin': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
       strict: true,
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
     }
     if (!parsed || !/^https?:$/.test(parsed.protocol)) fail(`Not an http(s) address: ${publicUrl}`);
   }
+  if (args['test-admin'] && !isLoopbackHost(host)) fail('--test-admin is only for a loopback host.');
   if ((host === '0.0.0.0' || host === '::') && publicUrl === undefined) {
     fail('--public-url is required with --host 0.0.0.0: name the address devices reach this machine at.');
   }

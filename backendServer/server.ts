@@ -13,6 +13,8 @@ import type { KeyValueStore } from '../src/platform/local/persistence';
 import { createLocalServices, type LocalServices } from '../src/platform/local/services';
 import { DeliveryQueue, isPlainObject } from '../src/platform/local/util';
 import { log } from '../src/util/log';
+import { HOSTED_PREFIX, hostedRoutes } from './hosted';
+import type { LocalRules } from '../src/platform/local/rules';
 
 /** The largest request body (and stream message) the server reads, in bytes. */
 export const MAX_BODY_BYTES = 1_048_576;
@@ -51,6 +53,11 @@ export interface BackendServerOptions {
   generationDelayMs?: number;
   hashIterations?: number;
   emailVerificationDelayMs?: number | null;
+  /**
+   * Test-only admin calls (set server-side data): for the test runners and the benchmark, refused
+   * unless the host is loopback, and answered only for requests without an origin or from an allowed one.
+   */
+  testAdmin?: boolean;
 }
 
 export interface BackendServer {
@@ -87,9 +94,11 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   if (host === '0.0.0.0' || host === '::') {
     if (!options.publicUrl) throw new Error('--public-url is required when listening on every address');
   }
+  if (options.testAdmin && !isLoopbackHost(host))
+    throw new Error('Test-only admin calls need a loopback host');
   const allowed = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
 
-  let serving: { services: LocalServices; attached: AttachedBackend } | null = null;
+  let serving: { services: LocalServices; attached: AttachedBackend; rules: LocalRules } | null = null;
   let started: Promise<void> = Promise.resolve();
   const ready = async () => {
     await started;
@@ -173,6 +182,39 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     }
   });
 
+  hostedRoutes(
+    app,
+    async () => {
+      const { services, rules } = await ready();
+      return { services, rules };
+    },
+    flush,
+  );
+
+  if (options.testAdmin) {
+    app.use(`${HOSTED_PREFIX}/admin/*`, async (c, next) => {
+      const origin = c.req.header('origin');
+      if (origin !== undefined && !allowed.has(origin))
+        return detail(c, 403, 'Admin calls only from the test runner.');
+      await next();
+    });
+    app.post(`${HOSTED_PREFIX}/admin/rtdb/set`, async (c) => {
+      const { services } = await ready();
+      const body = (await c.req.json()) as { path?: unknown; value?: unknown };
+      await services.admin.realtimeDb.set(String(body.path), body.value ?? null);
+      await flush();
+      return c.json({});
+    });
+    app.post(`${HOSTED_PREFIX}/admin/docs/set`, async (c) => {
+      const { services } = await ready();
+      const body = (await c.req.json()) as { path?: unknown; data?: unknown };
+      if (!isPlainObject(body.data)) return detail(c, 400, 'data must be a map');
+      await services.admin.docDb.setDoc(String(body.path), body.data);
+      await flush();
+      return c.json({});
+    });
+  }
+
   app.notFound((c) => detail(c, 404, 'No such endpoint.'));
   app.onError((error, c) => {
     log.error('backend server: a request failed', error);
@@ -209,7 +251,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       ...(options.seed !== undefined ? { seed: options.seed } : {}),
       ...(options.generationDelayMs !== undefined ? { generationDelayMs: options.generationDelayMs } : {}),
     });
-    serving = { services, attached };
+    serving = { services, attached, rules };
     await Promise.all([services.flush(), attached.backend.flush()]);
   })();
   try {
@@ -219,6 +261,8 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     throw error;
   }
   const running = serving as unknown as { services: LocalServices; attached: AttachedBackend };
+  log.info(`backend server: listening at ${url}`);
+  let closed = false;
 
   return {
     url,
@@ -227,6 +271,8 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     attached: running.attached,
     flush,
     async close() {
+      if (closed) return;
+      closed = true;
       running.attached.stop();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

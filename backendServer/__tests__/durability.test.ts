@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { SERVICE_PATHS } from '../../localBackend/core/backend';
+import { MemoryStore } from '../../src/platform/local/persistence';
+import { createRemoteServices } from '../../src/platform/remote';
 import { startChildServer, type ChildServer } from '../childServer';
 import { databaseFiles, SqliteStore } from '../sqliteStore';
 import { call, startTestServer } from '../testing';
@@ -105,6 +107,31 @@ it('keeps every acknowledged write when the server is killed', async () => {
     await call('POST', fn('sendFeedback'), b.token, { data: { subject: 'Hi', message: 'Lovely.' } }),
     'feedback',
   );
+  // The hosted services: a new account, a realtime and a document write, a short link.
+  const device = createRemoteServices({
+    baseUrl: child.url,
+    fetch: (i, init) => fetch(i, init),
+    store: new MemoryStore(),
+  });
+  const { user: cara } = await device.auth.createUserWithEmailAndPassword(
+    'cara@fablemint.test',
+    'Beckon!2024',
+  );
+  const caraToken = (await device.auth.getIdToken())!;
+  await device.realtimeDb.set(`users/${cara.uid}/visit_count`, 7);
+  const report = {
+    uuid: 'r-1',
+    reporter: cara.uid,
+    open: true,
+    beckon_uuid: beckon,
+    reason: 'Rude',
+    time_opened: 1,
+  };
+  await device.docDb.setDoc('reports/r-1', report);
+  const short = await device.dynamicLinks.buildShortLink({
+    link: `http://app.test/entity?id=${beckon}`,
+    domainUriPrefix: 'http://app.test/links',
+  });
   ok(await call('POST', at('social', `/social/profile/${b.uid}/blocked`), b.token, { uid: a.uid }), 'block');
   await child.kill();
 
@@ -145,12 +172,33 @@ it('keeps every acknowledged write when the server is killed', async () => {
     'messages',
   );
   expect(JSON.stringify(messages.messages)).toContain('Forge me a blade.');
+  const later = createRemoteServices({
+    baseUrl: child.url,
+    fetch: (i, init) => fetch(i, init),
+    store: new MemoryStore(),
+  });
+  await later.auth.signInWithEmailAndPassword('cara@fablemint.test', 'Beckon!2024');
+  expect(await later.realtimeDb.get(`users/${cara.uid}/visit_count`)).toBe(7);
+  expect(
+    ok(await call('POST', `${child.url}/__hosted/links/resolve`, null, { url: short }), 'link').link,
+  ).toBe(`http://app.test/entity?id=${beckon}`);
+  // Issued before the kill, still good.
+  expect(
+    ok(
+      await call('POST', `${child.url}/__hosted/rtdb/get`, caraToken, {
+        path: `users/${cara.uid}/visit_count`,
+      }),
+      'token',
+    ).value,
+  ).toBe(7);
   await child.stop();
   child = null;
   const store = new SqliteStore(file!);
   const saved = JSON.parse((await store.get('localBackend')) as string) as {
     feedback: { message: string }[];
   };
+  const documents = await store.get('documents');
   store.close();
   expect(saved.feedback).toEqual([expect.objectContaining({ message: 'Lovely.' })]);
+  expect(documents).toMatchObject({ 'reports/r-1': report });
 });

@@ -303,3 +303,38 @@ describe('a save that fails', () => {
     expect(names).toEqual(expect.arrayContaining(['Kept', 'Lost']));
   });
 });
+
+describe('test-only admin calls', () => {
+  it.each([
+    ['off by default', false, undefined, 404],
+    ['from the runner without an origin', true, undefined, 200],
+    ["from the runner's origin", true, TEST_ORIGIN, 200],
+    ['from any other origin', true, 'http://evil.test', 403],
+  ])('are %s', async (_what, testAdmin, origin, status) => {
+    t = await startTestServer({ testAdmin });
+    const { uid } = await t.signUp();
+    const reply = await t.call(
+      'POST',
+      `${t.server.url}/__hosted/admin/rtdb/set`,
+      null,
+      { path: `users/${uid}/isDev`, value: true },
+      origin ? { origin } : {},
+    );
+    expect(reply.status).toBe(status);
+    expect(await t.server.services.admin.realtimeDb.get(`users/${uid}/isDev`)).toBe(
+      status === 200 ? true : null,
+    );
+  });
+
+  it('are refused on a host beyond loopback', async () => {
+    await expect(
+      startBackendServer({
+        host: '0.0.0.0',
+        publicUrl: 'http://192.0.2.10:8790',
+        port: 0,
+        store: null,
+        testAdmin: true,
+      }),
+    ).rejects.toThrow('loopback');
+  });
+});

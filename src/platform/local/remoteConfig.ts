@@ -1,3 +1,4 @@
+import { log } from '../../util/log';
 import type { Clock } from '../clock';
 import { PlatformError } from '../errors';
 import type { RemoteConfigPort, RemoteConfigSettings, RemoteConfigValue } from '../remoteConfig';
@@ -60,6 +61,8 @@ export class LocalRemoteConfig implements RemoteConfigPort {
     store: KeyValueStore | null,
     private readonly queue: DeliveryQueue,
     published: Values = {},
+    /** Where fetches read the published values: the server's, for a device that talks to one. */
+    private readonly source?: () => Promise<Values>,
   ) {
     this.publishedValues = cleanValues(published);
     this.slot = new PersistedSlot<SavedConfig>(store, 'remoteConfig', () => ({
@@ -81,11 +84,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
         );
         this.publishedValues = next;
         if (changed.length === 0 || this.listeners.size === 0) return;
-        // Clients with an update listener fetch at once, whatever the minimum interval.
-        void this.ready.then(() => {
-          this.takeFetch();
-          this.listeners.forEach((listener) => this.queue.push(() => listener(changed)));
-        });
+        void this.ready.then(() => this.updated(changed));
       },
       published: () => ({ ...this.publishedValues }),
       setFetchFailing: (failing) => {
@@ -111,13 +110,39 @@ export class LocalRemoteConfig implements RemoteConfigPort {
     if (this.fetchFailing) throw new PlatformError('remote-config', 'fetch-failed', 'Fetch failed');
     const now = this.clock.now();
     if (this.lastFetchAt !== null && now - this.lastFetchAt < this.settings.minimumFetchIntervalMs) return;
-    this.takeFetch();
+    await this.takeFetch();
   }
 
-  private takeFetch(): void {
-    this.fetched = { ...this.publishedValues };
+  private async takeFetch(): Promise<void> {
+    let values: Values;
+    if (this.source) {
+      try {
+        values = cleanValues(await this.source());
+      } catch (error) {
+        throw new PlatformError('remote-config', 'fetch-failed', 'Fetch failed', error);
+      }
+    } else {
+      values = { ...this.publishedValues };
+    }
+    this.fetched = values;
     this.lastFetchAt = this.clock.now();
     this.slot.markDirty();
+  }
+
+  /**
+   * Newly published values: clients with an update listener fetch at once, whatever the minimum
+   * interval, and are told which keys changed.
+   */
+  async updated(changedKeys: string[]): Promise<void> {
+    if (changedKeys.length === 0 || this.listeners.size === 0) return;
+    await this.ready;
+    try {
+      await this.takeFetch();
+    } catch (error) {
+      log.warn('Remote configuration: the update could not be fetched', error);
+      return;
+    }
+    this.listeners.forEach((listener) => this.queue.push(() => listener(changedKeys)));
   }
 
   async activate(): Promise<boolean> {
