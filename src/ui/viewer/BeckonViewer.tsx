@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
 import { Appbar, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -237,6 +237,14 @@ function BeckonViewerPage({
     working.metadata.owner,
     working.metadata.uuid,
   );
+
+  // Whether the Beckon is published shows only once its activity is in the store; roads that did not
+  // bring it there (a link, another device, an eviction) get it fetched once.
+  useEffect(() => {
+    const activities = new SocialActivityMutator(mutator.store, first.metadata.owner, first.metadata.uuid);
+    if (activities.activity !== undefined) return;
+    activities.fetchActivity().catch((e: unknown) => log.warn('Fetching a Beckon activity failed', e));
+  }, [mutator.store, first]);
 
   const save = async () => {
     if (imageRequestRunning) return;

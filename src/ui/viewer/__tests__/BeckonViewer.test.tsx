@@ -180,6 +180,39 @@ test.each([
   expect(shown('inspire-button')).toBe(published !== null);
 });
 
+describe('opened without its activity in the store', () => {
+  test.each([
+    ['a published', true],
+    ['an unpublished', false],
+  ])('%s Beckon shows as such once its activity is looked up', async (_, published) => {
+    const getActivity = jest
+      .spyOn(FablemintServer.instance.social, 'getActivity')
+      .mockResolvedValue(activityFor(mine(), 1));
+    if (published) await service.t.platform.admin.realtimeDb.set('activities/b-1', 'act-b-1');
+    await show(mine());
+    if (published) {
+      expect(await screen.findByTestId('viewer-unpublish')).toBeTruthy();
+      expect(getActivity).toHaveBeenCalledTimes(1);
+      expect(getActivity).toHaveBeenCalledWith(service.t.uid, 'act-b-1');
+      expect(shown('inspire-button')).toBe(true);
+      expect(screen.getByTestId('viewer-comments-line')).toHaveTextContent('View 1 comment');
+    } else {
+      await act(async () => {});
+      expect(getActivity).not.toHaveBeenCalled();
+      expect(shown('viewer-publish')).toBe(true);
+      expect(shown('inspire-button')).toBe(false);
+    }
+  });
+
+  test('a failed lookup is logged and the page shows the Beckon as unpublished', async () => {
+    await service.t.platform.admin.realtimeDb.set('activities/b-1', 'act-b-1');
+    jest.spyOn(FablemintServer.instance.social, 'getActivity').mockRejectedValue(new ServiceFailure('down'));
+    await show(mine());
+    await act(async () => {});
+    expect(shown('viewer-publish')).toBe(true);
+  });
+});
+
 test('publish and unpublish icons push their pages with the page mutators', async () => {
   await show(mine());
   fireEvent.press(screen.getByTestId('viewer-publish'));
