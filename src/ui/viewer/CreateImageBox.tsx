@@ -16,8 +16,8 @@ export interface CreateImageBoxProps {
   beckon: Beckon;
   /** The slot the new image takes. */
   slot: number;
-  /** Receives the new image's media id. */
-  onCreated: (mediaId: string) => void;
+  /** Receives the new image's media id and the slot it was made for. */
+  onCreated: (mediaId: string, slot: number) => void;
   /** Told when a request starts and when it settles (or the tile goes while one runs). */
   onRequestRunning?: ((running: boolean) => void) | undefined;
 }
@@ -57,15 +57,16 @@ export function CreateImageBox({ width, beckon, slot, onCreated, onRequestRunnin
     // Once per request, also when effects run twice.
     if (request === null || sent.current === request) return;
     sent.current = request;
+    const slot = latest.current.slot;
     FablemintServer.instance.generate
-      .createImageForBeckon(request.beckonUuid, request.text, request.style, latest.current.slot)
+      .createImageForBeckon(request.beckonUuid, request.text, request.style, slot)
       .then(
         (mediaId) => {
           // The request runs on after the tile is gone, but a gone tile has nobody to hand the image to.
           if (!mounted.current) return;
           setBusy(false);
           setError(null);
-          latest.current.onCreated(mediaId);
+          latest.current.onCreated(mediaId, slot);
         },
         (e: unknown) => {
           log.warn('Creating an image failed', e);

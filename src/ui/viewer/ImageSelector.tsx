@@ -34,6 +34,18 @@ export interface ImageSelectorProps {
   onImageRequestRunning?: ((running: boolean) => void) | undefined;
 }
 
+/** The highest slot the generation service takes. */
+const LAST_SLOT = MAX_BECKON_IMAGES - 1;
+
+/** A slot no image holds: the one after the highest when there is room, else the lowest free one. */
+export function newImageSlot(images: readonly AvailableImage[]): number {
+  const taken = new Set(images.map((image) => image.slot));
+  const next = images.reduce((high, image) => Math.max(high, image.slot), -1) + 1;
+  if (next <= LAST_SLOT) return next;
+  for (let slot = 0; slot <= LAST_SLOT; slot++) if (!taken.has(slot)) return slot;
+  return next;
+}
+
 /** The images with the slots of the entries at `a` and `b` exchanged, in the same order. */
 function swapSlots(images: readonly AvailableImage[], a: number, b: number): AvailableImage[] {
   const first = images[a];
@@ -59,7 +71,7 @@ export function ImageSelector({ beckon, images, onChanged, onImageRequestRunning
 
   const toggle = (i: number) => {
     const image = entries[i]!;
-    const otherVisible = entries.some((other) => other.slot !== image.slot && other.visible);
+    const otherVisible = entries.some((other, j) => j !== i && other.visible);
     // Showing an image is always allowed; only hiding the last visible one is refused.
     if (image.visible && !otherVisible) {
       showShortToast(LAST_VISIBLE_TEXT);
@@ -149,11 +161,9 @@ export function ImageSelector({ beckon, images, onChanged, onImageRequestRunning
             <CreateImageBox
               width={Math.min(width / 1.5, itemWidth - 8)}
               beckon={beckon}
-              slot={entries.length}
+              slot={newImageSlot(entries)}
               onRequestRunning={onImageRequestRunning}
-              onCreated={(mediaId) =>
-                onChanged([...entries, new AvailableImage(mediaId, entries.length, true)])
-              }
+              onCreated={(mediaId, slot) => onChanged([...entries, new AvailableImage(mediaId, slot, true)])}
             />
           </View>
         ) : null}

@@ -210,6 +210,16 @@ describe('ImageSelector', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  test('two images that share a slot still count as two visible ones', async () => {
+    const { reported } = await select([img('m-a', 1), img('m-b', 1)]);
+    fireEvent.press(screen.getByTestId('image-eye-0'));
+    expect(reported()).toEqual([
+      ['m-a', 1, false],
+      ['m-b', 1, true],
+    ]);
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
   test('a hidden image can be shown again when no image is visible', async () => {
     const { reported } = await select([img('m-a', 0, false), img('m-b', 1, false)]);
     fireEvent.press(screen.getByTestId('image-eye-1'));

@@ -43,9 +43,9 @@ afterEach(async () => {
   await world.close();
 });
 
-async function showSelector() {
+async function showSelector(images: AvailableImage[] = [first]) {
   const onChanged = jest.fn<void, [AvailableImage[]]>();
-  renderWithContexts(<ImageSelector beckon={beckon} images={[first]} onChanged={onChanged} />, {
+  renderWithContexts(<ImageSelector beckon={beckon} images={images} onChanged={onChanged} />, {
     notifiers,
     store: world.store,
   });
@@ -89,6 +89,27 @@ describe('adding an image', () => {
       ['m-new', 1, true],
     ]);
     expect(screen.queryByTestId('create-image-error')).toBeNull();
+  });
+
+  test.each([
+    [[], 0],
+    [[0], 1],
+    [[0, 1], 2],
+    [[0, 2], 1],
+    [[1, 2], 0],
+  ])('with images in slots %j the new image is asked for and put in slot %i', async (slots, slot) => {
+    world.store.dispatch(
+      new FetchMediasAction(slots.map((n) => new Media(`m-${n}`, `https://pictures.test/${n}.png`, 0))),
+    );
+    const onChanged = await showSelector(slots.map((n) => new AvailableImage(`m-${n}`, n, true)));
+    await openForm();
+    fireEvent.changeText(screen.getByTestId('new-image-description'), 'a comet');
+    fireEvent.press(screen.getByTestId('new-image-create'));
+    await settleStreams();
+    expect(createImage).toHaveBeenCalledWith('b-1', 'a comet', 4, slot);
+    await settleStreams(async () => answers[0]!.resolve('m-new'));
+    const reported = onChanged.mock.calls[0]![0].map((i) => [i.media, i.slot]);
+    expect(reported).toEqual([...slots.map((n) => [`m-${n}`, n]), ['m-new', slot]]);
   });
 
   test('a failure marks the tile; the form opens again with the description and the failure text', async () => {
