@@ -22,6 +22,9 @@ import { MediaMutator } from '../redux/MediaMutator';
 import { getFmStore } from '../redux/store';
 
 export const PHOTO_FILE_NAME = 'temp.png';
+/** The largest picture the page downloads to share. */
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+export const PHOTO_UNAVAILABLE = 'The picture could not be loaded, so it cannot be posted.';
 
 const INSTAGRAM_TAIL =
   '.\n\nCreate your own magical world with the Fablemint app. Link in bio.\n✨✨✨\n\n#fablemint #generativeai #dnd #dungeonsanddragons #fantasyart #rpg #ttrpg #dndart #dndcharacter #dndcharacterart #fantasy #fantasyworld #dungeonmaster #aiart #aiartcommunity #dnd5e #wotc #criticalrole';
@@ -44,8 +47,15 @@ export function tweetTextFor(beckon: Beckon, link: string): string {
 export async function preparePhotoFile(beckon: Beckon): Promise<string> {
   const media = await new MediaMutator(getFmStore(), beckon.data.getMainMedia()).fetchMedia();
   const response = await fetch(media.url);
-  if (!response.ok) throw new Error(`The picture could not be downloaded (HTTP ${response.status})`);
+  // Only a picture goes out as one: a login wall or an error page answers with a page of text.
+  if (response.status !== 200)
+    throw new Error(`The picture could not be downloaded (HTTP ${response.status})`);
+  const type = response.headers.get('content-type') ?? '';
+  if (!/^image\//i.test(type.trim())) throw new Error(`The picture address answered with "${type}"`);
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > MAX_PHOTO_BYTES) throw new Error('The picture is too large to share');
   const bytes = new Uint8Array(await response.arrayBuffer());
+  if (bytes.length > MAX_PHOTO_BYTES) throw new Error('The picture is too large to share');
   const { files } = platform();
   const folder = await files.externalStorageDirectory();
   if (folder === null) throw new Error('This device has no external storage');
@@ -63,16 +73,26 @@ export interface SocialShareButtonProps {
   color: string;
   onPressed: () => void;
   testID?: string;
+  disabled?: boolean;
 }
 
 /** A 300 x 50 button filled with `color`, white icon and 18-point label centred. */
-export function SocialShareButton({ icon, label, color, onPressed, testID }: SocialShareButtonProps) {
+export function SocialShareButton({
+  icon,
+  label,
+  color,
+  onPressed,
+  testID,
+  disabled = false,
+}: SocialShareButtonProps) {
   return (
     <TouchableRipple
       testID={testID}
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={onPressed}
-      style={[styles.button, { backgroundColor: color }]}
+      style={[styles.button, { backgroundColor: color }, disabled ? styles.disabled : null]}
     >
       <View style={styles.buttonRow}>
         <MaterialCommunityIcons name={icon} size={24} color="white" />
@@ -131,6 +151,8 @@ export function ShareMenu({ beckon }: { beckon: Beckon }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The links need no picture; the posts do.
+  const pictureReady = photo !== null && 'path' in photo;
   const sharing = () => platform().sharing;
   const name = beckon.data.humanIdentifier();
 
@@ -193,42 +215,45 @@ export function ShareMenu({ beckon }: { beckon: Beckon }) {
             <View style={styles.image}>
               <BeckonImage beckon={beckon} />
             </View>
-            {'path' in photo ? (
-              <>
-                <View style={styles.gap} />
-                <SocialShareButton
-                  testID="share-copy-link"
-                  icon="content-copy"
-                  label="Copy Link"
-                  color="grey"
-                  onPressed={copyLink}
-                />
-                <View style={styles.gap} />
-                <SocialShareButton
-                  testID="share-share-link"
-                  icon="content-copy"
-                  label="Share Link"
-                  color="grey"
-                  onPressed={shareLink}
-                />
-                <View style={styles.gap} />
-                <SocialShareButton
-                  testID="share-instagram"
-                  icon="instagram"
-                  label="Instagram"
-                  color="#E1306C"
-                  onPressed={instagram}
-                />
-                <View style={styles.gap} />
-                <SocialShareButton
-                  testID="share-twitter"
-                  icon="twitter"
-                  label="Twitter"
-                  color="#1DA1F2"
-                  onPressed={twitter}
-                />
-              </>
-            ) : null}
+            <View style={styles.gap} />
+            <SocialShareButton
+              testID="share-copy-link"
+              icon="content-copy"
+              label="Copy Link"
+              color="grey"
+              onPressed={copyLink}
+            />
+            <View style={styles.gap} />
+            <SocialShareButton
+              testID="share-share-link"
+              icon="content-copy"
+              label="Share Link"
+              color="grey"
+              onPressed={shareLink}
+            />
+            <View style={styles.gap} />
+            <SocialShareButton
+              testID="share-instagram"
+              icon="instagram"
+              label="Instagram"
+              color="#E1306C"
+              disabled={!pictureReady}
+              onPressed={instagram}
+            />
+            <View style={styles.gap} />
+            <SocialShareButton
+              testID="share-twitter"
+              icon="twitter"
+              label="Twitter"
+              color="#1DA1F2"
+              disabled={!pictureReady}
+              onPressed={twitter}
+            />
+            {pictureReady ? null : (
+              <Text testID="share-photo-unavailable" style={styles.note}>
+                {PHOTO_UNAVAILABLE}
+              </Text>
+            )}
           </ScrollView>
         )}
       </SafeAreaView>
@@ -245,4 +270,6 @@ const styles = StyleSheet.create({
   button: { width: 300, height: 50, justifyContent: 'center', alignItems: 'center' },
   buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttonLabel: { color: 'white', fontSize: 18 },
+  disabled: { opacity: 0.4 },
+  note: { marginTop: 12, width: 300, textAlign: 'center', color: '#616161' },
 });

@@ -14,10 +14,11 @@ import type { MemorySharing } from '../../../platform/local/device';
 import { PlatformError } from '../../../platform/errors';
 import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
 import { FetchMediasAction } from '../../redux/beckonActions';
-import { ShareMenu } from '../ShareMenu';
+import { PHOTO_UNAVAILABLE, ShareMenu } from '../ShareMenu';
 
 const PICTURE = 'https://pictures.test/lantern.png';
 const BYTES = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+const PNG = { 'content-type': 'image/png' };
 const HASHTAGS = '\n\n#fablemint #generativeai #dnd #dungeonsanddragons #dungeons_and_dragons ';
 
 let world: SocialWorld;
@@ -48,7 +49,9 @@ beforeEach(async () => {
   pictureStatus = 200;
   world.backend.server.use(
     http.get(PICTURE, () =>
-      pictureStatus === 200 ? new HttpResponse(BYTES) : new HttpResponse(null, { status: pictureStatus }),
+      pictureStatus === 200
+        ? new HttpResponse(BYTES, { headers: PNG })
+        : new HttpResponse(null, { status: pictureStatus }),
     ),
   );
   world.store.dispatch(new FetchMediasAction([new Media('m-1', PICTURE, 0)]));
@@ -90,7 +93,7 @@ test('the page downloads the picture into temp.png before it shows the buttons, 
   world.backend.server.use(
     http.get(PICTURE, async () => {
       await new Promise<void>((resolve) => (release = resolve));
-      return new HttpResponse(BYTES);
+      return new HttpResponse(BYTES, { headers: PNG });
     }),
   );
   const view = await show();
@@ -108,13 +111,38 @@ test('the page downloads the picture into temp.png before it shows the buttons, 
   expect(await platform().files.exists(await photoPath())).toBe(false);
 });
 
-test('when the first download fails the buttons never show', async () => {
-  pictureStatus = 500;
-  await show();
-  expect(screen.queryByTestId('generic-loader')).toBeNull();
-  expect(screen.queryByTestId('share-copy-link')).toBeNull();
-  expect(screen.getByTestId('share-menu')).toBeTruthy();
-});
+const enabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled !== true;
+
+test.each([
+  ['200 image/png', true, 200, 'image/png', BYTES],
+  ['200 text/html (a login wall)', false, 200, 'text/html', new TextEncoder().encode('<html>Sign in</html>')],
+  ['404 text/html', false, 404, 'text/html', new TextEncoder().encode('<html>Not found</html>')],
+  ['200 image/png over 10 MB', false, 200, 'image/png', new Uint8Array(10 * 1024 * 1024 + 1)],
+])(
+  'a picture reply of %s: written %p; the links always work, the posts only with the picture',
+  async (_, written, status, type, body) => {
+    world.backend.server.use(
+      http.get(PICTURE, () => new HttpResponse(body, { status, headers: { 'content-type': type } })),
+    );
+    await show();
+    expect(await platform().files.exists(await photoPath())).toBe(written);
+    expect({
+      copy: enabled('share-copy-link'),
+      share: enabled('share-share-link'),
+      instagram: enabled('share-instagram'),
+      twitter: enabled('share-twitter'),
+      note: screen.queryByTestId('share-photo-unavailable') !== null,
+    }).toEqual({ copy: true, share: true, instagram: written, twitter: written, note: !written });
+    if (!written) {
+      expect(screen.getByTestId('share-photo-unavailable')).toHaveTextContent(PHOTO_UNAVAILABLE);
+      sharing.installed = { instagram: true, twitter: true };
+      await press('share-twitter');
+      expect(sharing.shared).toEqual([]);
+      await press('share-copy-link');
+      expect(sharing.clipboard).toMatch(/^lantern of dawn \| Made with Fablemint: https:\/\/\S+$/);
+    }
+  },
+);
 
 test('Copy Link and Share Link carry the name, the app line and a short link to the Beckon page', async () => {
   await show();
