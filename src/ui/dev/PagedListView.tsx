@@ -45,7 +45,8 @@ export function FirstPageError({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function NextPageError({ onRetry }: { onRetry: () => void }) {
+/** A later page's failure, tapped to try again. */
+export function NextPageError({ onRetry }: { onRetry: () => void }) {
   return (
     <Pressable testID="paged-list-next-error" onPress={onRetry} style={{ alignItems: 'center', padding: 16 }}>
       <Text style={{ textAlign: 'center' }}>Something went wrong. Tap to try again.</Text>

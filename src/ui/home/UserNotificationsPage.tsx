@@ -20,6 +20,7 @@ import { FablemintServer } from '../../server/FablemintServer';
 import { log } from '../../util/log';
 import { GenericLoader } from '../common/GenericLoader';
 import { CrispAppBar } from '../crisp/CrispAppBar';
+import { FirstPageError, NextPageError } from '../dev/PagedListView';
 import { BeckonMutator } from '../redux/BeckonMutator';
 import { UserProfileMutator } from '../redux/profile/UserProfileMutator';
 import { getFmStore, type FMStore } from '../redux/store';
@@ -74,14 +75,17 @@ const appSources: ActivitySources = {
 
 type PageResult =
   | { notifications: BeckonNotification[]; rows: NotificationItemData[] }
-  /** The request or a row lookup failed. */
+  /** The page request failed. */
   | 'failed'
   /** The page has gone, or a later request took over. */
   | 'dropped';
 
+/** Which request failed last: the one that retrying repeats. */
+export type ActivityFailure = 'page' | 'refresh';
+
 /**
- * The notifications and their rows. A failed page request or row lookup leaves the loading flag
- * set and the lists as they were, so scrolling asks for nothing more until a refresh succeeds.
+ * The notifications and their rows. A row whose lookup fails stays empty; a failed page request
+ * clears the loading flag and stops automatic paging until its retry or a refresh succeeds.
  */
 export class UserActivityPageState {
   notifications: readonly BeckonNotification[] | null = null;
@@ -89,6 +93,8 @@ export class UserActivityPageState {
   loading = false;
   hasMore = true;
   refreshing = false;
+  /** The last page request failed (and nothing has succeeded since). */
+  failure: ActivityFailure | null = null;
   /** Numbers the page requests; only the latest one's results count. */
   private latestRequest = 0;
   private disposed = false;
@@ -128,13 +134,18 @@ export class UserActivityPageState {
   async _loadMore(): Promise<void> {
     if (this.loading || this.disposed) return;
     this.loading = true;
+    this.failure = null;
     this.changed();
     const page = await this.fetchPage(this.getCursor());
-    if (typeof page === 'string') return;
-    this.notifications = [...(this.notifications ?? []), ...page.notifications];
-    this.rows = [...this.rows, ...page.rows];
+    if (page === 'dropped') return;
     this.loading = false;
-    this.hasMore = page.notifications.length > 0;
+    if (page === 'failed') {
+      this.failure = 'page';
+    } else {
+      this.notifications = [...(this.notifications ?? []), ...page.notifications];
+      this.rows = [...this.rows, ...page.rows];
+      this.hasMore = page.notifications.length > 0;
+    }
     this.changed();
   }
 
@@ -143,43 +154,62 @@ export class UserActivityPageState {
     if (this.disposed) return;
     this.loading = true;
     this.refreshing = true;
+    this.failure = null;
     this.changed();
     const page = await this.fetchPage(null);
     if (page === 'dropped') return;
     this.refreshing = false;
-    if (page !== 'failed') {
+    this.loading = false;
+    if (page === 'failed') {
+      // The list it had stays.
+      this.failure = 'refresh';
+    } else {
       this.notifications = page.notifications;
       this.rows = page.rows;
-      this.loading = false;
       this.hasMore = page.notifications.length > 0;
     }
     this.changed();
   }
 
+  /** Repeats the request that failed. */
+  retry(): Promise<void> {
+    return this.failure === 'refresh' ? this.refresh() : this._loadMore();
+  }
+
   /** Called as row `index` is built: asks for the next page when it is the third row from the end. */
   rowBuilt(index: number): void {
     const count = this.notifications?.length ?? 0;
+    if (this.failure !== null) return;
     if (this.hasMore && count === index + FETCH_AHEAD && count < MAX_NOTIFICATIONS) void this._loadMore();
   }
 
   /**
    * One page with its rows. A later request takes over from an earlier one: the earlier results
-   * would put an older page after the newer list, and its failure no longer matters.
+   * would put an older page after the newer list, and its failure no longer matters. Each row is
+   * looked up on its own: one that fails (a deleted Beckon) stays empty, and the others show.
    */
   private async fetchPage(cursor: string | null): Promise<PageResult> {
     const request = ++this.latestRequest;
     const current = () => !this.disposed && request === this.latestRequest;
+    let notifications: BeckonNotification[];
     try {
-      const notifications = await this.sources.getNotifications(cursor);
-      if (!current()) return 'dropped';
-      const rows = await Promise.all(notifications.map((n) => this.sources.getDataFor(n)));
-      if (!current()) return 'dropped';
-      return { notifications, rows };
+      notifications = await this.sources.getNotifications(cursor);
     } catch (error) {
       if (!current()) return 'dropped';
       log.warn('Loading notifications failed', error);
       return 'failed';
     }
+    if (!current()) return 'dropped';
+    const rows = await Promise.all(
+      notifications.map((n) =>
+        this.sources.getDataFor(n).catch((error: unknown) => {
+          if (current()) log.warn('A notification could not be shown', error);
+          return null;
+        }),
+      ),
+    );
+    if (!current()) return 'dropped';
+    return { notifications, rows };
   }
 }
 
@@ -210,15 +240,16 @@ function BuiltRow({
 }
 
 export function UserActivityPageView({ state }: { state: UserActivityPageState }) {
-  const { notifications, rows, loading, refreshing } = state;
+  const { notifications, rows, loading, refreshing, failure } = state;
+  const retry = () => void state.retry();
   let body: ReactNode;
   if (notifications === null) {
     body = (
       <View style={styles.centred}>
-        <GenericLoader width={100} height={100} />
+        {failure ? <FirstPageError onRetry={retry} /> : <GenericLoader width={100} height={100} />}
       </View>
     );
-  } else if (notifications.length === 0) {
+  } else if (notifications.length === 0 && !failure) {
     body = (
       <View style={styles.centred}>
         <Text>No Activity</Text>
@@ -249,6 +280,7 @@ export function UserActivityPageView({ state }: { state: UserActivityPageState }
             ) : null}
           </BuiltRow>
         )}
+        ListFooterComponent={failure ? <NextPageError onRetry={retry} /> : null}
       />
     );
   }

@@ -7,6 +7,7 @@ import { installPlatform, uninstallPlatform } from '../../../platform';
 import { FakeClock, flushMicrotasks } from '../../../platform/clock';
 import { createLocalPlatform } from '../../../platform/local';
 import { FablemintServer } from '../../../server/FablemintServer';
+import { ServiceFailure } from '../../../util/errors';
 import { FetchBeckonsAction } from '../../redux/beckonActions';
 import { FetchUsersAction } from '../../redux/profile/UserProfileMutator';
 import { FMStore } from '../../redux/store';
@@ -98,36 +99,70 @@ describe('UserActivityPageState', () => {
     expect(sources.requests).toHaveLength(1);
   });
 
+  test('a row whose lookup fails stays empty; the others show, and the counts take it in', async () => {
+    const sources = new ScriptedSources();
+    const state = new UserActivityPageState(sources);
+    void state._loadMore();
+    sources.rowFailure = 'a12';
+    await sources.answer(follows(10, 10));
+    expect(state.loading).toBe(false);
+    expect(state.failure).toBeNull();
+    expect(state.rows.map((r) => (r === null ? 'empty' : 'row'))).toEqual([
+      ...Array<string>(2).fill('row'),
+      'empty',
+      ...Array<string>(7).fill('row'),
+    ]);
+    state.rowBuilt(7);
+    expect(sources.requests.map((r) => r.cursor)).toEqual([null, 'a19']);
+  });
+
   test.each([
-    ['a failed page request', (s: ScriptedSources) => s.requests[1]!.fail()],
-    [
-      'a failed row lookup',
-      (s: ScriptedSources) => {
-        s.rowFailure = 'a12';
-        s.requests[1]!.answer(follows(10, 10));
-      },
-    ],
-  ])('%s leaves the flag set and the lists unchanged until a refresh succeeds', async (_what, failure) => {
+    ['the first page', 0, null],
+    ['a later page', 1, 'a9'],
+    ['a refresh', 1, null],
+  ])('a failed request for %s clears the flag, stops paging and is tried again', async (what, at, cursor) => {
+    const sources = new ScriptedSources();
+    const state = new UserActivityPageState(sources);
+    void state._loadMore();
+    if (at === 1) {
+      await sources.answer(follows(0, 10));
+      if (what === 'a refresh') void state.refresh();
+      else state.rowBuilt(7);
+    }
+    sources.requests[at]!.fail();
+    await flushMicrotasks(10);
+    expect(state.loading).toBe(false);
+    expect(state.refreshing).toBe(false);
+    expect(state.failure).toBe(what === 'a refresh' ? 'refresh' : 'page');
+    // The list it had stays; scrolling asks for nothing until the retry.
+    expect(state.notifications?.length ?? null).toBe(at === 1 ? 10 : null);
+    state.rowBuilt(7);
+    expect(sources.requests).toHaveLength(at + 1);
+
+    void state.retry();
+    expect(sources.requests.map((r) => r.cursor)[at + 1]).toBe(cursor);
+    await sources.answer(follows(50, 10));
+    expect(state.failure).toBeNull();
+    expect(state.notifications?.[0]?.activityId).toBe(what === 'a later page' ? 'a0' : 'a50');
+    state.rowBuilt((state.notifications?.length ?? 0) - 3);
+    expect(sources.requests).toHaveLength(at + 3);
+  });
+
+  test('a failed page request is ended by a successful refresh as well', async () => {
     const sources = new ScriptedSources();
     const state = new UserActivityPageState(sources);
     void state._loadMore();
     await sources.answer(follows(0, 10));
     state.rowBuilt(7);
-    failure(sources);
+    sources.requests[1]!.fail();
     await flushMicrotasks(10);
-    expect(state.loading).toBe(true);
-    expect(state.notifications).toHaveLength(10);
-    state.rowBuilt(7);
-    expect(sources.requests).toHaveLength(2);
-
-    sources.rowFailure = null;
     void state.refresh();
     expect(state.refreshing).toBe(true);
     await sources.answer(follows(50, 3));
     expect(state.notifications?.map((n) => n.activityId)).toEqual(['a50', 'a51', 'a52']);
     expect(state.rows).toHaveLength(3);
+    expect(state.failure).toBeNull();
     expect(state.loading).toBe(false);
-    expect(state.refreshing).toBe(false);
   });
 
   test('a refresh takes over from a running page request, whose page is dropped', async () => {
@@ -227,6 +262,61 @@ describe('UserActivityPage', () => {
     expect(screen.getByTestId('generic-loader')).toBeTruthy();
     await act(() => sources.answer([]));
     expect(screen.queryByTestId('generic-loader')).toBeNull();
+  });
+
+  test('three notifications, the middle Beckon gone: the other rows show and paging goes on', async () => {
+    const store = new FMStore();
+    store.session().dispatch(new FetchUsersAction([bob]));
+    const lamp = itemBeckon('b1');
+    jest.spyOn(FablemintServer, 'instance', 'get').mockReturnValue({
+      beckons: {
+        getBeckon: async (id: string) =>
+          id === 'gone' ? Promise.reject(new ServiceFailure('Not found.')) : lamp,
+      },
+    } as unknown as FablemintServer);
+    const cursors: (string | null)[] = [];
+    const pages = [[inspire('a1'), comment('a2', 'Gone now', 'bob', 'gone'), follow('a3')]];
+    await show(
+      {
+        getNotifications: async (cursor) => {
+          cursors.push(cursor);
+          return pages.shift() ?? [];
+        },
+        getDataFor: (n) => getDataFor(n, store),
+      },
+      store,
+    );
+    await act(async () => flushMicrotasks(20));
+    expect(screen.getByTestId('activity-row-inspire')).toBeTruthy();
+    expect(screen.getByTestId('activity-row-empty')).toBeTruthy();
+    expect(screen.getByTestId('activity-row-follow')).toBeTruthy();
+    expect(screen.queryByText('Gone now')).toBeNull();
+    expect(cursors).toEqual([null, 'a3']);
+  });
+
+  test.each([
+    ['the first page', 'paged-list-error', 'paged-list-retry'],
+    ['a later page', 'paged-list-next-error', 'paged-list-next-error'],
+  ])('a failed request for %s says so, with a way to try again', async (what, message, button) => {
+    const sources = new ScriptedSources();
+    await show(sources);
+    if (what === 'a later page') {
+      await act(() => sources.answer(follows(0, 10)));
+      await act(async () => {});
+    }
+    await act(async () => {
+      sources.requests[sources.requests.length - 1]!.fail();
+      await flushMicrotasks(10);
+    });
+    expect(screen.getByTestId(message)).toBeTruthy();
+    expect(screen.queryByTestId('generic-loader')).toBeNull();
+    fireEvent.press(screen.getByTestId(button));
+    expect(sources.requests.map((r) => r.cursor)).toEqual(
+      what === 'a later page' ? [null, 'a9', 'a9'] : [null, null],
+    );
+    await act(() => sources.answer(follows(20, 5)));
+    expect(screen.queryByTestId(message)).toBeNull();
+    expect(screen.getAllByTestId('activity-row-follow').length).toBeGreaterThanOrEqual(5);
   });
 
   test('rows by type; an unknown one keeps its place empty; taps open the profile, the Beckon and its comments', async () => {
