@@ -16,9 +16,10 @@ export interface VerifyEmailProps {
   onCancel: (message: string) => void;
 }
 
-/** Sends the verification e-mail once, then checks every 5 s until the address is verified. */
+/** Sends the verification e-mail once, then checks every 5 s until the address is verified, and calls back once. */
 export function VerifyEmail({ onVerified, onCancel }: VerifyEmailProps) {
   const sent = useRef(false);
+  const calledBack = useRef(false);
   const verified = useEffectEvent(() => onVerified());
 
   useEffect(() => {
@@ -36,16 +37,29 @@ export function VerifyEmail({ onVerified, onCancel }: VerifyEmailProps) {
 
     let active = true;
     let timer: TimerHandle | undefined;
+    // A reload slower than the period is not overlapped by the next one.
+    let reloading = false;
     const tick = () => {
+      if (calledBack.current) return;
       timer = clock.setTimeout(tick, VERIFY_POLL_MS);
-      if (!auth.currentUser()) return;
-      auth.reload().then(
-        () => {
-          if (active && auth.currentUser()?.emailVerified) verified();
-        },
-        // The next tick tries again.
-        () => {},
-      );
+      if (reloading || !auth.currentUser()) return;
+      reloading = true;
+      auth
+        .reload()
+        .then(
+          () => {
+            if (!active || calledBack.current || !auth.currentUser()?.emailVerified) return;
+            // Once: choosing the next route can outlast a period, and a second call would replace it again.
+            calledBack.current = true;
+            clock.clearTimeout(timer);
+            verified();
+          },
+          // The next tick tries again.
+          () => {},
+        )
+        .finally(() => {
+          reloading = false;
+        });
     };
     timer = clock.setTimeout(tick, VERIFY_POLL_MS);
     return () => {

@@ -51,6 +51,47 @@ test('sends one e-mail under StrictMode, then moves on at the first tick after v
   expect(reload).toHaveBeenCalledTimes(2);
 });
 
+test('once verified it calls back once, however long the page stays, with one event', async () => {
+  const reload = jest.spyOn(local.auth, 'reload');
+  const onVerified = jest.fn(() => {
+    local.analytics.logEvent('user_email_verified', {}).catch(() => {});
+  });
+  local.admin.auth.setEmailVerified('u1');
+  renderPage(<VerifyEmail onVerified={onVerified} onCancel={jest.fn()} />);
+  await tick(5000);
+  expect(onVerified).toHaveBeenCalledTimes(1);
+  // The next route is slow to come: the page stays for more periods.
+  await tick(20_000);
+  expect(onVerified).toHaveBeenCalledTimes(1);
+  expect(reload).toHaveBeenCalledTimes(1);
+  expect(local.analytics.eventNames().filter((n) => n === 'user_email_verified')).toHaveLength(1);
+  expect(clock.pendingTimers()).toBe(0);
+});
+
+test('a reload that takes 12 s is not overlapped by the next ticks', async () => {
+  const realReload = local.auth.reload.bind(local.auth);
+  let finish!: () => void;
+  const reload = jest
+    .spyOn(local.auth, 'reload')
+    .mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = () => void realReload().then(resolve))),
+    );
+  const onVerified = jest.fn();
+  renderPage(<VerifyEmail onVerified={onVerified} onCancel={jest.fn()} />);
+  await tick(5000);
+  expect(reload).toHaveBeenCalledTimes(1);
+  local.admin.auth.setEmailVerified('u1');
+  // Two more periods pass while the first reload runs.
+  await tick(12_000);
+  expect(reload).toHaveBeenCalledTimes(1);
+  await act(async () => finish());
+  await tick(0);
+  expect(onVerified).toHaveBeenCalledTimes(1);
+  await tick(10_000);
+  expect(reload).toHaveBeenCalledTimes(1);
+  expect(onVerified).toHaveBeenCalledTimes(1);
+});
+
 test('a failed reload is ignored and the next tick tries again', async () => {
   const onVerified = jest.fn();
   jest.spyOn(local.auth, 'reload').mockRejectedValueOnce(new Error('offline'));
