@@ -130,7 +130,7 @@ function CreateDisplayNameRoute(props: NamedRouteProps) {
 function NewUserWalkthroughRoute(props: NamedRouteProps) {
   const { callbacks } = useRouteTable();
   const params = args(props);
-  return <NewUserWalkthrough walkthroughCallback={() => void callbacks.walkthroughDone(params)} />;
+  return <NewUserWalkthrough walkthroughCallback={() => callbacks.walkthroughDone(params)} />;
 }
 
 function HomeRoute() {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { platform } from '../../platform';
 import { log } from '../../util/log';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import { preload } from '../redux/preload';
@@ -125,20 +126,45 @@ function pages(indicator: string): OnbordingData[] {
 
 export interface NewUserWalkthroughProps {
   /** Runs after DONE has marked the walkthrough as seen. */
-  walkthroughCallback: () => void;
+  walkthroughCallback: () => void | Promise<void>;
+}
+
+/** How long DONE waits for the walkthrough's flag to be stored before it moves on anyway. */
+export const DONE_WRITE_WAIT_MS = 3000;
+
+/** Completes when `work` settles, or after `ms` at the latest. */
+function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  const { clock } = platform();
+  return new Promise<void>((resolve) => {
+    const timer = clock.setTimeout(resolve, ms);
+    void work.finally(() => {
+      clock.clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 export function NewUserWalkthrough({ walkthroughCallback }: NewUserWalkthroughProps) {
   const user = useCurrentUser();
+  // DONE acts once while it runs: a second press would send the events and choose a route again.
+  const finishing = useRef(false);
   useEffect(() => {
     // So the home feed and the lists are ready when the walkthrough ends.
     preload().catch((error: unknown) => log.warn('Preloading during the walkthrough failed', error));
   }, []);
   const done = () => {
-    user
+    if (finishing.current) return;
+    finishing.current = true;
+    const write = user
       .setHasDoneFirstTimeExperience(WALKTHROUGH_EXPERIENCE)
       .catch((error: unknown) => log.error('Marking the walkthrough as done failed', error));
-    walkthroughCallback();
+    // Waited for, so the next route reads the flag; a slow or offline database holds DONE up 3 s at most.
+    atMost(write, DONE_WRITE_WAIT_MS)
+      .then(() => walkthroughCallback())
+      .catch((error: unknown) => log.error('Leaving the walkthrough failed', error))
+      .finally(() => {
+        finishing.current = false;
+      });
   };
   return <IntroScreen pages={pages(INDICATOR_COLOR)} onDone={done} />;
 }

@@ -57,8 +57,8 @@ test('BACK is blank and inert on the first page, NEXT walks to DONE, and DONE ma
 
   expect(await doneFlag()).toBeNull();
   fireEvent.press(screen.getByTestId('intro-next'));
-  expect(onDone).toHaveBeenCalledTimes(1);
-  await act(() => flushMicrotasks(10));
+  // The flag is stored before the walkthrough hands back.
+  await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   expect(await doneFlag()).toBe(true);
 });
 
