@@ -13,6 +13,7 @@ import {
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { platform } from '../../platform';
+import type { TimerHandle } from '../../platform/clock';
 import { INDICATOR_COLOR } from '../theme';
 
 /** One page: a picture, a title and a description. */
@@ -35,6 +36,8 @@ export interface IntroScreenProps {
 }
 
 const GREY = '#9e9e9e';
+/** How long the scrolling must pause before the pager counts as settled. */
+const SETTLE_MS = 150;
 
 export function IntroScreen({
   pages,
@@ -50,9 +53,26 @@ export function IntroScreen({
   const [index, setIndex] = useState(0);
   const last = index === pages.length - 1;
 
+  const settleTimer = useRef<TimerHandle | undefined>(undefined);
+  useEffect(() => () => platform().clock.clearTimeout(settleTimer.current), []);
+
   const settle = (page: number) => setIndex(Math.max(0, Math.min(pages.length - 1, page)));
-  const onPageChanged = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    settle(Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width)));
+  const pageAt = (x: number) => Math.round(x / Math.max(1, width));
+  const onPageChanged = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    platform().clock.clearTimeout(settleTimer.current);
+    settle(pageAt(e.nativeEvent.contentOffset.x));
+  };
+  // Browsers send no momentum events: the pager has settled once the scrolling pauses.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const x = e.nativeEvent.contentOffset.x;
+    const clock = platform().clock;
+    clock.clearTimeout(settleTimer.current);
+    settleTimer.current = clock.setTimeout(() => {
+      const page = pageAt(x);
+      if (Math.abs(x - page * width) > 0.5) pager.current?.scrollTo({ x: page * width, animated: true });
+      settle(page);
+    }, SETTLE_MS);
+  };
   const goTo = (page: number) => {
     pager.current?.scrollTo({ x: page * width, animated: true });
     settle(page);
@@ -66,6 +86,8 @@ export function IntroScreen({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
         onMomentumScrollEnd={onPageChanged}
         style={{ height: (height * 15) / 16, flexGrow: 0 }}
       >

@@ -72,6 +72,38 @@ test('settling on the last page by a swipe turns NEXT into DONE', () => {
   expect(screen.getAllByTestId('intro-dot')).toHaveLength(4);
 });
 
+describe('in a browser, which sends scroll events but no momentum end', () => {
+  const scrollTo = (x: number) =>
+    fireEvent.scroll(screen.getByTestId('intro-pager'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+  const currentDot = () =>
+    screen.getAllByTestId(/^intro-dot/).findIndex((dot) => dot.props.testID === 'intro-dot-current');
+  const pause = () => act(() => test_.clock.advanceAsync(150));
+  const width = () => screen.getByTestId('intro-page-0').props.style.width as number;
+
+  test('a swipe to page 5 settles once the scrolling pauses: BACK, DONE, and DONE finishes', async () => {
+    const { onDone } = show();
+    for (const page of [1, 2.5, 3.7, 4]) scrollTo(page * width());
+    expect(buttons()).toEqual(['', 'NEXT']);
+    await pause();
+    expect(buttons()).toEqual(['BACK', 'DONE']);
+    expect(currentDot()).toBe(4);
+    fireEvent.press(screen.getByTestId('intro-next'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  });
+
+  test('after a swipe to page 3, NEXT moves on to page 4', async () => {
+    show();
+    scrollTo(2 * width() - 20);
+    await pause();
+    expect(currentDot()).toBe(2);
+    fireEvent.press(screen.getByTestId('intro-next'));
+    expect(currentDot()).toBe(3);
+    expect(buttons()).toEqual(['BACK', 'NEXT']);
+    fireEvent.press(screen.getByTestId('intro-back'));
+    expect(currentDot()).toBe(2);
+  });
+});
+
 test('the sample profile on the social page does nothing when tapped', async () => {
   const { navigation } = show();
   fireEvent.press(screen.getByTestId('activity-followers'));
