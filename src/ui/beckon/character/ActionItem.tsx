@@ -17,12 +17,24 @@ export interface ActionItemProps {
   /** A picture above the text (landmarks). */
   imageUrl?: string | null | undefined;
   color: string;
+  /** Shown under the name field in edit mode, the name then in red. */
+  nameError?: string | null | undefined;
   onDelete: (id: string, shownName: string) => void;
   onChanged: (id: string, shownName: string, newName: string, newText: string) => void;
 }
 
 /** One named entry as a card; its name and text become editable fields in edit mode. */
-export function ActionItem({ id, label, name, text, imageUrl, color, onDelete, onChanged }: ActionItemProps) {
+export function ActionItem({
+  id,
+  label,
+  name,
+  text,
+  imageUrl,
+  color,
+  nameError,
+  onDelete,
+  onChanged,
+}: ActionItemProps) {
   const editMode = useIsInEditMode();
   const shownName = name.toLowerCase();
   return (
@@ -33,6 +45,7 @@ export function ActionItem({ id, label, name, text, imageUrl, color, onDelete, o
           entries={new Map([[id, [name, text] as const]])}
           keysEditable
           showKeyDelete={name !== ''}
+          keyError={nameError}
           keyboardType="default"
           textAlign="left"
           onChanged={(_rowId, key, value) => onChanged(id, shownName, key.toLowerCase(), value)}

@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { installPlatform } from '../../../../platform';
 import { createLocalPlatform } from '../../../../platform/local';
 import { FakeClock } from '../../../../platform/clock';
 import { LocationLandmark } from '../../../../model/beckon/location/LocationData';
+import { ERROR_RED } from '../../../theme';
 import { EditableContext } from '../../common/edit/EditableContext';
 import {
   LANDMARK_COLOR,
@@ -151,6 +152,133 @@ describe('named-description cards', () => {
     fireEvent.changeText(keyField(0), 'Roar');
     expect(last()).toEqual({ roar: 'Roars.' });
     expect(reported).toHaveLength(2);
+  });
+});
+
+type Step =
+  readonly [field: 'key' | 'value', card: number, typed: string] | readonly [action: 'delete', card: number];
+const type = (steps: readonly Step[]) =>
+  steps.forEach((step) => {
+    if (step[0] === 'delete') fireEvent.press(screen.getAllByTestId(/-key-delete$/)[step[1]]!);
+    else fireEvent.changeText((step[0] === 'key' ? keyField : valueField)(step[1]), step[2]);
+  });
+
+describe('no map handed up holds two cards under one key, nor a card with neither name nor text', () => {
+  const claws = { bite: 'Hurts.', claw: 'Scratches.' };
+  test.each<[string, Record<string, string>, readonly Step[], Record<string, string>[]]>([
+    [
+      'a rename whose prefixes pass another name keeps its last unique key until it is unique again',
+      claws,
+      [
+        ['key', 0, 'C'],
+        ['key', 0, 'Cl'],
+        ['key', 0, 'Cla'],
+        ['key', 0, 'Claw'],
+        ['value', 0, 'Hurts a lot.'],
+        ['key', 0, 'Claws'],
+      ],
+      [
+        { c: 'Hurts.', claw: 'Scratches.' },
+        { cl: 'Hurts.', claw: 'Scratches.' },
+        { cla: 'Hurts.', claw: 'Scratches.' },
+        { cla: 'Hurts.', claw: 'Scratches.' },
+        { cla: 'Hurts a lot.', claw: 'Scratches.' },
+        { claws: 'Hurts a lot.', claw: 'Scratches.' },
+      ],
+    ],
+    [
+      'a card held out takes its name once the card holding it is renamed',
+      claws,
+      [
+        ['key', 1, 'bite'],
+        ['key', 0, 'fang'],
+      ],
+      [
+        { bite: 'Hurts.', claw: 'Scratches.' },
+        { fang: 'Hurts.', bite: 'Scratches.' },
+      ],
+    ],
+    [
+      'a card held out takes its name once the card holding it is deleted',
+      claws,
+      [
+        ['key', 1, 'bite'],
+        ['delete', 0],
+      ],
+      [{ bite: 'Hurts.', claw: 'Scratches.' }, { bite: 'Scratches.' }],
+    ],
+    [
+      'a text typed into a second new card before its name stays out until it has a name of its own',
+      {},
+      [
+        ['value', 0, 'Roars.'],
+        ['value', 1, 'Bites.'],
+        ['key', 1, 'Bite'],
+      ],
+      [{ '': 'Roars.' }, { '': 'Roars.' }, { '': 'Roars.', bite: 'Bites.' }],
+    ],
+    [
+      'a letter typed into the new card and erased leaves nothing',
+      {},
+      [
+        ['key', 0, 'a'],
+        ['key', 0, ''],
+      ],
+      [{ a: '' }, {}],
+    ],
+  ])('%s', (_, initial, steps, maps) => {
+    const { reported } = show({ initial, editMode: true });
+    type(steps);
+    expect(reported.map((map) => Object.fromEntries(map))).toEqual(maps);
+  });
+
+  test('a duplicate name shows in red with its hint until it is unique', () => {
+    show({ initial: claws, editMode: true });
+    type([['key', 0, 'Claw']]);
+    expect(screen.getByText('Duplicate name')).toBeTruthy();
+    expect(StyleSheet.flatten(keyField(0).props.style).color).toBe(ERROR_RED);
+    type([['key', 0, 'Claws']]);
+    expect(screen.queryByText('Duplicate name')).toBeNull();
+    expect(StyleSheet.flatten(keyField(0).props.style).color).not.toBe(ERROR_RED);
+  });
+
+  test('outside edit mode a stored entry with neither name nor text has no card', () => {
+    show({ initial: { '': '  ', bite: 'Hurts.' }, editMode: false });
+    expect(headings()).toEqual(['Ability:  Bite']);
+  });
+});
+
+describe('cards and a record that changes under them', () => {
+  const view = (editMode: boolean, entries: Record<string, string>, onChanged = jest.fn()) => (
+    <PaperProvider>
+      <EditableContext editMode={editMode}>
+        <TextCards entries={new Map(Object.entries(entries))} onChanged={onChanged} label="Ability" />
+      </EditableContext>
+    </PaperProvider>
+  );
+  const cardIds = () => screen.queryAllByTestId(/^action-item-[^-]+(-[^-]+){4}$/).map((c) => c.props.testID);
+
+  test('outside edit mode they follow the record; cards of unchanged keys keep their ids', () => {
+    const { rerender } = render(view(false, { bite: 'Hurts.', claw: 'Scratches.' }));
+    const [biteCard] = cardIds();
+    expect(cardIds()).toHaveLength(2);
+    rerender(view(false, { bite: 'Hurts.', roar: 'Frightens.' }));
+    expect(headings()).toEqual(['Ability:  Bite', 'Ability:  Roar']);
+    expect(screen.getByText('Frightens.')).toBeTruthy();
+    expect(cardIds()[0]).toBe(biteCard);
+    rerender(view(false, { bite: 'Hurts a lot.', roar: 'Frightens.' }));
+    expect(screen.getByText('Hurts a lot.')).toBeTruthy();
+    expect(screen.queryByText('Hurts.')).toBeNull();
+  });
+
+  test('in edit mode a new map is only the base of the next edit; cards held out stay', () => {
+    const onChanged = jest.fn();
+    const { rerender } = render(view(true, { bite: 'Hurts.', claw: 'Scratches.' }, onChanged));
+    fireEvent.changeText(keyField(1), 'bite');
+    expect(screen.getByText('Duplicate name')).toBeTruthy();
+    rerender(view(true, { bite: 'Hurts.', claw: 'Scratches.', roar: 'Frightens.' }, onChanged));
+    expect(headings()).toEqual(['Ability:  Bite', 'Ability:  Bite', 'Ability:  ']);
+    expect(screen.getByText('Duplicate name')).toBeTruthy();
   });
 });
 

@@ -26,6 +26,8 @@ export interface CrucibleEditTextProps {
   controller?: TextController | undefined;
   onChanged: (text: string) => void;
   onDelete?: (() => void) | undefined;
+  /** A problem with the text (not the validator's), shown under the field with the text in red. */
+  error?: string | null | undefined;
   /** Only an explicit false rejects a text. */
   validator?: ((text: string) => boolean) | undefined;
   keyboardType?: KeyboardTypeOptions | undefined;
@@ -44,6 +46,7 @@ export function CrucibleEditText({
   onChanged,
   onDelete,
   validator,
+  error,
   keyboardType = 'default',
   testID,
 }: CrucibleEditTextProps) {
@@ -75,38 +78,50 @@ export function CrucibleEditText({
   const mirrored = shown.text === '' ? '...' : shown.text.endsWith('\n') ? `${shown.text} ` : shown.text;
 
   return (
-    <View style={styles.row}>
-      <View style={styles.field}>
-        {sized ? (
-          <Text aria-hidden style={[styles.input, flat, styles.mirror]}>
-            {mirrored}
-          </Text>
+    <View>
+      <View style={styles.row}>
+        <View style={styles.field}>
+          {sized ? (
+            <Text aria-hidden style={[styles.input, flat, styles.mirror]}>
+              {mirrored}
+            </Text>
+          ) : null}
+          <TextInput
+            testID={testID}
+            value={shown.text}
+            onChangeText={change}
+            onSubmitEditing={() => onChanged(active.text)}
+            placeholder="..."
+            multiline
+            scrollEnabled={false}
+            autoCorrect
+            spellCheck
+            keyboardType={keyboardType}
+            style={[
+              styles.input,
+              flat,
+              { color: error ? ERROR_RED : color, textAlign },
+              sized ? styles.overMirror : null,
+            ]}
+          />
+        </View>
+        {showDelete ? (
+          <Pressable
+            testID={testID ? `${testID}-delete` : undefined}
+            accessibilityRole="button"
+            accessibilityLabel="Delete"
+            hitSlop={8}
+            onPress={() => onDelete?.()}
+            style={{ maxHeight: fontSize, justifyContent: 'center' }}
+          >
+            <Text style={{ fontSize, lineHeight: fontSize, color: 'black' }}>{'\u2715'}</Text>
+          </Pressable>
         ) : null}
-        <TextInput
-          testID={testID}
-          value={shown.text}
-          onChangeText={change}
-          onSubmitEditing={() => onChanged(active.text)}
-          placeholder="..."
-          multiline
-          scrollEnabled={false}
-          autoCorrect
-          spellCheck
-          keyboardType={keyboardType}
-          style={[styles.input, flat, { color, textAlign }, sized ? styles.overMirror : null]}
-        />
       </View>
-      {showDelete ? (
-        <Pressable
-          testID={testID ? `${testID}-delete` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel="Delete"
-          hitSlop={8}
-          onPress={() => onDelete?.()}
-          style={{ maxHeight: fontSize, justifyContent: 'center' }}
-        >
-          <Text style={{ fontSize, lineHeight: fontSize, color: 'black' }}>{'\u2715'}</Text>
-        </Pressable>
+      {error ? (
+        <Text testID={testID ? `${testID}-error` : undefined} style={styles.error}>
+          {error}
+        </Text>
       ) : null}
     </View>
   );
@@ -122,5 +137,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'center',
   },
   mirror: { opacity: 0 },
+  error: { color: ERROR_RED, fontSize: 12 },
   overMirror: StyleSheet.absoluteFill,
 });

@@ -14,6 +14,8 @@ export interface EditableValueTableProps {
   textAlign?: EditTextAlign | undefined;
   keysEditable: boolean;
   showKeyDelete: boolean;
+  /** A problem with the key fields' text, shown under them. */
+  keyError?: string | null | undefined;
   /** Checks values only. */
   validator?: ((text: string) => boolean) | undefined;
   keyboardType?: KeyboardTypeOptions | undefined;
@@ -31,6 +33,7 @@ export function EditableValueTable({
   textAlign,
   keysEditable,
   showKeyDelete,
+  keyError,
   validator,
   keyboardType = 'default',
   onChanged,
@@ -56,6 +59,7 @@ export function EditableValueTable({
               style={theme.fonts.titleSmall}
               textAlign={textAlign}
               showDelete={showKeyDelete}
+              error={keyError}
               keyboardType={keyboardType}
               onChanged={(next) => onChanged(rowId, next, valueController.text)}
               onDelete={() => onDelete?.(rowId, entries.get(rowId)?.[0] ?? key)}
