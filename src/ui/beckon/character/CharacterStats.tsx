@@ -30,6 +30,17 @@ const keyByAbbreviation: ReadonlyMap<string, string> = new Map(
   savingThrowKeys.map((key) => [abbreviation(key), key]),
 );
 
+/**
+ * The record's key an edit row stands for: the full name when the record has it, else a key with the
+ * row's first three letters ("dex" as the service may send it), else the full name.
+ */
+function recordKeyFor(throws: ReadonlyMap<string, number>, fullName: string): string {
+  if (throws.has(fullName)) return fullName;
+  const letters = abbreviation(fullName);
+  for (const key of throws.keys()) if (key.length >= 3 && abbreviation(key) === letters) return key;
+  return fullName;
+}
+
 /** "+5" above 0, "-1" below. */
 const signed = (value: number): string => (value > 0 ? `+${value}` : String(value));
 
@@ -68,9 +79,10 @@ export function CharacterStats({ data, onChanged }: CharacterViewProps) {
   );
 
   const changeSavingThrow = (rowId: string, _name: string, text: string) => {
-    const key = keyByAbbreviation.get(rowId);
+    const fullName = keyByAbbreviation.get(rowId);
     const value = parseWholeNumber(text);
-    if (key === undefined || value === undefined) return;
+    if (fullName === undefined || value === undefined) return;
+    const key = recordKeyFor(data.savingThrows, fullName);
     // `update` carries the saving throws over as a fresh map; the copy gets the one changed throw.
     const copy = data.update({});
     onChanged(new CharacterData({ ...copy, savingThrows: new Map(copy.savingThrows).set(key, value) }));
@@ -93,7 +105,8 @@ export function CharacterStats({ data, onChanged }: CharacterViewProps) {
         new Map(
           savingThrowKeys.map((key) => {
             const id = abbreviation(key);
-            return [id, [id, String(data.savingThrows.get(key) ?? 0)] as const];
+            const value = data.savingThrows.get(recordKeyFor(data.savingThrows, key)) ?? 0;
+            return [id, [id, String(value)] as const];
           }),
         )
       }

@@ -28,6 +28,9 @@ const componentText = (data: SpellData, key: string): string => data.components.
 
 type Component = 'verbal' | 'somatic' | 'material';
 
+/** The record keeps the text "null" for a spell without a range; it reads "None", like a missing component. */
+const rangeText = (data: SpellData): string => (data.range === 'null' ? 'None' : data.range);
+
 /** Level, range, area, duration, concentration, ritual and the three components of a spell. */
 export function SpellStats({ data, onChanged }: SpellStatsProps) {
   const editMode = useIsInEditMode();
@@ -74,7 +77,7 @@ export function SpellStats({ data, onChanged }: SpellStatsProps) {
       onChanged: (level) => onChanged(data.update({ level })),
     }),
     StatsRow(editMode, {
-      ...text('Range', 'range', 'Range', data.range, data.range),
+      ...text('Range', 'range', 'Range', rangeText(data), rangeText(data)),
       onChanged: (range) => onChanged(data.update({ range })),
     }),
     StatsRow(editMode, {

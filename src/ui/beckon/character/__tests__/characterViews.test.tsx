@@ -176,6 +176,19 @@ describe('character details in edit mode', () => {
     expect(latest()).not.toBe(original.data);
   });
 
+  // The service may send short keys ("dex"); a row stands for the key with its three letters.
+  test.each<[string, JsonObject, string, Record<string, number>]>([
+    ['a short key', { dex: 3, wis: 2 }, '3', { dex: 5, wis: 2 }],
+    ['the full name over a short key', { dex: 3, dexterity: 1 }, '1', { dex: 3, dexterity: 5 }],
+    ['no key: the full name', { str: 2 }, '0', { str: 2, dexterity: 5 }],
+  ])('the DEX row edits %s', (_, throws, shown, after) => {
+    const { latest } = show({ 'saving throws': throws }, { editMode: true });
+    const dex = value('stats-saving-throws-DEX-value');
+    expect(dex.props.value).toBe(shown);
+    fireEvent.changeText(dex, '5');
+    expect(Object.fromEntries(latest().savingThrows)).toEqual(after);
+  });
+
   test('a saving throw under a key of its own shows but is not among the fields', () => {
     show({ 'saving throws': { perception: 2 } });
     expect(screen.getByTestId('saving-throws')).toHaveTextContent('PER+2');

@@ -90,6 +90,29 @@ test.each<[string, string, Partial<Record<keyof SpellData, unknown>>]>([
   expect(last()).toMatchObject(expected);
 });
 
+test.each<[string, () => Beckon<SpellData>]>([
+  ['a null range', () => spell({ range: null })],
+  [
+    'no range at all',
+    () => {
+      const { range: _range, ...rest } = spellDescription;
+      return Beckon.fromJSON(envelope(9, rest)).cast(SpellData);
+    },
+  ],
+])('%s reads "None" in both modes and changes only when its field is edited', (_, make) => {
+  const beckon = make();
+  expect(beckon.data.range).toBe('null');
+  const { unmount } = show(beckon);
+  expect(statsRows()[1]).toEqual(['Range', 'None']);
+  unmount();
+  const { last } = show(beckon, true);
+  expect(valueField('range').props.value).toBe('None');
+  fireEvent.changeText(valueField('level'), '2');
+  expect(last().range).toBe('null');
+  fireEvent.changeText(valueField('range'), 'Touch');
+  expect(last().range).toBe('Touch');
+});
+
 test('a level that is not a whole number is refused', () => {
   const { reported } = show(spell(), true);
   fireEvent.changeText(valueField('level'), '2.5');
