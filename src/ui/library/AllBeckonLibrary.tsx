@@ -1,18 +1,16 @@
 import { View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 
 import { NoBeckonsYet } from '../generator/NoBeckonsYet';
 import { FMStoreReader } from '../redux/FMStoreReader';
 import type { FMStore } from '../redux/store';
 import { UserLibraryMutator } from '../redux/UserLibraryMutator';
-import { libraryTile, useOpenBeckon } from './libraryPageParts';
+import { libraryTile, NoResults, refreshOrToast, useOpenBeckon } from './libraryPageParts';
 import { SearchBeckonLibrary } from './SearchBeckonLibrary';
 
 const libraryMutator = (store: FMStore) => new UserLibraryMutator(store);
 
 /** Every Beckon of the signed-in Beckoner's library, filtered by the query. */
 export function AllBeckonLibrary({ query }: { query: string }) {
-  const theme = useTheme();
   const open = useOpenBeckon();
   return (
     <FMStoreReader
@@ -25,7 +23,7 @@ export function AllBeckonLibrary({ query }: { query: string }) {
               <NoBeckonsYet />
             </View>
           ) : (
-            <Text style={theme.fonts.titleSmall}>No results.</Text>
+            <NoResults />
           );
         return (
           <SearchBeckonLibrary
@@ -35,7 +33,7 @@ export function AllBeckonLibrary({ query }: { query: string }) {
             emptyView={empty}
             onTap={open}
             tileBuilder={libraryTile}
-            onRefresh={() => mutator.fetchLibrary()}
+            onRefresh={refreshOrToast(() => mutator.fetchLibrary())}
           />
         );
       }}

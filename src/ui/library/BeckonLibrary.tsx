@@ -1,6 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, View, type ListRenderItemInfo } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { log } from '../../util/log';
 import { GenericLoader } from '../common/GenericLoader';
@@ -25,34 +32,34 @@ export interface BeckonLibraryProps {
   testID?: string | undefined;
 }
 
+export const LOAD_FAILED = 'Could not load. Try again.';
+
 interface AppliedPages {
   key: string;
   reload: number;
   shown: readonly string[];
   hasMore: boolean;
-}
-
-interface Row {
-  id: string;
-  key: string;
-}
-
-/** Keys by id; a second entry of the same id gets its own key. */
-function rowsOf(ids: readonly string[]): Row[] {
-  const seen = new Map<string, number>();
-  return ids.map((id) => {
-    const n = seen.get(id) ?? 0;
-    seen.set(id, n + 1);
-    return { id, key: n === 0 ? id : `${id}#${n}` };
-  });
+  /** The last page found no answer for any of its Beckons; it is asked for again only on request. */
+  unanswered: boolean;
 }
 
 /**
  * Beckon tiles, ten visible ones at a time, skipping Beckons that are deleted or hidden. Only the
  * latest load is applied: a change of the ids, a refresh or leaving drops the result of one running.
  */
-export function BeckonLibrary({ ids, emptyView, onTap, tileBuilder, onRefresh, testID }: BeckonLibraryProps) {
+export function BeckonLibrary({
+  ids: given,
+  emptyView,
+  onTap,
+  tileBuilder,
+  onRefresh,
+  testID,
+}: BeckonLibraryProps) {
   const store = useFMStore();
+  const givenKey = given.join('\u0000');
+  // Each Beckon once, where it first appears.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const ids = useMemo(() => [...new Set(given)], [givenKey]);
   /** Grows at every refresh that ends: each one loads the first page again. */
   const [reload, setReload] = useState(0);
   /** The last page applied, with the ids and the reload it was loaded for. */
@@ -80,7 +87,8 @@ export function BeckonLibrary({ ids, emptyView, onTap, tileBuilder, onRefresh, t
         key: idsKey,
         reload,
         shown: page.ids,
-        hasMore: page.ids.length >= BECKON_LIBRARY_PAGE_SIZE,
+        hasMore: page.unanswered || page.ids.length >= BECKON_LIBRARY_PAGE_SIZE,
+        unanswered: page.unanswered,
       });
     });
     return () => {
@@ -106,7 +114,8 @@ export function BeckonLibrary({ ids, emptyView, onTap, tileBuilder, onRefresh, t
           before && {
             ...before,
             shown: [...before.shown, ...page.ids],
-            hasMore: page.ids.length >= BECKON_LIBRARY_PAGE_SIZE,
+            hasMore: page.unanswered || page.ids.length >= BECKON_LIBRARY_PAGE_SIZE,
+            unanswered: page.unanswered,
           },
       );
     });
@@ -125,6 +134,27 @@ export function BeckonLibrary({ ids, emptyView, onTap, tileBuilder, onRefresh, t
   const shown = applied?.shown ?? [];
   const hasMore = applied?.hasMore ?? false;
   const loading = applied === null || applied.key !== idsKey || applied.reload !== reload;
+  const unanswered = !loading && (applied?.unanswered ?? false);
+  const failedLine = (
+    <View testID="beckon-library-load-failed" style={styles.failed}>
+      <Text variant="titleSmall">{LOAD_FAILED}</Text>
+      <Button
+        testID="beckon-library-try-again"
+        mode="outlined"
+        textColor="black"
+        onPress={() => {
+          if (shown.length === 0) {
+            setReload((n) => n + 1);
+            return;
+          }
+          setApplied((before) => before && { ...before, unanswered: false });
+          loadNextPage();
+        }}
+      >
+        Try Again
+      </Button>
+    </View>
+  );
 
   const refreshControl = (
     <RefreshControl
@@ -150,22 +180,23 @@ export function BeckonLibrary({ ids, emptyView, onTap, tileBuilder, onRefresh, t
         refreshControl={refreshControl}
         contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center' }}
       >
-        {emptyView}
+        {unanswered ? failedLine : emptyView}
       </ScrollView>
     );
   }
 
   const count = shown.length;
-  const renderItem = ({ item, index }: ListRenderItemInfo<Row>) => {
-    if (hasMore && count === index + FETCH_AHEAD) loadNextPage();
+  const renderItem = ({ item, index }: ListRenderItemInfo<string>) => {
+    // After a page that found no answer, only the Try Again control asks again.
+    if (hasMore && !unanswered && count === index + FETCH_AHEAD) loadNextPage();
     return (
       <TouchableRipple
-        testID={`beckon-library-row-${item.id}`}
+        testID={`beckon-library-row-${item}`}
         rippleColor={rowSplash}
-        onPress={() => onTap(item.id)}
+        onPress={() => onTap(item)}
         style={{ height: BECKON_ROW_HEIGHT, paddingTop: 1, justifyContent: 'center' }}
       >
-        <View style={{ flex: 1, justifyContent: 'center' }}>{tileBuilder(item.id)}</View>
+        <View style={{ flex: 1, justifyContent: 'center' }}>{tileBuilder(item)}</View>
       </TouchableRipple>
     );
   };
@@ -173,11 +204,16 @@ export function BeckonLibrary({ ids, emptyView, onTap, tileBuilder, onRefresh, t
   return (
     <FlatList
       testID={testID}
-      data={rowsOf(shown)}
-      keyExtractor={(row) => row.key}
+      data={shown}
+      keyExtractor={(id) => id}
       renderItem={renderItem}
+      ListFooterComponent={unanswered ? failedLine : null}
       getItemLayout={(_, index) => ({ length: BECKON_ROW_HEIGHT, offset: BECKON_ROW_HEIGHT * index, index })}
       refreshControl={refreshControl}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  failed: { alignItems: 'center', gap: 8, padding: 16 },
+});

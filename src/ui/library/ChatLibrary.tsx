@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import { FMStoreReader } from '../redux/FMStoreReader';
 import { UserChatsMutator } from '../redux/UserChatsMutator';
-import { libraryTile, useOpenBeckon } from './libraryPageParts';
+import { libraryTile, refreshOrToast, useOpenBeckon } from './libraryPageParts';
 import { SearchBeckonLibrary } from './SearchBeckonLibrary';
 
 /** The empty chat list. */
@@ -39,7 +39,7 @@ export function ChatLibrary() {
           }
           onTap={open}
           tileBuilder={libraryTile}
-          onRefresh={() => mutator.load()}
+          onRefresh={refreshOrToast(() => mutator.refresh())}
         />
       )}
     />

@@ -6,6 +6,7 @@ import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import { FMStoreReader } from '../redux/FMStoreReader';
 import type { FMStore } from '../redux/store';
 import { UserCollectionsMutator } from '../redux/UserCollectionsMutator';
+import { NoResults, refreshOrToast } from './libraryPageParts';
 import { SearchBeckonLibrary } from './SearchBeckonLibrary';
 
 /** The name the favorites collection is found under by the search. */
@@ -34,10 +35,11 @@ export function CollectionsLibrary({ query, tileBuilder, onTap }: CollectionsLib
             testID="collections-library"
             bundles={bundles}
             query={query}
-            emptyView={<NoCollectionsYet />}
+            // A search that matches nothing is not an empty list.
+            emptyView={bundles.length === 0 ? <NoCollectionsYet /> : <NoResults />}
             onTap={onTap}
             tileBuilder={tileBuilder}
-            onRefresh={() => mutator.fetchLibrary()}
+            onRefresh={refreshOrToast(() => mutator.fetchLibrary())}
           />
         );
       }}

@@ -1,13 +1,21 @@
 import { platform } from '../../platform';
 import { log } from '../../util/log';
+import { isLastingFailure } from '../placeholders/LoadFailedPage';
 import { BeckonMutator } from '../redux/BeckonMutator';
 import { getFmStore, type FMStore } from '../redux/store';
 
-/** A page of visible ids, and the position in the list just after the last id that was checked. */
+/**
+ * A page of visible ids, and the position in the list just after the last id that was checked.
+ * `unanswered` when the walk stopped at a chunk of which no fetch got an answer (no network, a time-out,
+ * a failing service); `end` is then that chunk's start, so the page can be asked for again.
+ */
 export interface VisiblePage {
   ids: string[];
   end: number;
+  unanswered: boolean;
 }
+
+type Check = 'visible' | 'hidden' | 'unanswered';
 
 function report(e: unknown): void {
   const error = e instanceof Error ? e : new Error(String(e));
@@ -21,15 +29,16 @@ function report(e: unknown): void {
 }
 
 /** Whether the Beckon can be listed: fetched, and neither deleted nor hidden. */
-async function isVisible(store: FMStore, id: string): Promise<boolean> {
+async function check(store: FMStore, id: string): Promise<Check> {
   try {
     const beckon = await new BeckonMutator(store, id).fetchBeckon();
-    return !beckon.metadata.deleted && !beckon.metadata.hidden;
+    return beckon.metadata.deleted || beckon.metadata.hidden ? 'hidden' : 'visible';
   } catch (e) {
-    // Treated as hidden: the list goes on without it.
     log.warn('A library Beckon could not be fetched', e);
     report(e);
-    return false;
+    // A refusal (a hidden or deleted Beckon of someone else answers 404) is final: treated as hidden.
+    // No reply, a time-out or a failing service says nothing about the Beckon.
+    return isLastingFailure(e) ? 'hidden' : 'unanswered';
   }
 }
 
@@ -49,13 +58,15 @@ export async function filterVisibleBeckons(
   let cursor = Math.max(0, start);
   while (result.length < size && cursor < ids.length) {
     const chunk = ids.slice(cursor, cursor + size);
-    const kept = await Promise.all(chunk.map((id) => isVisible(store, id)));
+    const checks = await Promise.all(chunk.map((id) => check(store, id)));
+    // Offline every id would fail in turn and the list would end up looking empty: stop instead.
+    if (checks.every((c) => c === 'unanswered')) return { ids: result, end: cursor, unanswered: true };
     chunk.forEach((id, i) => {
-      if (kept[i]) result.push(id);
+      if (checks[i] === 'visible') result.push(id);
     });
     cursor += chunk.length;
   }
-  return { ids: result, end: cursor };
+  return { ids: result, end: cursor, unanswered: false };
 }
 
 /** Where the ids after `after` begin: the start when there is none or it is not in the list. */

@@ -22,18 +22,28 @@ export class UserChatsMutator extends FMMutator {
     return this.userChats.beckons === null;
   }
 
-  /** Loads the chat list; never fails. A failed query keeps a loaded list, or sets an empty one. */
   override async load(): Promise<void> {
-    if (this.userChats.fetching) return;
+    await this.refresh();
+  }
+
+  /**
+   * Loads the chat list; never fails, and tells whether the query was answered (true while another load
+   * runs). A failed query keeps a loaded list, or sets an empty one.
+   */
+  async refresh(): Promise<boolean> {
+    if (this.userChats.fetching) return true;
+    let answered = true;
     const session = this.session();
     session.dispatch(new FetchChats(true));
     try {
       session.dispatch(new SetChats(await this.fetchChats()));
     } catch (e) {
       log.warn('Fetching the chat list failed', e);
+      answered = false;
       if (this.userChats.beckons === null) session.dispatch(new SetChats([], true));
     }
     session.dispatch(new FetchChats(false));
+    return answered;
   }
 
   /** The chatted Beckons' uuids, newest session first, each once. */

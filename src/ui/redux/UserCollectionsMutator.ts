@@ -20,13 +20,17 @@ export class UserCollectionsMutator extends FMMutator {
     return this.userCollections.beckons === null;
   }
 
-  override load(): Promise<void> {
-    return this.fetchLibrary();
+  override async load(): Promise<void> {
+    await this.fetchLibrary();
   }
 
-  /** (Re)loads the collections; never fails: a failed request keeps the current list (or none: empty). */
-  async fetchLibrary(): Promise<void> {
-    if (this.userCollections.fetching) return;
+  /**
+   * (Re)loads the collections; never fails, and tells whether the service answered (true while another
+   * reload runs): a failed request keeps the current list (or none: empty).
+   */
+  async fetchLibrary(): Promise<boolean> {
+    if (this.userCollections.fetching) return true;
+    let answered = true;
     const session = this.session();
     session.dispatch(new FetchCollectionLibrary(true));
     let set: SetCollectionLibrary;
@@ -36,6 +40,7 @@ export class UserCollectionsMutator extends FMMutator {
       );
     } catch (e) {
       log.warn('Fetching the collections failed', e);
+      answered = false;
       const current = this.userCollections;
       set =
         current.beckons === null
@@ -44,6 +49,7 @@ export class UserCollectionsMutator extends FMMutator {
     }
     session.dispatch(set);
     session.dispatch(new FetchCollectionLibrary(false));
+    return answered;
   }
 
   /** Creates an empty collection and puts it first in the list; returns its uuid. */

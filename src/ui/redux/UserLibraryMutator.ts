@@ -26,16 +26,18 @@ export class UserLibraryMutator extends FMMutator {
     return this.userLibrary.beckons === null;
   }
 
-  override load(): Promise<void> {
-    return this.fetchLibrary();
+  override async load(): Promise<void> {
+    await this.fetchLibrary();
   }
 
   /**
-   * (Re)loads the library; never fails. A failed request leaves a loaded list as it was; a library that
-   * was never loaded becomes empty, marked as not loaded from the service.
+   * (Re)loads the library; never fails, and tells whether the service answered (true while another
+   * reload runs). A failed request leaves a loaded list as it was; a library that was never loaded
+   * becomes empty, marked as not loaded from the service.
    */
-  async fetchLibrary(): Promise<void> {
-    if (this.userLibrary.fetching) return;
+  async fetchLibrary(): Promise<boolean> {
+    if (this.userLibrary.fetching) return true;
+    let answered = true;
     const session = this.session();
     session.dispatch(new FetchBeckonLibrary(true));
     try {
@@ -43,10 +45,12 @@ export class UserLibraryMutator extends FMMutator {
       session.dispatch(new SetBeckonLibrary(list));
     } catch (e) {
       log.warn('Fetching the library failed', e);
+      answered = false;
       const current = this.userLibrary;
       if (current.beckons === null) session.dispatch(new SetBeckonLibrary([], true));
     }
     session.dispatch(new FetchBeckonLibrary(false));
+    return answered;
   }
 
   /** Drops the Beckon from the loaded list (a list not loaded stays so); the delete request is the caller's. */

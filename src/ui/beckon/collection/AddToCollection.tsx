@@ -61,8 +61,13 @@ export function AddToCollectionScreen({ beckon }: AddToCollectionScreenProps) {
     }
     setSubmitting(true);
     // Every addition is waited for, so Done cannot be pressed again while one still runs.
+    // A collection just made (or expired from the cache) is fetched first: adding needs its record.
     const results = await Promise.allSettled(
-      chosen.map((id) => new CollectionMutator(store, id).addToCollection(beckon)),
+      chosen.map(async (id) => {
+        const mutator = new CollectionMutator(store, id);
+        await mutator.fetchBeckon();
+        await mutator.addToCollection(beckon);
+      }),
     );
     setSubmitting(false);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');

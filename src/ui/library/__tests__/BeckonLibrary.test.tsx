@@ -2,12 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
+import { settle } from '../../../../test/server';
 import { envelope, itemDescription } from '../../../../test/records';
 import { beckonsServiceTest, heldAnswer } from '../../../../test/storeFixtures';
 import { Beckon } from '../../../model/beckon/Beckon';
 import { BeckonBundle } from '../../../model/beckon/BeckonBundle';
 import { FetchBeckonsAction } from '../../redux/beckonActions';
-import { BeckonLibrary } from '../BeckonLibrary';
+import { BeckonLibrary, LOAD_FAILED } from '../BeckonLibrary';
 import * as LibraryUtils from '../LibraryUtils';
 import { filterBundles, SearchBeckonLibrary } from '../SearchBeckonLibrary';
 
@@ -165,4 +166,89 @@ test('the search view filters by name and shows every Beckon again when the quer
   screen.rerender(view(''));
   await screen.findByText('tile b0');
   expect(shownTiles()).toEqual(['tile b0', 'tile b1']);
+});
+
+describe('a page whose Beckons get no answer', () => {
+  /** Moves the clock past the retry waits until `condition` holds. */
+  async function passWaits(condition: () => boolean) {
+    for (let i = 0; i < 60 && !condition(); i++)
+      await act(async () => {
+        await service.t.clock.advanceAsync(1000);
+        await settle(3);
+      });
+    expect(condition()).toBe(true);
+  }
+  const failedLine = () => screen.queryByText(LOAD_FAILED);
+  /** The ids the list holds (it draws only the first rows here). */
+  const listed = (): unknown => screen.queryByTestId('library')?.props.data ?? [];
+  const unavailable = (ids: readonly string[]) =>
+    ids.forEach((id) => service.answers.set(`GET /beckon/beckons/${id}`, { status: 503, body: {} }));
+  const missing = (ids: readonly string[]) =>
+    ids.forEach((id) =>
+      service.answers.set(`GET /beckon/beckons/${id}`, { status: 404, body: { detail: 'Not found' } }),
+    );
+
+  test.each<[string, () => void, string[], () => void, string[]]>([
+    [
+      'offline, the first chunk ends the walk: the line and its control, which loads that page again',
+      () => unavailable(range(12)),
+      [],
+      () => serve(range(12)),
+      range(10),
+    ],
+    [
+      'offline after a first page: the line follows the rows, and its control loads the next page',
+      () => {
+        serve(range(10));
+        unavailable(range(5, 10));
+      },
+      range(10),
+      () => serve(range(5, 10)),
+      range(15),
+    ],
+  ])('%s', async (_, before, shownBefore, after, shownAfter) => {
+    before();
+    renderWithProviders(library({ ids: range(shownBefore.length === 0 ? 12 : 15) }), {
+      store: service.store,
+    });
+    await passWaits(() => failedLine() !== null);
+    expect(listed()).toEqual(shownBefore);
+    expect(screen.queryByText('Nothing here')).toBeNull();
+    // Nothing more is asked for by itself.
+    const asked = gets().length;
+    await act(async () => {
+      await service.t.clock.advanceAsync(60_000);
+      await settle();
+    });
+    expect(gets()).toHaveLength(asked);
+
+    after();
+    fireEvent.press(screen.getByTestId('beckon-library-try-again'));
+    await waitFor(() => expect(listed()).toEqual(shownAfter));
+    expect(failedLine()).toBeNull();
+  });
+
+  test('a chunk the service refuses outright counts as hidden, and the walk goes on', async () => {
+    missing(range(10));
+    serve(['b10']);
+    renderWithProviders(library({ ids: range(11) }), { store: service.store });
+    await waitFor(() => expect(shownTiles()).toEqual(['tile b10']));
+    expect(failedLine()).toBeNull();
+  });
+
+  test('a chunk where some Beckons got an answer skips those that did not', async () => {
+    serve(['b0']);
+    unavailable(['b1']);
+    renderWithProviders(library({ ids: range(2) }), { store: service.store });
+    await passWaits(() => shownTiles().length > 0);
+    expect(shownTiles()).toEqual(['tile b0']);
+    expect(failedLine()).toBeNull();
+  });
+});
+
+test('a list given an id more than once shows it once, where it first appears', async () => {
+  cache(['b0', 'b1', 'b2']);
+  renderWithProviders(library({ ids: ['b1', 'b0', 'b1', 'b2', 'b0'] }), { store: service.store });
+  await screen.findByText('tile b2');
+  expect(shownTiles()).toEqual(['tile b1', 'tile b0', 'tile b2']);
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { settleStreams } from '../../../../test/contexts';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
@@ -12,6 +12,7 @@ import { MainNavigatorContext, TabController } from '../../home/MainNavigatorCon
 import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
 import { FetchBeckonsAction } from '../../redux/beckonActions';
 import { SetBeckonLibrary, SetChats, SetCollectionLibrary } from '../../redux/libraryActions';
+import { UserChatsMutator } from '../../redux/UserChatsMutator';
 import { Library, pageAt } from '../Library';
 
 let world: SocialWorld;
@@ -181,4 +182,47 @@ test('a failed creation tells so and keeps the sheet open', async () => {
   expect(screen.getByTestId('create-collection-sheet')).toBeTruthy();
   expect(screen.getByText('An error occurred while creating collection')).toBeTruthy();
   expect(world.store.getState().userCollections.beckons).toEqual([]);
+});
+
+test('a Collections search with no match says "No results.", not that there are no collections', async () => {
+  await show({ collections: [['col1', 'Heroes']] });
+  fireEvent.press(screen.getByTestId('library-search-toggle'));
+  fireEvent.changeText(screen.getByTestId('library-search-field'), 'zzz');
+  const page = () => within(screen.getByTestId('collections-library'));
+  await waitFor(() => expect(page().getByText('No results.')).toBeTruthy());
+  expect(page().queryByText('You do not have any Collections yet.')).toBeNull();
+  screen.unmount();
+  await show({});
+  expect(within(screen.getByTestId('collections-library')).getByTestId('no-collections-create')).toBeTruthy();
+});
+
+test('a favorites collection also in the collections list has one tile, first', async () => {
+  await show({
+    collections: [
+      ['col1', 'Heroes'],
+      ['fav', 'Favorites'],
+    ],
+    favorites: 'fav',
+  });
+  await waitFor(() => expect(rowsIn('collections-library')).toEqual(['fav', 'col1']));
+});
+
+test.each<[string, string, () => void]>([
+  ['My Beckons', 'all-beckon-library', () => world.failBeckons('get', '/beckon/library', 'Resting', 400)],
+  ['Collections', 'collections-library', () => world.failBeckons('get', '/beckon/library', 'Resting', 400)],
+  [
+    'Chats',
+    'chat-library',
+    () => jest.spyOn(UserChatsMutator.prototype, 'fetchChats').mockRejectedValue(new Error('offline')),
+  ],
+])('a failed refresh of %s keeps the list and says so', async (_, page, fail) => {
+  await show({ library: [['a', 'Red Dragon']], collections: [['col1', 'Heroes']], chats: ['c1'] });
+  const before = rowsIn(page);
+  expect(before).toHaveLength(1);
+  fail();
+  const control = within(screen.getByTestId(page)).UNSAFE_getByType(RefreshControl);
+  await act(async () => control.props.onRefresh());
+  await settle();
+  expect(screen.getByText('Could not refresh your library.')).toBeTruthy();
+  expect(rowsIn(page)).toEqual(before);
 });

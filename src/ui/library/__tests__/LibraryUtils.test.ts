@@ -72,7 +72,7 @@ test('a Beckon that cannot be fetched is skipped and reported as a non-fatal err
 test('a list holding an id twice still ends, and the position cursor moves past both', async () => {
   const ids = ['a', 'b', 'a', 'c'];
   serve(['a', 'b', 'c'], { hidden: ['a', 'b', 'c'] });
-  await expect(filterVisibleBeckons(ids, 1, 0, service.store)).resolves.toEqual({ ids: [], end: 4 });
+  await expect(filterVisibleBeckons(ids, 1, 0, service.store)).resolves.toEqual({ ids: [], end: 4, unanswered: false });
   serve(['a', 'b', 'c']);
-  await expect(filterVisibleBeckons(ids, 2, 2, new FMStore())).resolves.toEqual({ ids: ['a', 'c'], end: 4 });
+  await expect(filterVisibleBeckons(ids, 2, 2, new FMStore())).resolves.toEqual({ ids: ['a', 'c'], end: 4, unanswered: false });
 });

@@ -164,6 +164,30 @@ test('a collection made from the sheet shows up ticked and is filled by Done', a
   expect(service.sent).toContain('POST /beckon/collection/col-new/beckons {"beckon":"i-1"}');
 });
 
+test('Done right after creating a collection waits for its record, then adds to it', async () => {
+  service.answers.set('POST /beckon/collection', { body: { collection_id: 'col-new' } });
+  const record = heldAnswer(collectionOf('col-new', { name: 'new' }).toJSON());
+  service.answers.set('GET /beckon/beckons/col-new', record.answer);
+  service.answers.set('POST /beckon/collection/col-new/beckons', { body: {} });
+  const onDismiss = await show();
+  await listShown(['col-a']);
+  fireEvent.press(screen.getByTestId('add-to-collection-new'));
+  await act(async () => {});
+  fireEvent.changeText(screen.getByTestId('collection-name-field'), 'New');
+  fireEvent.press(screen.getByTestId('create-collection-next'));
+  fireEvent.press(screen.getByTestId('create-collection-create'));
+  await waitFor(() => expect(screen.queryByTestId('create-collection-sheet')).toBeNull());
+
+  fireEvent.press(screen.getByTestId('add-to-collection-done'));
+  await act(async () => {});
+  expect(screen.queryByText('Error while adding to collection')).toBeNull();
+  expect(service.sent).not.toContain('POST /beckon/collection/col-new/beckons {"beckon":"i-1"}');
+  record.release();
+  await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
+  expect(service.sent).toContain('POST /beckon/collection/col-new/beckons {"beckon":"i-1"}');
+  expect(screen.queryByText('Error while adding to collection')).toBeNull();
+});
+
 test('without collections: the empty view, whose new collection opens over the sheet', async () => {
   service.answers.set('POST /beckon/collection', { body: { collection_id: 'col-new' } });
   seedStore(service.store, [lantern], [lantern.data.getMainMedia()]);
