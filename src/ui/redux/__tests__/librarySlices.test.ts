@@ -62,12 +62,12 @@ describe('library', () => {
   test('a failing first load leaves an empty list that is saved as absent; the next fetch loads it', async () => {
     answers.set('GET /beckon/library', refused());
     const m = new UserLibraryMutator(store);
-    await expect(m.fetchLibrary()).resolves.toBeUndefined();
+    await expect(m.fetchLibrary()).resolves.toBe(false);
     expect(m.userLibrary).toMatchObject({ beckons: [], fetching: false, loadFailed: true });
     expect(m.needsLoaded).toBe(false);
     expect(state().toJson().user_library).toEqual({ beckons: null });
     answers.set('GET /beckon/library', { body: { bundles: bundles('a') } });
-    await m.fetchLibrary();
+    await expect(m.fetchLibrary()).resolves.toBe(true);
     expect(m.userLibrary.loadFailed).toBe(false);
     expect(state().toJson().user_library.beckons).toHaveLength(1);
   });

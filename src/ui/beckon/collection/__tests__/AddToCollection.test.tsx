@@ -142,11 +142,15 @@ test('a collection being added cannot go into the collections among its members'
   expect(service.sent).toEqual(['POST /beckon/collection/col-a/beckons {"beckon":"col-q"}']);
 });
 
-test('a collection made from the sheet shows up ticked and is filled by Done', async () => {
+// Adding needs the collection's record in the store: Done fetches it first when it is not there
+// (not arrived yet, or expired since).
+test.each([
+  ['when the store has its record', false],
+  ['after fetching its record again when it left the store', true],
+])('a collection made from the sheet shows up ticked and is filled by Done %s', async (_, evicted) => {
   service.answers.set('POST /beckon/collection', { body: { collection_id: 'col-new' } });
-  service.answers.set('GET /beckon/beckons/col-new', {
-    body: collectionOf('col-new', { name: 'new' }).toJSON(),
-  });
+  const json = collectionOf('col-new', { name: 'new' }).toJSON();
+  service.answers.set('GET /beckon/beckons/col-new', { body: json });
   service.answers.set('POST /beckon/collection/col-new/beckons', { body: {} });
   const onDismiss = await show();
   await listShown(['col-a']);
@@ -155,34 +159,20 @@ test('a collection made from the sheet shows up ticked and is filled by Done', a
   fireEvent.changeText(screen.getByTestId('collection-name-field'), 'New');
   fireEvent.press(screen.getByTestId('create-collection-next'));
   fireEvent.press(screen.getByTestId('create-collection-create'));
-
   await listShown(['col-new']);
   expect(screen.queryByTestId('create-collection-sheet')).toBeNull();
   expect(ticked('col-new')).toBe(true);
-  fireEvent.press(screen.getByTestId('add-to-collection-done'));
-  await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
-  expect(service.sent).toContain('POST /beckon/collection/col-new/beckons {"beckon":"i-1"}');
-});
 
-test('Done right after creating a collection waits for its record, then adds to it', async () => {
-  service.answers.set('POST /beckon/collection', { body: { collection_id: 'col-new' } });
-  const record = heldAnswer(collectionOf('col-new', { name: 'new' }).toJSON());
-  service.answers.set('GET /beckon/beckons/col-new', record.answer);
-  service.answers.set('POST /beckon/collection/col-new/beckons', { body: {} });
-  const onDismiss = await show();
-  await listShown(['col-a']);
-  fireEvent.press(screen.getByTestId('add-to-collection-new'));
-  await act(async () => {});
-  fireEvent.changeText(screen.getByTestId('collection-name-field'), 'New');
-  fireEvent.press(screen.getByTestId('create-collection-next'));
-  fireEvent.press(screen.getByTestId('create-collection-create'));
-  await waitFor(() => expect(screen.queryByTestId('create-collection-sheet')).toBeNull());
-
+  // Enough other Beckons push it out of the store's cache.
+  if (evicted) {
+    await act(() => service.t.clock.advanceAsync(1));
+    seedStore(
+      service.store,
+      Array.from({ length: 801 }, (_, i) => memberOf(`other-${i}`, 2, 'Other')),
+    );
+    expect(new CollectionMutator(service.store, 'col-new').collection).toBeUndefined();
+  }
   fireEvent.press(screen.getByTestId('add-to-collection-done'));
-  await act(async () => {});
-  expect(screen.queryByText('Error while adding to collection')).toBeNull();
-  expect(service.sent).not.toContain('POST /beckon/collection/col-new/beckons {"beckon":"i-1"}');
-  record.release();
   await waitFor(() => expect(onDismiss).toHaveBeenCalledTimes(1));
   expect(service.sent).toContain('POST /beckon/collection/col-new/beckons {"beckon":"i-1"}');
   expect(screen.queryByText('Error while adding to collection')).toBeNull();
