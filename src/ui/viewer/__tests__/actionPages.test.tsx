@@ -233,6 +233,19 @@ describe('deleting', () => {
     expect(screen.getByTestId('delete-button')).toBeTruthy();
   });
 
+  test.each([
+    ['an item, the library not loaded', 2],
+    ['a collection, neither list loaded', 10],
+  ])('deleting %s still deletes and closes the pages', async (_, type) => {
+    await deleteOf(mine(type), async () => ({}), { lists: false });
+    await waitFor(() => expect(toasts).toEqual([`Deleted ${NAME}`]));
+    expect(stored().metadata.deleted).toBe(true);
+    expect(new UserLibraryMutator(service.store).userLibrary.beckons).toBeNull();
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'POP', payload: { count: 2 } }),
+    );
+  });
+
   test('a failed removal changes nothing and keeps the page', async () => {
     await deleteOf(mine(), async () => {
       throw new Error('refused');
