@@ -1,23 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
 
 const ITEM = 2;
-const BECKON_TAB = 2;
 const LIBRARY_TAB = 3;
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-async function orderItem(page: Page, name: string) {
-  await page.getByTestId(`main-navigator-tab-${BECKON_TAB}`).click();
-  await page.getByTestId(`generation-button-${ITEM}`).click();
-  await page.getByTestId('generator-name').fill(name);
-  await page.getByTestId('generator-description').fill('A lantern that never goes out.');
-  await page.getByTestId('generator-submit').click();
-  await expect(page.getByTestId('generation-success-notification')).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('top-notification').click();
-  await expect(page.getByTestId('beckon-viewer')).toBeVisible();
-}
 
 test('an edited Beckon keeps its edits in the library, and its menu deletes it from every list', async ({
   page,
@@ -25,7 +13,7 @@ test('an edited Beckon keeps its edits in the library, and its menu deletes it f
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signInNewBeckoner(page, uniqueName('Seeker'));
-  await orderItem(page, 'Ember Lantern');
+  await orderBeckon(page, ITEM, 'Ember Lantern', 'A lantern that never goes out.');
 
   await page.getByTestId('viewer-edit').click();
   const editing = page.getByTestId('viewer-edit-scroll');
@@ -46,7 +34,17 @@ test('an edited Beckon keeps its edits in the library, and its menu deletes it f
   await page.getByTestId('beckon-menu-delete').click();
   await screenshot(page, 'beckon-edit-delete');
   await page.getByTestId('delete-button').click();
+  await expect(page.getByTestId('toast')).toHaveText('Deleted Dusk Lantern');
   await expect(viewer).toHaveCount(0);
+  await expect(page.getByTestId('delete-page')).toHaveCount(0);
+  await expect(library.getByText('Dusk Lantern')).toHaveCount(0);
+  await screenshot(page, 'beckon-edit-deleted');
+
+  // The service holds the deletion: a fresh start's library does not bring the Beckon back.
+  await page.reload();
+  await page.getByTestId(`main-navigator-tab-${LIBRARY_TAB}`).click();
+  // The library, loaded afresh, is empty again.
+  await expect(library.getByTestId('no-beckons-yet')).toBeVisible();
   await expect(library.getByText('Dusk Lantern')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

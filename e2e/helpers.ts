@@ -8,13 +8,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * Signs a fresh demo Google account in as a new Beckoner named `name`, through the display name and the
- * first-run walkthrough, to the home shell.
+ * Signs a fresh demo Google account (the picker's `account`-th) in as a new Beckoner named `name`, through
+ * the display name and the first-run walkthrough, to the home shell.
  */
-export async function signInNewBeckoner(page: Page, name: string): Promise<void> {
+export async function signInNewBeckoner(page: Page, name: string, account = 0): Promise<void> {
   await page.goto('/');
   await page.getByTestId('landing-google').click();
-  await page.getByTestId('google-picker-account-0').click();
+  await page.getByTestId(`google-picker-account-${account}`).click();
   await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('display-name-field').fill(name);
   await page.getByTestId('display-name-create').click();
@@ -31,4 +31,21 @@ export async function signInNewBeckoner(page: Page, name: string): Promise<void>
 /** A name no other run of the tests has taken. */
 export function uniqueName(prefix: string): string {
   return `${prefix}_${Date.now() % 1e6}${Math.floor(Math.random() * 1e3)}`;
+}
+
+/** Orders a Beckon of `kind` from the Beckon tab and opens it from the notification once it is made. */
+export async function orderBeckon(
+  page: Page,
+  kind: number,
+  name: string,
+  description: string,
+): Promise<void> {
+  await page.getByTestId('main-navigator-tab-2').click();
+  await page.getByTestId(`generation-button-${kind}`).click();
+  await page.getByTestId('generator-name').fill(name);
+  await page.getByTestId('generator-description').fill(description);
+  await page.getByTestId('generator-submit').click();
+  await expect(page.getByTestId('generation-success-notification')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('top-notification').click();
+  await expect(page.getByTestId('beckon-viewer')).toBeVisible();
 }
