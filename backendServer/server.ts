@@ -14,6 +14,8 @@ import { createLocalServices, type LocalServices } from '../src/platform/local/s
 import { DeliveryQueue, isPlainObject } from '../src/platform/local/util';
 import { log } from '../src/util/log';
 import { HOSTED_PREFIX, hostedRoutes } from './hosted';
+import { STREAM_PATH, StreamServer } from './streams';
+import type { PushMessage } from '../src/platform/messaging';
 import type { LocalRules } from '../src/platform/local/rules';
 
 /** The largest request body (and stream message) the server reads, in bytes. */
@@ -66,6 +68,8 @@ export interface BackendServer {
   readonly port: number;
   readonly services: LocalServices;
   readonly attached: AttachedBackend;
+  /** Sends a push message to the user's open apps; returns how many received it. */
+  push(uid: string, message: PushMessage): number;
   /** Completes once every pending save is written; fails when one failed. */
   flush(): Promise<void>;
   close(): Promise<void>;
@@ -99,6 +103,7 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   const allowed = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
 
   let serving: { services: LocalServices; attached: AttachedBackend; rules: LocalRules } | null = null;
+  let streams: StreamServer | null = null;
   let started: Promise<void> = Promise.resolve();
   const ready = async () => {
     await started;
@@ -205,6 +210,20 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       await flush();
       return c.json({});
     });
+    app.post(`${HOSTED_PREFIX}/admin/push`, async (c) => {
+      await ready();
+      const body = (await c.req.json()) as { uid?: unknown; message?: unknown };
+      const message = body.message;
+      if (typeof body.uid !== 'string' || !isPlainObject(message) || !isPlainObject(message.data)) {
+        return detail(c, 400, 'A push needs a uid and a message with a data map');
+      }
+      const delivered = streams?.push(body.uid, {
+        messageId: typeof message.messageId === 'string' ? message.messageId : `m-${Date.now()}`,
+        data: message.data as Record<string, string>,
+        ...(isPlainObject(message.notification) ? { notification: message.notification } : {}),
+      });
+      return c.json({ delivered: delivered ?? 0 });
+    });
     app.post(`${HOSTED_PREFIX}/admin/docs/set`, async (c) => {
       const { services } = await ready();
       const body = (await c.req.json()) as { path?: unknown; data?: unknown };
@@ -252,6 +271,17 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       ...(options.generationDelayMs !== undefined ? { generationDelayMs: options.generationDelayMs } : {}),
     });
     serving = { services, attached, rules };
+    streams = new StreamServer(
+      () => ({ services, rules }),
+      (origin) => origin === undefined || allowed.has(origin),
+      MAX_BODY_BYTES,
+    );
+    const hub = streams;
+    server.on('upgrade', (request, socket, head) => {
+      const path = (request.url ?? '').split('?')[0];
+      if (path === STREAM_PATH) hub.upgrade(request, socket, head);
+      else socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    });
     await Promise.all([services.flush(), attached.backend.flush()]);
   })();
   try {
@@ -269,10 +299,12 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     port,
     services: running.services,
     attached: running.attached,
+    push: (uid, message) => streams?.push(uid, message) ?? 0,
     flush,
     async close() {
       if (closed) return;
       closed = true;
+      streams?.close();
       running.attached.stop();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,5 +1,7 @@
 import http from 'node:http';
 
+import WebSocket from 'ws';
+
 import type { KeyValueStore } from '../../src/platform/local/persistence';
 import { MemoryStore } from '../../src/platform/local/persistence';
 import { MAX_BODY_BYTES, startBackendServer } from '../server';
@@ -336,5 +338,41 @@ describe('test-only admin calls', () => {
         testAdmin: true,
       }),
     ).rejects.toThrow('loopback');
+  });
+});
+
+describe('the stream endpoint', () => {
+  function open(url: string, origin?: string): Promise<{ socket: WebSocket; status: number | null }> {
+    return new Promise((resolve) => {
+      const socket = new WebSocket(url.replace(/^http/, 'ws') + '/__hosted/stream', origin ? { origin } : {});
+      socket.once('open', () => resolve({ socket, status: null }));
+      socket.once('unexpected-response', (_request, response) =>
+        resolve({ socket, status: response.statusCode ?? 0 }),
+      );
+    });
+  }
+
+  it.each([
+    ['an allowed origin', TEST_ORIGIN, null],
+    ['no origin (a device app)', undefined, null],
+    ['another origin', 'http://evil.test', 403],
+  ])('admits %s', async (_what, origin, refused) => {
+    t = await startTestServer();
+    const { socket, status } = await open(t.server.url, origin);
+    expect(status).toBe(refused);
+    if (status === null) socket.terminate();
+  });
+
+  it('answers a message that is not ours, and closes on one over the size bound', async () => {
+    t = await startTestServer();
+    const { socket } = await open(t.server.url);
+    const replies: unknown[] = [];
+    socket.on('message', (data) => replies.push(JSON.parse(String(data))));
+    socket.send('{"type":"nonsense"}');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(replies).toEqual([{ type: 'refused', reason: expect.any(String) }]);
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send(JSON.stringify({ type: 'auth', token: 'x'.repeat(MAX_BODY_BYTES) }));
+    expect(await closed).toBe(1009);
   });
 });

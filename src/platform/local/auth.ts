@@ -104,6 +104,8 @@ export interface LocalAuthAdmin {
   createAccount(input: SeedAccount): Promise<AccountInfo>;
   /** The uid a live identity token stands for; `null` for unknown, expired or revoked tokens and disabled accounts. */
   uidForToken(token: string): string | null;
+  /** When a live token runs out; `null` for a token that identifies nobody. */
+  tokenExpiry(token: string): number | null;
   getAccount(uid: string): AccountInfo | null;
   findAccountByEmail(email: string): AccountInfo | null;
   listAccounts(): AccountInfo[];
@@ -117,6 +119,8 @@ export interface LocalAuthAdmin {
   setProviderEnabled(provider: AuthUser['providerId'], enabled: boolean): void;
   /** Called after each new account (e-mail sign-up, first Google sign-in, `createAccount`). */
   onAccountCreated(listener: (account: AccountInfo) => void | Promise<void>): Unsubscribe;
+  /** Called after sessions end (sign-out, a disabled account): their tokens no longer identify anyone. */
+  onSessionsEnded(listener: () => void): Unsubscribe;
 }
 
 /**
@@ -198,6 +202,7 @@ export class LocalAuth implements AuthPort {
   private readonly googleCredentials = new Map<string, { account: DemoGoogleAccount; expiresAt: number }>();
   private readonly listeners = new ListenerSet<(user: AuthUser | null) => void>();
   private readonly createdListeners = new ListenerSet<(account: AccountInfo) => void | Promise<void>>();
+  private readonly endedListeners = new ListenerSet<() => void>();
   private pendingVerifications = new Set<string>();
   private readonly providers: Record<AuthUser['providerId'], boolean> = {
     password: true,
@@ -553,6 +558,7 @@ export class LocalAuth implements AuthPort {
     this.sessions.delete(key);
     for (const [tokenHash, entry] of this.tokens) if (entry.session === key) this.tokens.delete(tokenHash);
     this.slot.markDirty();
+    this.endedListeners.forEach((listener) => this.queue.push(listener));
   }
 
   private closeSessionsOf(uid: string): void {
@@ -653,6 +659,10 @@ export class LocalAuth implements AuthPort {
         const account = this.accounts.get(entry.uid);
         return account && !account.disabled ? account.uid : null;
       },
+      tokenExpiry: (token) => {
+        const entry = typeof token === 'string' ? this.tokens.get(tokenKey(token)) : undefined;
+        return entry && entry.expiresAt > this.clock.now() ? entry.expiresAt : null;
+      },
       getAccount: (uid) => {
         const account = this.accounts.get(uid);
         return account ? info(account) : null;
@@ -689,6 +699,7 @@ export class LocalAuth implements AuthPort {
         this.providers[provider] = enabled;
       },
       onAccountCreated: (listener) => this.createdListeners.add(listener),
+      onSessionsEnded: (listener) => this.endedListeners.add(listener),
     };
   }
 }

@@ -20,6 +20,8 @@ export interface LocalRemoteConfigAdmin {
   published(): Values;
   /** Makes the next fetches fail (the service unreachable), or succeed again. */
   setFetchFailing(failing: boolean): void;
+  /** Told of the keys each publication changed (the server tells the open apps). */
+  onPublished(listener: (changedKeys: string[]) => void): Unsubscribe;
 }
 
 function isValue(value: unknown): value is RemoteConfigValue {
@@ -52,6 +54,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
   private lastFetchAt: number | null = null;
   private fetchFailing = false;
   private readonly listeners = new ListenerSet<(keys: string[]) => void>();
+  private readonly publishedListeners = new ListenerSet<(keys: string[]) => void>();
   private readonly slot: PersistedSlot<SavedConfig>;
   readonly ready: Promise<void>;
   readonly admin: LocalRemoteConfigAdmin;
@@ -83,6 +86,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
           (k) => !deepEqual(next[k], this.publishedValues[k]),
         );
         this.publishedValues = next;
+        if (changed.length > 0) this.publishedListeners.forEach((listener) => listener(changed));
         if (changed.length === 0 || this.listeners.size === 0) return;
         void this.ready.then(() => this.updated(changed));
       },
@@ -90,6 +94,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
       setFetchFailing: (failing) => {
         this.fetchFailing = failing;
       },
+      onPublished: (listener) => this.publishedListeners.add(listener),
     };
   }
 

@@ -8,7 +8,8 @@ import { DeliveryQueue, isPlainObject, ListenerSet } from '../local/util';
 import type { Unsubscribe } from '../types';
 import type { HostedClient } from './client';
 
-const REFRESH_MARGIN_MS = 5 * 60 * 1000;
+/** A token this close to its end is renewed before use. */
+export const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
 interface SavedSession {
   user: AuthUser;
@@ -39,7 +40,9 @@ export class RemoteAuth implements AuthPort {
   private token: { idToken: string; expiresAt: number } | null = null;
   private refreshing: Promise<string | null> | null = null;
   private readonly listeners = new ListenerSet<(user: AuthUser | null) => void>();
-  private readonly tokenListeners = new ListenerSet<(token: string | null) => void>();
+  private readonly tokenListeners = new ListenerSet<
+    (token: string | null, expiresAt: number | null) => void
+  >();
   private readonly slot: PersistedSlot<SavedSession | null>;
   private readonly client: HostedClient;
   private readonly clock: Clock;
@@ -69,7 +72,7 @@ export class RemoteAuth implements AuthPort {
   }
 
   /** Told of every new identity token, and of `null` when the session ends (the stream sends it on). */
-  onTokenChanged(listener: (token: string | null) => void): Unsubscribe {
+  onTokenChanged(listener: (token: string | null, expiresAt: number | null) => void): Unsubscribe {
     return this.tokenListeners.add(listener);
   }
 
@@ -207,14 +210,14 @@ export class RemoteAuth implements AuthPort {
 
   private setToken(idToken: string, expiresAt: number): void {
     this.token = { idToken, expiresAt };
-    this.tokenListeners.forEach((listener) => listener(idToken));
+    this.tokenListeners.forEach((listener) => listener(idToken, expiresAt));
   }
 
   private end(): void {
     this.session = null;
     this.token = null;
     this.slot.markDirty();
-    this.tokenListeners.forEach((listener) => listener(null));
+    this.tokenListeners.forEach((listener) => listener(null, null));
     this.announce();
   }
 

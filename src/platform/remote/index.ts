@@ -23,6 +23,8 @@ import { RemoteDynamicLinks } from './dynamicLinks';
 import { createRemoteFunctions } from './functions';
 import { createRemoteRealtimeDb } from './realtimeDb';
 import { createRemoteSearchBackend } from './search';
+import { RemoteMessaging } from './messaging';
+import { StreamConnection, type SocketLike, type WebSocketFactory } from './streamConnection';
 import { noStreams, type StreamHub } from './streams';
 
 export interface RemoteServicesOptions {
@@ -36,8 +38,10 @@ export interface RemoteServicesOptions {
   googlePicker?: GooglePicker;
   initialLink?: string | null;
   incomingLinks?: LinkSource;
-  /** The stream connection; without one, streams fail with "unavailable". */
-  streams?: (auth: RemoteAuth) => StreamHub;
+  /** The platform's WebSocket by default; without one, streams fail with "unavailable". */
+  WebSocket?: WebSocketFactory;
+  /** Back-off of the stream connection after a drop. */
+  retry?: { firstMs: number; longestMs: number };
 }
 
 export interface RemoteServices {
@@ -49,8 +53,13 @@ export interface RemoteServices {
   search: SearchPort;
   remoteConfig: LocalRemoteConfig;
   dynamicLinks: RemoteDynamicLinks;
+  messaging: RemoteMessaging;
+  /** The stream connection, `null` without a WebSocket. */
+  connection: StreamConnection | null;
   ready: Promise<void>;
   flush(): Promise<void>;
+  /** Closes the stream connection. */
+  close(): void;
 }
 
 export function createRemoteServices(options: RemoteServicesOptions): RemoteServices {
@@ -65,8 +74,6 @@ export function createRemoteServices(options: RemoteServicesOptions): RemoteServ
     queue,
     ...(options.googlePicker ? { googlePicker: options.googlePicker } : {}),
   });
-  const streams =
-    options.streams?.(auth) ?? noStreams((target) => (target.kind === 'rtdb' ? 'database' : 'firestore'));
   const remoteConfig = new LocalRemoteConfig(
     clock,
     options.store,
@@ -76,6 +83,26 @@ export function createRemoteServices(options: RemoteServicesOptions): RemoteServ
       (await client.post<{ values: Record<string, RemoteConfigValue> }>('remote-config', '/config', {}))
         .values,
   );
+  const Platform = (globalThis as { WebSocket?: new (url: string) => SocketLike }).WebSocket;
+  const WebSocketImpl: WebSocketFactory | null =
+    options.WebSocket ?? (Platform ? (url) => new Platform(url) : null);
+  let messaging: RemoteMessaging | null = null;
+  const connection = WebSocketImpl
+    ? new StreamConnection({
+        baseUrl: options.baseUrl,
+        WebSocket: WebSocketImpl,
+        auth,
+        clock,
+        queue,
+        // The port's one message handler: the app's background handler.
+        onPush: (message) => void messaging?.admin.deliverInBackground(message),
+        onConfigUpdated: (keys) => void remoteConfig.updated(keys),
+        ...(options.retry ? { retry: options.retry } : {}),
+      })
+    : null;
+  messaging = new RemoteMessaging(queue, (token) => connection?.setPushToken(token));
+  const streams: StreamHub =
+    connection ?? noStreams((target) => (target.kind === 'rtdb' ? 'database' : 'firestore'));
   const searchBackend = createRemoteSearchBackend(client);
   const ready = Promise.all([auth.ready, remoteConfig.ready]).then(() => undefined);
   return {
@@ -87,10 +114,15 @@ export function createRemoteServices(options: RemoteServicesOptions): RemoteServ
     search: createSearchClient(searchBackend, clock),
     remoteConfig,
     dynamicLinks: new RemoteDynamicLinks(client, queue, options.initialLink ?? null, options.incomingLinks),
+    messaging,
+    connection,
     ready,
     async flush() {
       await ready;
       await Promise.all([auth.flush(), remoteConfig.flush()]);
+    },
+    close() {
+      connection?.close();
     },
   };
 }

@@ -16,7 +16,9 @@ import type { RemoteConfigPort } from '../../remoteConfig';
 import type { SearchBackend } from '../../search';
 import { createLocalServices, type LocalAdmin } from '../../local/services';
 import { DeliveryQueue } from '../../local/util';
-import { createRemoteServices, type RemoteServicesOptions } from '../index';
+import WebSocket from 'ws';
+
+import { createRemoteServices, type RemoteServices, type RemoteServicesOptions } from '../index';
 
 export interface Device {
   auth: AuthPort;
@@ -38,6 +40,7 @@ export interface World {
 
 export interface RemoteWorld extends World {
   server: BackendServer;
+  device(options?: { store?: KeyValueStore; initialLink?: string }): RemoteServices;
   /** Stops the server and starts it again on the same store (and the same port). */
   restart(): Promise<void>;
   /** Stops the server without starting it again. */
@@ -96,6 +99,7 @@ export async function remoteWorld(extra: Partial<RemoteServicesOptions> = {}): P
   const clock = new FakeClock(Date.UTC(2026, 0, 1));
   const store = new MemoryStore();
   let server = await startBackendServer({ ...SERVER, port: 0, store, clock });
+  const devices: RemoteServices[] = [];
   const world: RemoteWorld = {
     clock,
     server,
@@ -103,14 +107,18 @@ export async function remoteWorld(extra: Partial<RemoteServicesOptions> = {}): P
       return server.services.admin;
     },
     device(options = {}) {
-      return createRemoteServices({
+      const device = createRemoteServices({
         baseUrl: server.url,
         fetch: (input, init) => fetch(input, init),
+        WebSocket: (url) => new WebSocket(url),
         clock,
         store: options.store ?? new MemoryStore(),
+        retry: { firstMs: 100, longestMs: 1000 },
         ...(options.initialLink ? { initialLink: options.initialLink } : {}),
         ...extra,
       });
+      devices.push(device);
+      return device;
     },
     async restart() {
       const port = server.port;
@@ -121,7 +129,10 @@ export async function remoteWorld(extra: Partial<RemoteServicesOptions> = {}): P
     async stop() {
       await server.close();
     },
-    close: () => server.close(),
+    async close() {
+      for (const device of devices) device.close();
+      await server.close();
+    },
   };
   return world;
 }
