@@ -1,35 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { screenshot, settledStyle, signInNewBeckoner, uniqueName } from './helpers';
 
 const CHARACTER = 0;
 const WEAPON = 7;
 const BECKON_TAB = 2;
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-/** The style the carousel shows enlarged, once it sits in the middle of the carousel. */
-async function settledStyle(page: Page): Promise<string | null> {
-  return page.getByTestId('style-selector').evaluate((carousel) => {
-    const box = carousel.getBoundingClientRect();
-    const middle = box.left + box.width / 2;
-    const items = [...carousel.querySelectorAll('[data-testid]')].filter((item) =>
-      /^style-\d+$/.test(item.getAttribute('data-testid') ?? ''),
-    );
-    let widest: Element | null = null;
-    let widestWidth = 0;
-    for (const item of items) {
-      const width = item.getBoundingClientRect().width;
-      if (width > widestWidth) {
-        widest = item;
-        widestWidth = width;
-      }
-    }
-    if (!widest) return null;
-    const b = widest.getBoundingClientRect();
-    return Math.abs(b.left + b.width / 2 - middle) < 2 ? widest.getAttribute('data-testid') : null;
-  });
-}
 
 test('a style chosen by scrolling the carousel is ordered and remembered; the chat field shrinks back', async ({
   page,

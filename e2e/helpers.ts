@@ -49,3 +49,26 @@ export async function orderBeckon(
   await page.getByTestId('top-notification').click();
   await expect(page.getByTestId('beckon-viewer')).toBeVisible();
 }
+
+/** The style the carousel shows enlarged, once it sits in the middle of the carousel. */
+export async function settledStyle(page: Page): Promise<string | null> {
+  return page.getByTestId('style-selector').evaluate((carousel) => {
+    const box = carousel.getBoundingClientRect();
+    const middle = box.left + box.width / 2;
+    const items = [...carousel.querySelectorAll('[data-testid]')].filter((item) =>
+      /^style-\d+$/.test(item.getAttribute('data-testid') ?? ''),
+    );
+    let widest: Element | null = null;
+    let widestWidth = 0;
+    for (const item of items) {
+      const width = item.getBoundingClientRect().width;
+      if (width > widestWidth) {
+        widest = item;
+        widestWidth = width;
+      }
+    }
+    if (!widest) return null;
+    const b = widest.getBoundingClientRect();
+    return Math.abs(b.left + b.width / 2 - middle) < 2 ? widest.getAttribute('data-testid') : null;
+  });
+}

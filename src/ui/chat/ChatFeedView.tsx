@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ToggleableChatInput } from './BeckonChatInput';
 import { BeckonChatPicture } from './BeckonChatPicture';
@@ -97,6 +98,7 @@ function BelowMessages({
 /** The chat with one character: its bar, the messages, what shows below them and the input. */
 export function ChatFeedView(props: ChatFeedViewProps) {
   const { state, me, title, mainMediaId, colour } = props;
+  const insets = useSafeAreaInsets();
   return (
     <View testID="chat-feed" style={{ flex: 1, backgroundColor: 'white' }}>
       <Appbar.Header
@@ -151,7 +153,11 @@ export function ChatFeedView(props: ChatFeedViewProps) {
           onContinue={() => props.onSend('Continue')}
         />
         {/* Until the chat has opened there is nothing to send to, nor anything to wait for. */}
-        {state.openFailed ? null : <ToggleableChatInput waiting={state.waiting} onSend={props.onSend} />}
+        {state.openFailed ? (
+          <View style={{ height: insets.bottom }} />
+        ) : (
+          <ToggleableChatInput waiting={state.waiting} onSend={props.onSend} />
+        )}
       </View>
     </View>
   );
