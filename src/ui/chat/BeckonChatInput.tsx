@@ -64,6 +64,8 @@ export type EnterKeyAction = 'send' | 'consume' | 'pass';
 
 export interface KeyEventLike {
   key: string;
+  /** The physical key, where the platform tells it (the web): the keypad's Enter is another key. */
+  code?: string;
   shiftKey?: boolean;
   repeat?: boolean;
   /** An input method is composing: its Enter confirms the composition. */
@@ -76,8 +78,8 @@ export interface KeyEventLike {
  * repeats the event, and only the first press sends.
  */
 export function enterKeyAction(event: KeyEventLike): EnterKeyAction {
-  if (event.key !== 'Enter' || event.shiftKey === undefined || event.shiftKey || event.isComposing === true)
-    return 'pass';
+  if (event.key !== 'Enter' || (event.code !== undefined && event.code !== 'Enter')) return 'pass';
+  if (event.shiftKey === undefined || event.shiftKey || event.isComposing === true) return 'pass';
   return event.repeat === true ? 'consume' : 'send';
 }
 

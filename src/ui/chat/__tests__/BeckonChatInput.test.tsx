@@ -28,6 +28,8 @@ describe('enterKeyAction', () => {
     [{ key: 'Enter' }, 'pass'],
     [{ key: 'Enter', shiftKey: false, isComposing: true }, 'pass'],
     [{ key: 'a', shiftKey: false }, 'pass'],
+    [{ key: 'Enter', code: 'Enter', shiftKey: false }, 'send'],
+    [{ key: 'Enter', code: 'NumpadEnter', shiftKey: false }, 'pass'],
   ])('%j → %s', (event, action) => {
     expect(enterKeyAction(event)).toBe(action);
   });
