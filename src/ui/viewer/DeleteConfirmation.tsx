@@ -1,5 +1,5 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -16,7 +16,7 @@ import { getFmStore } from '../redux/store';
 import { UserCollectionsMutator } from '../redux/UserCollectionsMutator';
 import { UserLibraryMutator } from '../redux/UserLibraryMutator';
 import { showShortToast } from '../beckon/common/util/Toast';
-import { ConfirmationButton, ConfirmationScaffold } from './PublishToFeedConfirmation';
+import { ConfirmationButton, ConfirmationScaffold, useOneAtATime } from './PublishToFeedConfirmation';
 
 export const DELETE_FAILED = 'An error occurred. Please try again.';
 
@@ -48,15 +48,12 @@ export function DeleteConfirmation({ mutator }: DeleteConfirmationProps) {
   useFMState();
   const navigation = useNavigation() as unknown as StackNavigation;
   const [busy, setBusy] = useState(false);
-  // A second tap before the spinner shows starts nothing more.
-  const running = useRef(false);
+  const oneAtATime = useOneAtATime();
   const beckon = mutator.beckon;
   if (!beckon) return <GenericLoader width={100} height={100} />;
   const name = beckon.data.humanIdentifier();
 
   const remove = async () => {
-    if (running.current) return;
-    running.current = true;
     setBusy(true);
     const { store } = mutator;
     const session = store.session();
@@ -66,7 +63,6 @@ export function DeleteConfirmation({ mutator }: DeleteConfirmationProps) {
     } catch (e) {
       // Nothing changed: the page stays, ready for another try.
       log.warn('Deleting a Beckon failed', e);
-      running.current = false;
       setBusy(false);
       showShortToast(DELETE_FAILED);
       return;
@@ -81,7 +77,6 @@ export function DeleteConfirmation({ mutator }: DeleteConfirmationProps) {
       await mutator.updateBeckon(deleted);
     } catch (e) {
       log.warn('Marking a Beckon deleted failed', e);
-      running.current = false;
       setBusy(false);
       showShortToast(DELETE_FAILED);
       return;
@@ -108,7 +103,7 @@ export function DeleteConfirmation({ mutator }: DeleteConfirmationProps) {
           label="Delete"
           danger
           busy={busy}
-          onPress={() => void remove()}
+          onPress={() => void oneAtATime(remove)}
         />
       </View>
     </ConfirmationScaffold>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +21,23 @@ export const GENERIC_PUBLISH_ERROR = 'An error has occurred. Please try again.';
 /** What the Beckoner reads when moderation refuses a note. */
 export function noteRefusedText(reason: string): string {
   return `Note violates content policy (${reason}). Please edit and resubmit.`;
+}
+
+/**
+ * Runs a page's action one at a time: a press while it runs (a double tap before the spinner replaces
+ * the button) starts nothing more.
+ */
+export function useOneAtATime(): (action: () => Promise<void>) => Promise<void> {
+  const running = useRef(false);
+  return useCallback(async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await action();
+    } finally {
+      running.current = false;
+    }
+  }, []);
 }
 
 /** Title bar, safe area and scrolling column shared by the action pages. */
@@ -114,6 +131,7 @@ export function PublishToFeedConfirmation({ mutator, activityMutator }: PublishT
   const [note, setNote] = useState(() => beckon?.metadata.note ?? '');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const oneAtATime = useOneAtATime();
   if (!beckon) return <GenericLoader width={100} height={100} />;
   const name = beckon.data.humanIdentifier();
 
@@ -146,7 +164,7 @@ export function PublishToFeedConfirmation({ mutator, activityMutator }: PublishT
     }
     showShortToast(`Published ${name}!`);
     setBusy(false);
-    navigation.goBack();
+    requestAnimationFrame(() => navigation.goBack());
   };
 
   const small = theme.fonts.bodySmall;
@@ -188,7 +206,7 @@ export function PublishToFeedConfirmation({ mutator, activityMutator }: PublishT
           label="Publish"
           busy={busy}
           verticalPadding={12}
-          onPress={() => void publish()}
+          onPress={() => void oneAtATime(publish)}
         />
       </View>
     </ConfirmationScaffold>

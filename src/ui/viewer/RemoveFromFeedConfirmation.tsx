@@ -8,7 +8,7 @@ import { log } from '../../util/log';
 import { BeckonProfile } from '../beckon/BeckonProfile';
 import type { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
 import { showShortToast } from '../beckon/common/util/Toast';
-import { ConfirmationButton, ConfirmationScaffold } from './PublishToFeedConfirmation';
+import { ConfirmationButton, ConfirmationScaffold, useOneAtATime } from './PublishToFeedConfirmation';
 
 export const UNPUBLISH_FAILED = 'An error occurred. Please try again.';
 
@@ -22,6 +22,7 @@ export function RemoveFromFeedConfirmation({ beckon, activityMutator }: RemoveFr
   const theme = useTheme();
   const navigation = useNavigation();
   const [busy, setBusy] = useState(false);
+  const oneAtATime = useOneAtATime();
   const name = beckon.data.humanIdentifier();
 
   const unpublish = async () => {
@@ -52,7 +53,7 @@ export function RemoveFromFeedConfirmation({ beckon, activityMutator }: RemoveFr
           testID="unpublish-button"
           label="Unpublish"
           busy={busy}
-          onPress={() => void unpublish()}
+          onPress={() => void oneAtATime(unpublish)}
         />
       </View>
     </ConfirmationScaffold>

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { log } from '../../util/log';
 import { BeckonProfile } from '../beckon/BeckonProfile';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import { showShortToast } from '../beckon/common/util/Toast';
-import { ConfirmationButton, ConfirmationScaffold } from './PublishToFeedConfirmation';
+import { ConfirmationButton, ConfirmationScaffold, useOneAtATime } from './PublishToFeedConfirmation';
 
 export const MAX_REPORT_LENGTH = 500;
 export const MIN_REPORT_LENGTH = 10;
@@ -32,23 +32,18 @@ export function ReportForm({ beckon }: ReportFormProps) {
   const user = useCurrentUser();
   const [reason, setReason] = useState('');
   const [error, setError] = useState<string | null>(null);
-  // One report at a time: a second press during the write sends nothing more.
-  const writing = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const submit = async () => {
-    if (writing.current) return;
     const message = validateReportReason(reason);
     setError(message);
     if (message !== null) return;
-    writing.current = true;
     try {
       await ReportModel.add(user.uid, beckon.metadata.uuid, reason, platform().clock.now());
     } catch (e) {
       log.warn('Writing a report failed', e);
       showShortToast(REPORT_FAILED);
       return;
-    } finally {
-      writing.current = false;
     }
     showShortToast('Thank you for your report.');
     navigation.goBack();
@@ -88,7 +83,7 @@ export function ReportForm({ beckon }: ReportFormProps) {
           testID="report-button"
           label="Submit Report"
           busy={false}
-          onPress={() => void submit()}
+          onPress={() => void oneAtATime(submit)}
         />
       </View>
     </ConfirmationScaffold>

@@ -144,6 +144,19 @@ describe('publishing', () => {
     expect(toasts).toEqual([]);
   });
 
+  test('a second press while publishing runs starts nothing more', async () => {
+    service.answers.set('POST /beckon/beckons/b-1', { body: {} });
+    const { moderate, publishing } = stubs();
+    await show(<PublishToFeedConfirmation {...mutators(mine())} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('publish-button'));
+      fireEvent.press(screen.getByTestId('publish-button'));
+    });
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
+    expect(moderate).toHaveBeenCalledTimes(1);
+    expect(publishing).toHaveBeenCalledTimes(1);
+  });
+
   test('a failed save does not publish', async () => {
     service.answers.set('POST /beckon/beckons/b-1', refused());
     const { publishing } = stubs();
