@@ -31,7 +31,7 @@ const settle = () => settleStreams(() => world.settle());
 const imagesIn = (row: number) =>
   within(screen.getByTestId(`item-library-row-${row}`)).queryAllByTestId(/^media-library-image-/);
 
-test('the first opening loads the library, then shows the pictures three to a row and reports a tap', async () => {
+test('the first opening loads the library, then shows the pictures three to a row and reports the first tap', async () => {
   const ids = addMedia(7);
   const onSelect = jest.fn();
   renderWithProviders(<MediaSelectionPage onSelect={onSelect} />, { store: world.store });
@@ -42,7 +42,9 @@ test('the first opening loads the library, then shows the pictures three to a ro
   expect([0, 1, 2].map((r) => imagesIn(r).length)).toEqual([3, 3, 1]);
   expect(screen.queryByTestId('item-library-row-3')).toBeNull();
   fireEvent.press(screen.getByTestId(`media-library-image-${ids[4]}`));
-  expect(onSelect).toHaveBeenCalledWith(ids[4]);
+  // The page closes after a pick: a second quick tap is not one.
+  fireEvent.press(screen.getByTestId(`media-library-image-${ids[5]}`));
+  expect(onSelect.mock.calls).toEqual([[ids[4]]]);
   expect(libraryPages()).toEqual(['GET /beckon/media_library?count=18']);
   await settle();
 });

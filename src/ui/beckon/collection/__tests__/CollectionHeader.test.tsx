@@ -98,7 +98,7 @@ describe('CoverMediaPage', () => {
   });
   afterEach(() => world.close());
 
-  test('lists the media library under "Beckon Media"; a pick is reported, then the page closes', async () => {
+  test('lists the media library under "Beckon Media"; the first pick is reported, then the page closes', async () => {
     const media = world.backend.backend.storage.createMedia(world.me, 'https://pictures.test/cover.png');
     const goBack = jest.fn();
     const onSelected = jest.fn();
@@ -117,7 +117,11 @@ describe('CoverMediaPage', () => {
       { store: world.store },
     );
     expect(screen.getByText('Beckon Media')).toBeTruthy();
-    fireEvent.press(await screen.findByTestId(`media-library-image-${media.uuid}`));
+    const picture = await screen.findByTestId(`media-library-image-${media.uuid}`);
+    // A double tap: the second would pop the page beneath.
+    fireEvent.press(picture);
+    fireEvent.press(picture);
+    expect(onSelected).toHaveBeenCalledTimes(1);
     expect(onSelected).toHaveBeenCalledWith(media.uuid);
     expect(goBack).toHaveBeenCalledTimes(1);
     expect(onSelected.mock.invocationCallOrder[0]).toBeLessThan(goBack.mock.invocationCallOrder[0]!);
