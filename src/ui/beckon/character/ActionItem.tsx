@@ -2,6 +2,7 @@ import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { platform } from '../../../platform';
+import { isPictureAddress } from '../../../util/pictureAddress';
 import { DetailsCard } from '../common/DetailsCard';
 import { useIsInEditMode } from '../common/edit/EditableContext';
 import { EditableValueTable } from '../common/edit/EditableTable';
@@ -53,7 +54,7 @@ export function ActionItem({
         />
       ) : (
         <View>
-          {imageUrl ? <ActionItemPicture uri={imageUrl} /> : null}
+          {isPictureAddress(imageUrl) ? <ActionItemPicture uri={imageUrl} /> : null}
           <Text variant="bodyMedium">{text}</Text>
         </View>
       )}

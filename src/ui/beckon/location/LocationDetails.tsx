@@ -5,6 +5,7 @@ import type { Beckon } from '../../../model/beckon/Beckon';
 import type { LocationData, LocationLandmark } from '../../../model/beckon/location/LocationData';
 import { platform } from '../../../platform';
 import { log } from '../../../util/log';
+import { isPictureAddress } from '../../../util/pictureAddress';
 import { useCurrentUserIsDev } from '../../notifiers/CurrentUserContext';
 import { BeckonMetadataTable } from '../common/BeckonMetadataTable';
 import { spaceColumn } from '../common/util/Spacing';
@@ -19,7 +20,8 @@ export interface LocationDetailsProps {
 /** The landmark pictures, one address a line; the same text for the same pictures. */
 function pictureList(landmarks: ReadonlyMap<string, LocationLandmark>): string {
   const urls: string[] = [];
-  for (const landmark of landmarks.values()) if (landmark.downloadURL) urls.push(landmark.downloadURL);
+  for (const landmark of landmarks.values())
+    if (isPictureAddress(landmark.downloadURL)) urls.push(landmark.downloadURL);
   return urls.join('\n');
 }
 

@@ -5,8 +5,13 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { platform } from '../../../platform';
 import { log } from '../../../util/log';
+import { isPictureAddress } from '../../../util/pictureAddress';
 import { HINT_GREY } from '../../theme';
 import { PanoramaViewer } from './PanoramaViewer';
+
+export const PANORAMA_FAILED = 'Could not load the panorama.';
+
+type Picture = 'loading' | 'loaded' | 'failed';
 
 export interface PanoramaViewProps {
   /** Address of an equirectangular panorama picture. */
@@ -16,19 +21,23 @@ export interface PanoramaViewProps {
 /** A full page showing a 360-degree panorama once its picture has arrived. */
 export function PanoramaView({ url }: PanoramaViewProps) {
   const navigation = useNavigation();
-  const [loaded, setLoaded] = useState(false);
-  // The page shows the picture it was opened with.
+  // The page shows the picture it was opened with; an address that is no picture is never loaded.
   const [image] = useState(url);
+  const [picture, setPicture] = useState<Picture>(() => (isPictureAddress(image) ? 'loading' : 'failed'));
 
   useEffect(() => {
+    if (!isPictureAddress(image)) return;
     let listening = true;
     platform()
       .imageCache.prefetch(image)
       .then(
         (arrived) => {
-          if (listening && arrived) setLoaded(true);
+          if (listening) setPicture(arrived ? 'loaded' : 'failed');
         },
-        (e: unknown) => log.warn('The panorama picture could not be loaded', e),
+        (e: unknown) => {
+          log.warn('The panorama picture could not be loaded', e);
+          if (listening) setPicture('failed');
+        },
       );
     return () => {
       listening = false;
@@ -38,7 +47,13 @@ export function PanoramaView({ url }: PanoramaViewProps) {
   return (
     <View testID="panorama-page" style={styles.page}>
       <View style={styles.centre}>
-        {loaded ? <PanoramaViewer url={image} /> : <Text testID="panorama-loading">Loading...</Text>}
+        {picture === 'loaded' ? (
+          <PanoramaViewer url={image} />
+        ) : picture === 'failed' ? (
+          <Text testID="panorama-failed">{PANORAMA_FAILED}</Text>
+        ) : (
+          <Text testID="panorama-loading">Loading...</Text>
+        )}
       </View>
       <View style={styles.close}>
         <IconButton

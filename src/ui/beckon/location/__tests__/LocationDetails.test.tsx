@@ -42,6 +42,24 @@ describe('location details', () => {
     expect(prefetched()).toEqual(['https://img.test/w.png']);
   });
 
+  test('only web and inline picture addresses are fetched and drawn', async () => {
+    const landmark = (name: string, url: string) => ({ name, description: `${name}.`, downloadURL: url });
+    show(
+      location({
+        landmarks: {
+          web: landmark('web', 'https://img.test/web.png'),
+          inline: landmark('inline', 'data:image/png;base64,AAAA'),
+          script: landmark('script', 'javascript:alert(1)'),
+          blank: landmark('blank', ''),
+          file: landmark('file', 'file:///etc/passwd'),
+        },
+      }),
+    );
+    await settleStreams();
+    expect(prefetched()).toEqual(['https://img.test/web.png', 'data:image/png;base64,AAAA']);
+    expect(screen.getAllByTestId('action-item-picture')).toHaveLength(2);
+  });
+
   test('without landmarks only the overview shows; editing offers one new "Landmark" card', () => {
     show(location({ landmarks: {} }));
     expect(headings()).toEqual([]);

@@ -24,13 +24,13 @@ beforeEach(() => {
 });
 
 /** Opens the page on top of another one, as the viewer and the style carousel do. */
-async function open() {
+async function open(url = URL) {
   render(
     <PaperProvider>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="start" component={Start} />
-          <Stack.Screen name="panorama">{() => <PanoramaView url={URL} />}</Stack.Screen>
+          <Stack.Screen name="panorama">{() => <PanoramaView url={url} />}</Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
@@ -54,16 +54,46 @@ test('shows "Loading..." until the picture has arrived, then the panorama of tha
   expect(screen.getByTestId('panorama-viewer-image').props.source).toEqual({ uri: URL });
 });
 
-test('a picture that fails stays on "Loading..." and the close button still leaves the page', async () => {
-  world.platform.memoryDevices!.imageCache.failing.add(URL);
+test.each<[string, string, (prefetch: jest.SpyInstance) => void, boolean]>([
+  ['a picture the cache could not get', URL, (prefetch) => prefetch.mockResolvedValue(false), true],
+  ['a failed download', URL, (prefetch) => prefetch.mockRejectedValue(new Error('offline')), true],
+  ['an empty address', '', () => {}, false],
+  ['a script address', 'javascript:alert(1)', () => {}, false],
+  ['a file address', 'file:///etc/passwd', () => {}, false],
+])(
+  '%s says so instead of "Loading..."; the close button still leaves the page',
+  async (_, url, fail, asked) => {
+    const prefetch = jest.spyOn(world.platform.imageCache, 'prefetch');
+    fail(prefetch);
+    await open(url);
+    await settleStreams();
+    expect(screen.getByText('Could not load the panorama.')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByTestId('panorama-viewer')).toBeNull();
+    expect(prefetch).toHaveBeenCalledTimes(asked ? 1 : 0);
+
+    fireEvent.press(screen.getByTestId('panorama-close'));
+    await settleStreams();
+    expect(screen.queryByTestId('panorama-page')).toBeNull();
+    expect(screen.getByTestId('open')).toBeTruthy();
+  },
+);
+
+test('a picture that never arrives stays on "Loading..." with the close button', async () => {
+  jest.spyOn(world.platform.imageCache, 'prefetch').mockReturnValue(new Promise<boolean>(() => {}));
   await open();
   await settleStreams();
   expect(screen.getByText('Loading...')).toBeTruthy();
-
   fireEvent.press(screen.getByTestId('panorama-close'));
   await settleStreams();
   expect(screen.queryByTestId('panorama-page')).toBeNull();
-  expect(screen.getByTestId('open')).toBeTruthy();
+});
+
+test('an inline picture, as the demo back end sends them, is shown', async () => {
+  const inline = 'data:image/svg+xml;base64,PHN2Zy8+';
+  await open(inline);
+  await settleStreams();
+  expect(screen.getByTestId('panorama-viewer-image').props.source).toEqual({ uri: inline });
 });
 
 test('opens looking at the middle of the picture once its content is laid out, and only then', async () => {
