@@ -32,20 +32,25 @@ export class MediaLibrary {
   readonly mediasIds: readonly string[] | null;
   readonly fetching: boolean;
   readonly hasMore: boolean;
+  /** The ids came from the saved file and have not been loaded again in this run: the list may be stale. */
+  readonly restored: boolean;
 
-  constructor(f: { mediasIds: readonly string[] | null; fetching: boolean; hasMore: boolean }) {
+  constructor(f: {
+    mediasIds: readonly string[] | null;
+    fetching: boolean;
+    hasMore: boolean;
+    restored?: boolean;
+  }) {
     this.mediasIds = f.mediasIds;
     this.fetching = f.fetching;
     this.hasMore = f.hasMore;
+    this.restored = f.restored ?? false;
   }
 
   static fromJSON(json: unknown): MediaLibrary {
     const r = JsonReader.of(json, 'media library');
-    return new MediaLibrary({
-      mediasIds: r.listFrom('medias', Kinds.text, []),
-      fetching: false,
-      hasMore: true,
-    });
+    const mediasIds = r.listFrom('medias', Kinds.text, []);
+    return new MediaLibrary({ mediasIds, fetching: false, hasMore: true, restored: mediasIds !== null });
   }
 
   toJSON(): { medias: string[] | null } {
@@ -56,11 +61,13 @@ export class MediaLibrary {
     fetching?: Opt<boolean>;
     hasMore?: Opt<boolean>;
     mediasIds?: Opt<readonly string[]>;
+    restored?: Opt<boolean>;
   }): MediaLibrary {
     return new MediaLibrary({
       mediasIds: c.mediasIds ?? this.mediasIds,
       fetching: c.fetching ?? this.fetching,
       hasMore: c.hasMore ?? this.hasMore,
+      restored: c.restored ?? this.restored,
     });
   }
 }

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -95,6 +95,13 @@ function MediaLibraryItems({
     askedAt.current = null;
     return pickerMutator(store).fetchNew();
   };
+
+  // Ids from the saved file show at once, but pictures made since are missing and paging by position
+  // would repeat: the first opening in a run loads the first page again in their place.
+  const restored = library.restored;
+  useEffect(() => {
+    if (restored) void pickerMutator(store).fetchNew();
+  }, [restored, store]);
 
   // Reads the store when called: a refresh calls it right after the first page is in.
   const nextPage = () => {

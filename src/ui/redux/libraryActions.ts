@@ -153,6 +153,7 @@ export class SetUserMediaLibraryAction extends FMReducerAction {
       userMediaLibrary: state.userMediaLibrary.update({
         mediasIds: this.page.items,
         hasMore: this.page.hasMore,
+        restored: false,
       }),
       userMediaLibraryLoadFailed: this.loadFailed,
     });
@@ -167,9 +168,17 @@ export class AddToUserMediaLibraryAction extends FMReducerAction {
 
   override reduce(state: FMAppState): FMAppState {
     const library = state.userMediaLibrary;
+    // Pages are asked by position in a list that grows at its front: a page can repeat ids held.
+    const held = new Set(library.mediasIds ?? []);
+    const added: string[] = [];
+    for (const id of this.page.items) {
+      if (held.has(id)) continue;
+      held.add(id);
+      added.push(id);
+    }
     return state.update({
       userMediaLibrary: library.update({
-        mediasIds: [...(library.mediasIds ?? []), ...this.page.items],
+        mediasIds: [...(library.mediasIds ?? []), ...added],
         hasMore: this.page.hasMore,
       }),
     });

@@ -86,12 +86,13 @@ describe('Media and MediaLibrary', () => {
     expect(() => Media.fromJSON('m-1')).toThrow(RecordReadError);
   });
 
-  it('saves only the ids, and reads them back with fresh flags', () => {
+  it('saves only the ids, and reads them back with fresh flags, marked as restored', () => {
     const library = new MediaLibrary({ mediasIds: ['a', 'b'], fetching: true, hasMore: false });
     expect(library.toJSON()).toEqual({ medias: ['a', 'b'] });
     expect(MediaLibrary.fromJSON(library.toJSON())).toEqual(
-      new MediaLibrary({ mediasIds: ['a', 'b'], fetching: false, hasMore: true }),
+      new MediaLibrary({ mediasIds: ['a', 'b'], fetching: false, hasMore: true, restored: true }),
     );
+    expect(library.restored).toBe(false);
     expect(MediaLibrary.fromJSON({}).mediasIds).toEqual([]);
     expect(new MediaLibrary({ mediasIds: null, fetching: false, hasMore: true }).toJSON()).toEqual({
       medias: null,

@@ -5,11 +5,14 @@ import { RefreshControl } from 'react-native';
 import { settleStreams } from '../../../../test/contexts';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
-import { Media } from '../../../model/user/MediaLibrary';
+import { Media, MediaLibrary } from '../../../model/user/MediaLibrary';
 import { PagedRequest } from '../../../server/FablemintSocial';
 import { MediaSelectionPage } from '../../media/MediaLibraryPage';
 import { FetchMediasAction } from '../../redux/beckonActions';
+import type { FMAppState } from '../../redux/FMAppState';
+import { FMReducerAction } from '../../redux/FMReducerAction';
 import { FetchUserMediaLibraryAction, SetUserMediaLibraryAction } from '../../redux/libraryActions';
+import { UserMediaLibraryMutator } from '../../redux/UserMediaLibraryMutator';
 import { MediaLibraryView } from '../MediaLibraryView';
 
 let world: SocialWorld;
@@ -125,4 +128,50 @@ test('a failed or empty library shows "No media", and pulling down tries again',
   // The refresh, then its follow-up page once the last record is at hand.
   expect(libraryPages().slice(before)[0]).toBe('GET /beckon/media_library?count=18');
   await waitFor(() => expect(screen.queryByText('No media')).toBeNull());
+});
+
+describe('a list that grew at its front since it was loaded', () => {
+  /** Puts a media library slot in the store as the saved file gives it back. */
+  class RestoreSlot extends FMReducerAction {
+    constructor(readonly ids: readonly string[]) {
+      super();
+    }
+    override reduce(state: FMAppState): FMAppState {
+      return state.update({ userMediaLibrary: MediaLibrary.fromJSON({ medias: [...this.ids] }) });
+    }
+  }
+
+  test('a next page adds none of the ids already held', async () => {
+    const ids = addMedia(20);
+    world.store.dispatch(new SetUserMediaLibraryAction(new PagedRequest(ids.slice(0, 18), true)));
+    addMedia(4);
+    await new UserMediaLibraryMutator(world.store, 18).fetchMore(18);
+    expect(world.store.getState().userMediaLibrary.mediasIds).toEqual(ids);
+  });
+
+  test('ids from the saved file show at once, then the first page is loaded again in their place', async () => {
+    const ids = addMedia(20);
+    world.store.dispatch(new RestoreSlot(ids.slice(0, 18)));
+    const added = addMedia(4);
+    renderWithProviders(<MediaLibraryView onSelect={jest.fn()} />, { store: world.store });
+    expect(screen.queryByText('Generating media library. This may take a moment.')).toBeNull();
+    expect(screen.getByTestId('item-library-row-0')).toBeTruthy();
+    await screen.findByTestId(`media-library-image-${added[0]}`);
+    await settle();
+    expect(libraryPages()[0]).toBe('GET /beckon/media_library?count=18');
+    const held = world.store.getState().userMediaLibrary.mediasIds!;
+    expect(held.slice(0, 18)).toEqual([...added, ...ids.slice(0, 14)]);
+    expect(new Set(held).size).toBe(held.length);
+
+    // Later openings in the same run show the list as it is.
+    screen.unmount();
+    const asked = libraryPages().length;
+    renderWithProviders(<MediaLibraryView onSelect={jest.fn()} />, { store: world.store });
+    await settle();
+    expect(
+      libraryPages()
+        .slice(asked)
+        .filter((r) => !r.includes('offset=')),
+    ).toEqual([]);
+  });
 });
