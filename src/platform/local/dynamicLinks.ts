@@ -13,6 +13,8 @@ export interface ShortLinkRecord {
 export interface LinkSource {
   initial(): Promise<string | null>;
   subscribe(listener: (url: string) => void): Unsubscribe;
+  /** The opening address has been taken (a browser clears it from its address bar). */
+  release?(): void;
 }
 
 export interface LocalDynamicLinksAdmin {
@@ -119,8 +121,11 @@ export class LocalDynamicLinks implements DynamicLinksPort {
     await this.ready;
     if (this.initialTaken) return null;
     this.initialTaken = true;
-    if (!this.initialLink && this.incoming)
+    if (!this.initialLink && this.incoming) {
       this.initialLink = await this.incoming.initial().catch(() => null);
+      // Taken once per launch: the address that carried it is let go.
+      this.incoming.release?.();
+    }
     if (!this.initialLink) return null;
     const resolved = this.resolve(this.initialLink);
     return resolved ? { url: resolved } : null;

@@ -40,8 +40,11 @@ export class RemoteDynamicLinks implements DynamicLinksPort {
   async getInitialLink(): Promise<DynamicLink | null> {
     if (this.initialTaken) return null;
     this.initialTaken = true;
-    if (!this.initialLink && this.incoming)
+    if (!this.initialLink && this.incoming) {
       this.initialLink = await this.incoming.initial().catch(() => null);
+      // Taken once per launch: the address that carried it is let go.
+      this.incoming.release?.();
+    }
     if (!this.initialLink) return null;
     const resolved = await this.resolve(this.initialLink);
     return resolved ? { url: resolved } : null;
