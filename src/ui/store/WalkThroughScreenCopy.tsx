@@ -49,6 +49,7 @@ export function IntroScreen({
   dotColor = GREY,
 }: IntroScreenProps) {
   const { width, height } = useWindowDimensions();
+  const pagerHeight = (height * 15) / 16;
   const pager = useRef<ScrollView>(null);
   const [index, setIndex] = useState(0);
   const last = index === pages.length - 1;
@@ -89,11 +90,12 @@ export function IntroScreen({
         scrollEventThrottle={16}
         onScroll={onScroll}
         onMomentumScrollEnd={onPageChanged}
-        style={{ height: (height * 15) / 16, flexGrow: 0 }}
+        style={{ height: pagerHeight, flexGrow: 0 }}
       >
         {pages.map((data, i) => (
           // Clipped, so wide content (a carousel) never spills onto the pages beside it.
-          <View key={i} style={{ width, overflow: 'hidden' }} testID={`intro-page-${i}`}>
+          // As high as the pager, so the page's parts spread over it down to its bottom.
+          <View key={i} style={{ width, height: pagerHeight, overflow: 'hidden' }} testID={`intro-page-${i}`}>
             <OnboardingPage data={data} width={width} height={height} />
           </View>
         ))}
@@ -143,6 +145,7 @@ function OnboardingPage({ data, width, height }: { data: OnbordingData; width: n
       <View style={{ height: 8 }} />
       {typeof data.title === 'string' ? <Text style={styles.title}>{data.title}</Text> : data.title}
       <View
+        testID="intro-picture"
         style={{
           width,
           height: height / 2,
@@ -153,7 +156,9 @@ function OnboardingPage({ data, width, height }: { data: OnbordingData; width: n
       >
         {data.image}
       </View>
-      <View style={styles.description}>{data.description}</View>
+      <View testID="intro-description" style={styles.description}>
+        {data.description}
+      </View>
     </View>
   );
 }
@@ -214,7 +219,14 @@ export function Title({ children, centred = false }: { children: ReactNode; cent
 const styles = StyleSheet.create({
   descriptionText: { fontSize: 18, color: '#000000' },
   page: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Inset, so the buttons' ripples stay inside the screen.
+  bar: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
   dots: { flexDirection: 'row', alignItems: 'center' },
   dot: { borderRadius: 5, marginHorizontal: 1 },
   onboarding: { flex: 1, justifyContent: 'space-evenly', alignItems: 'center' },
