@@ -11,6 +11,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
 import { UserLabel } from '../../model/user/UserLabel';
 import { IntExtensions } from '../../util/FormatingUtils';
+import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
 import { GenericLoadingPage } from '../common/GenericLoadingPage';
 import { crispIconColour } from '../crisp/CrispAppBar';
@@ -96,8 +97,9 @@ export function FollowButton({ following, onTap }: FollowButtonProps) {
 
 /** Unfollows only when the flag is known to be true; an unknown flag counts as not following. */
 export function toggleFollow(mutator: UserProfileStatsMutator): void {
-  if (mutator.isFollowing === true) mutator.unfollowUser();
-  else mutator.followUser();
+  const request = mutator.isFollowing === true ? mutator.unfollowUser() : mutator.followUser();
+  // A refused request has already put back what the service holds; nothing else to tell.
+  request.catch((error: unknown) => log.warn('Changing a follow failed', error));
 }
 
 /** The follower and following lists of a profile, as pages in the root contexts. */

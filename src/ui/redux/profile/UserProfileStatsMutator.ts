@@ -3,6 +3,7 @@ import { FablemintServer } from '../../../server/FablemintServer';
 import { log } from '../../../util/log';
 import type { FMAppState } from '../FMAppState';
 import { FMReducerAction } from '../FMReducerAction';
+import { runInTurn } from '../inTurn';
 import { anyIsNull } from '../Util';
 import { UserProfileMutator } from './UserProfileMutator';
 
@@ -135,20 +136,42 @@ export class UserProfileStatsMutator extends UserProfileMutator {
     this.fetchTotalInspiration().catch(logFailure('the total inspiration'));
   }
 
-  /** Optimistic: the count and the flag change at once; the request's outcome is not awaited. */
-  followUser(): void {
-    this.send(() => FablemintServer.instance.social.followUser(this.uid), 'Following');
-    this.store.dispatch(new FollowUserAction(this.uid));
-    this.store.dispatch(new FetchIsFollowing(this.uid, true));
+  /**
+   * Optimistic: the count and the flag change at once. The request waits for any earlier follow or
+   * unfollow of the same uid to settle, so the service applies them in the order they were made. The
+   * returned promise settles with the request; it rejects at once, having sent and changed nothing, while
+   * the statistics are not cached.
+   */
+  followUser(): Promise<void> {
+    return this.changeFollow(true);
   }
 
-  unfollowUser(): void {
-    this.send(() => FablemintServer.instance.social.unfollowUser(this.uid), 'Unfollowing');
-    this.store.dispatch(new UnfollowUserAction(this.uid));
-    this.store.dispatch(new FetchIsFollowing(this.uid, false));
+  unfollowUser(): Promise<void> {
+    return this.changeFollow(false);
   }
 
-  private send(request: () => Promise<unknown>, what: string): void {
-    (async () => request())().catch((error: unknown) => log.warn(`${what} a user failed`, error));
+  private changeFollow(follow: boolean): Promise<void> {
+    if (this.stats === undefined) {
+      return Promise.reject(new Error(`The statistics of ${this.uid} are not loaded`));
+    }
+    const uid = this.uid;
+    const store = this.store;
+    const session = this.session();
+    session.dispatch(follow ? new FollowUserAction(uid) : new UnfollowUserAction(uid));
+    session.dispatch(new FetchIsFollowing(uid, follow));
+    return runInTurn(store, 'follow', uid, async (turn) => {
+      const social = FablemintServer.instance.social;
+      try {
+        await (follow ? social.followUser(uid) : social.unfollowUser(uid));
+      } catch (error) {
+        // A later request will set the service's state; otherwise show what the service holds.
+        if (!turn.laterWaits && session.isCurrent) {
+          const fresh = new UserProfileStatsMutator(store, uid);
+          fresh.fetchIsFollowing().catch(logFailure('the follow flag'));
+          fresh.fetchFollowStats().catch(logFailure('follow statistics'));
+        }
+        throw error;
+      }
+    });
   }
 }

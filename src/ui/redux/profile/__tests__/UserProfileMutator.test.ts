@@ -17,6 +17,10 @@ afterEach(() => world.close());
 const profileOf = (uid = other) => new UserProfileMutator(world.store, uid);
 const statsOf = (uid = other) => new UserProfileStatsMutator(world.store, uid);
 
+async function turns(n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
 function follows(uid: string, n: number): void {
   const state = world.backend.backend.ctx.state;
   for (let i = 0; i < n; i++)
@@ -181,20 +185,64 @@ describe('UserProfileStatsMutator', () => {
     expect(world.requests.at(-1)).toBe(`DELETE /social/feed/${world.me}/following/${other}`);
   });
 
-  it('keeps the optimistic follow when the request fails', async () => {
+  it('sends an unfollow only once the follow before it has settled, so the service ends not following', async () => {
     const stats = statsOf();
     await stats.load();
-    world.failSocial('post', `/social/feed/${world.me}/following/${other}`);
-    stats.followUser();
+    world.requests.length = 0;
+    const release = world.holdSocial('post', `/social/feed/${world.me}/following/${other}`);
+    const follow = stats.followUser();
+    const unfollow = statsOf().unfollowUser();
+    expect(statsOf().isFollowing).toBe(false);
+    expect(statsOf().stats!.followers).toBe(0);
+    await turns(20);
+    expect(world.sent('POST')).toHaveLength(1);
+    expect(world.sent('DELETE')).toEqual([]);
+    release();
+    await Promise.all([follow, unfollow]);
     await world.settle();
-    expect(stats.stats!.followers).toBe(1);
-    expect(stats.isFollowing).toBe(true);
+    expect(world.requests).toEqual([
+      `POST /social/feed/${world.me}/following/${other}`,
+      `DELETE /social/feed/${world.me}/following/${other}`,
+    ]);
+    expect(await world.backend.backend.social.followStats(other)).toMatchObject({ followers: 0 });
   });
 
-  it('fails at dispatch without cached statistics, after the request has gone out', async () => {
-    expect(() => statsOf().followUser()).toThrow(/not loaded/);
+  it('shows what the service holds again after a refused follow', async () => {
+    follows(other, 3);
+    const stats = statsOf();
+    await stats.load();
+    world.failSocial('post', `/social/feed/${world.me}/following/${other}`, 'No.', 403);
+    await expect(stats.followUser()).rejects.toThrow('No.');
     await world.settle();
-    expect(world.requests).toEqual([`POST /social/feed/${world.me}/following/${other}`]);
+    expect(statsOf().isFollowing).toBe(false);
+    expect(statsOf().stats!.followers).toBe(3);
+  });
+
+  it('leaves a refused follow to the unfollow queued behind it, ending with the service count', async () => {
+    follows(other, 3);
+    const stats = statsOf();
+    await stats.load();
+    world.requests.length = 0;
+    world.failSocial('post', `/social/feed/${world.me}/following/${other}`, 'No.', 403);
+    const follow = stats.followUser();
+    const unfollow = statsOf().unfollowUser();
+    await expect(follow).rejects.toThrow('No.');
+    await unfollow;
+    await world.settle();
+    // No refresh after the refused follow: the unfollow that waited settles the state.
+    expect(world.sent('GET')).toEqual([]);
+    expect(statsOf().isFollowing).toBe(false);
+    expect(statsOf().stats!.followers).toBe(3);
+    expect(await world.backend.backend.social.followStats(other)).toMatchObject({ followers: 3 });
+  });
+
+  it.each([
+    ['follow', (m: UserProfileStatsMutator) => m.followUser()],
+    ['unfollow', (m: UserProfileStatsMutator) => m.unfollowUser()],
+  ])('refuses to %s without cached statistics, sending and changing nothing', async (_, act) => {
+    await expect(act(statsOf())).rejects.toThrow(/not loaded/);
+    await world.settle();
+    expect(world.requests).toEqual([]);
     expect(statsOf().isFollowing).toBeUndefined();
   });
 
