@@ -1,15 +1,18 @@
 /** The overflow menu of another Beckoner's page: share, block or unblock, and the developers' metadata. */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { FablemintServer } from '../../server/FablemintServer';
 import { log } from '../../util/log';
 import { pushRoute } from '../../util/Routes';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { PopupMenu } from '../common/PopupMenu';
 import { crispIconColour } from '../crisp/CrispAppBar';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
+import { runInTurn } from '../redux/inTurn';
 import type { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
+import { getFmStore } from '../redux/store';
 import { ShareProfileScreen } from './ShareProfileScreen';
 import { UserMetadata } from './UserMetadata';
 
@@ -21,6 +24,8 @@ export enum UserPopupMenuItems {
 
 const DEV_PURPLE = '#531D93';
 
+export const BLOCK_FAILED = 'An error occurred. Please try again.';
+
 export function UserPopupMenu({ mutator }: { mutator: UserProfileStatsMutator }) {
   const user = useCurrentUser();
   const uid = mutator.uid;
@@ -28,6 +33,7 @@ export function UserPopupMenu({ mutator }: { mutator: UserProfileStatsMutator })
   const [blocked, setBlocked] = useState(recordSaysBlocked);
   const [seed, setSeed] = useState(recordSaysBlocked);
   const [open, setOpen] = useState(false);
+  const choices = useRef(0);
   // Seeded again whenever the record's answer changes; otherwise only the block entry moves it.
   if (seed !== recordSaysBlocked) {
     setSeed(recordSaysBlocked);
@@ -42,12 +48,17 @@ export function UserPopupMenu({ mutator }: { mutator: UserProfileStatsMutator })
         return;
       case UserPopupMenuItems.block: {
         const wasBlocked = blocked;
+        const choice = ++choices.current;
         setBlocked(!wasBlocked);
         const social = FablemintServer.instance.social;
-        // Not reported to the Beckoner: the entry stays flipped until the record says otherwise.
-        (async () => (wasBlocked ? social.unblockUser(uid) : social.blockUser(uid)))().catch(
-          (error: unknown) => log.warn(wasBlocked ? 'Unblocking failed' : 'Blocking failed', error),
-        );
+        runInTurn(getFmStore(), 'block', uid, () =>
+          wasBlocked ? social.unblockUser(uid) : social.blockUser(uid),
+        ).catch((error: unknown) => {
+          log.warn(wasBlocked ? 'Unblocking failed' : 'Blocking failed', error);
+          // A later choice owns the label; otherwise it goes back to what the service still holds.
+          if (choices.current === choice) setBlocked(wasBlocked);
+          showShortToast(BLOCK_FAILED);
+        });
         return;
       }
       case UserPopupMenuItems.metadata:

@@ -99,6 +99,25 @@ describe('InspireButton against the social service', () => {
     expect(look()).toEqual({ red: true, count: '1' });
   });
 
+  it('inspire, withdraw, inspire in quick taps ends at one inspiration on the heart, the cache and the service', async () => {
+    fireEvent.press(screen.getByTestId('inspire-button'));
+    await settleStreams(() => world.settle());
+    const release = world.holdSocial('delete', inspirePath());
+    fireEvent.press(screen.getByTestId('inspire-button'));
+    await settleStreams();
+    fireEvent.press(screen.getByTestId('inspire-button'));
+    await settleStreams();
+    // The inspire waits for the withdrawal still held.
+    expect(world.sent('POST /social/')).toHaveLength(1);
+    release();
+    await settleStreams(() => world.settle());
+    expect(world.requests.map((r) => r.split(' ')[0])).toEqual(['POST', 'DELETE', 'POST']);
+    expect(look()).toEqual({ red: true, count: '1' });
+    expect(mutator.activity).toMatchObject({ inspiration: 1, isInspiring: false });
+    const activityId = world.backend.backend.ctx.state.activityByBeckon.get(beckonId)!;
+    expect(world.backend.backend.ctx.state.activities.get(activityId)!.reactions.size).toBe(1);
+  });
+
   it('goes back to what the service holds when inspiring fails', async () => {
     world.failSocial('post', inspirePath(), 'The service is resting.', 400);
     fireEvent.press(screen.getByTestId('inspire-button'));

@@ -9,6 +9,7 @@ import { log } from '../../../util/log';
 import type { FMAppState } from '../FMAppState';
 import { FMMutator } from '../FMMutator';
 import { FMReducerAction } from '../FMReducerAction';
+import { runInTurn } from '../inTurn';
 import { FetchUsersAction, UserProfileMutator } from '../profile/UserProfileMutator';
 import type { FMStore } from '../store';
 
@@ -406,10 +407,8 @@ export class CommentsMutator extends FMMutator {
     session.dispatch(new InspiringCommentAction(this.beckonId, commentId));
     let reactionId: string;
     try {
-      reactionId = await FablemintServer.instance.social.inspireComment(
-        this.activity.owner,
-        this.beckonId,
-        commentId,
+      reactionId = await this.inTurn(commentId, () =>
+        FablemintServer.instance.social.inspireComment(this.activity.owner, this.beckonId, commentId),
       );
     } catch (error) {
       session.dispatch(new InspireCommentFailedAction(this.beckonId, commentId));
@@ -426,18 +425,24 @@ export class CommentsMutator extends FMMutator {
     if (reactionId === null || comment.isInspiring) return;
     const session = this.session();
     session.dispatch(new InspiringCommentAction(this.beckonId, commentId));
-    const request = (async () =>
+    const request = this.inTurn(commentId, () =>
       FablemintServer.instance.social.uninspireComment(
         this.activity.owner,
         this.beckonId,
         commentId,
         reactionId,
-      ))();
+      ),
+    );
     request.catch((error: unknown) => {
       log.warn('Withdrawing a comment inspiration failed', error);
       session.dispatch(new UninspireCommentFailedAction(this.beckonId, commentId, reactionId));
     });
     session.dispatch(new UninspireCommentAction(this.beckonId, commentId));
+  }
+
+  /** A comment's inspire waits for its withdrawal still in flight, so the service sees them in order. */
+  private inTurn<T>(commentId: string, request: () => Promise<T>): Promise<T> {
+    return runInTurn(this.store, 'comment inspiration', `${this.beckonId}\u0000${commentId}`, request);
   }
 
   /** Equal when the other is exactly a comments mutator over the same comments cache and activity object. */

@@ -6,6 +6,7 @@ import type { FMAppState } from '../FMAppState';
 import { FMMutator } from '../FMMutator';
 import { FMReducerAction } from '../FMReducerAction';
 import { shareInFlight } from '../inFlight';
+import { runInTurn } from '../inTurn';
 import type { FMStore } from '../store';
 
 /** The publish call may take this long before it fails. */
@@ -173,7 +174,9 @@ export class SocialActivityMutator extends FMMutator {
     session.dispatch(new InspiringActivityAction(this.beckonId));
     let reactionId: string;
     try {
-      reactionId = await FablemintServer.instance.social.inspire(this.ownerUid, activity.activityId);
+      reactionId = await this.inTurn(() =>
+        FablemintServer.instance.social.inspire(this.ownerUid, activity.activityId),
+      );
     } catch (error) {
       session.dispatch(new InspireFailedActivityAction(this.beckonId));
       throw error;
@@ -189,13 +192,19 @@ export class SocialActivityMutator extends FMMutator {
     if (reactionId === null || activity.isInspiring) return;
     const session = this.session();
     session.dispatch(new InspiringActivityAction(this.beckonId));
-    const request = (async () =>
-      FablemintServer.instance.social.uninspire(this.ownerUid, activity.activityId, reactionId))();
+    const request = this.inTurn(() =>
+      FablemintServer.instance.social.uninspire(this.ownerUid, activity.activityId, reactionId),
+    );
     request.catch((error: unknown) => {
       log.warn('Withdrawing an inspiration failed', error);
       session.dispatch(new UninspireFailedActivityAction(this.beckonId, reactionId));
     });
     session.dispatch(new UninspireActivityAction(this.beckonId));
+  }
+
+  /** An inspire waits for a withdrawal still in flight, so the service cannot apply them the other way round. */
+  private inTurn<T>(request: () => Promise<T>): Promise<T> {
+    return runInTurn(this.store, 'activity inspiration', this.beckonId, request);
   }
 
   /** Publishes the Beckon to the public feeds and caches its new activity. */

@@ -296,6 +296,23 @@ describe('inspirations', () => {
     expect(mutator.comments!.find(id)).toMatchObject({ inspiration: 1, isInspiring: false });
   });
 
+  it('inspire, withdraw, inspire: the second inspire waits for the held withdrawal and both end at one', async () => {
+    const { mutator, id } = await loadedWith();
+    await mutator.inspireComment(id);
+    const release = world.holdSocial('delete', `${thread}/:comment/inspiration`);
+    mutator.uninspireComment(id);
+    const again = commentsOf().inspireComment(id);
+    await new Promise<void>((resolve) => setTimeout(resolve, 10));
+    expect(world.requests.map((r) => r.split(' ')[0])).toEqual(['POST', 'DELETE']);
+    release();
+    await again;
+    await world.settle();
+    expect(world.requests.map((r) => r.split(' ')[0])).toEqual(['POST', 'DELETE', 'POST']);
+    expect(mutator.comments!.find(id)).toMatchObject({ inspiration: 1, isInspiring: false });
+    const onService = await world.backend.backend.social.comments(world.me, owner, beckonId, null, null);
+    expect(onService.comments).toEqual([expect.objectContaining({ inspiration: 1 })]);
+  });
+
   it('works on top-level comments only, failing before any request for a reply', async () => {
     const [parent] = await seed(1);
     const [reply] = await seed(1, 'reader-1', parent!);
