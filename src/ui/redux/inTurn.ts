@@ -36,7 +36,8 @@ export function runInTurn<T>(
 ): Promise<T> {
   const lines = linesOf(store);
   const id = `${scope}\u0000${key}`;
-  const line = lines.get(id) ?? { tail: Promise.resolve(), waiting: 0 };
+  const earlier = lines.get(id);
+  const line = earlier ?? { tail: Promise.resolve(), waiting: 0 };
   lines.set(id, line);
   line.waiting++;
   const turn: Turn = {
@@ -48,7 +49,16 @@ export function runInTurn<T>(
     line.waiting--;
     if (line.waiting === 0 && lines.get(id) === line) lines.delete(id);
   };
-  const run = line.tail.then(() => task(turn));
+  // With nothing before it the task starts now, as a request made without the line would.
+  const run = earlier ? line.tail.then(() => task(turn)) : startNow(() => task(turn));
   line.tail = run.then(settled, settled);
   return run;
+}
+
+function startNow<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }

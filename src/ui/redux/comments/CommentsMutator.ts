@@ -10,6 +10,7 @@ import type { FMAppState } from '../FMAppState';
 import { FMMutator } from '../FMMutator';
 import { FMReducerAction } from '../FMReducerAction';
 import { runInTurn } from '../inTurn';
+import { CommentedActivityAction } from '../feed/SocialActivityMutator';
 import { FetchUsersAction, UserProfileMutator } from '../profile/UserProfileMutator';
 import type { FMStore } from '../store';
 
@@ -91,18 +92,29 @@ abstract class ChangeCommentAction extends FMReducerAction {
   }
 }
 
-/** Loaded replies are shown. */
+/**
+ * Loaded replies are shown. They follow the replies the service sent before; the Beckoner's own replies
+ * posted here (`ownIds`) stay last until a page brings them back, when the service's copy takes their
+ * place in the service's order.
+ */
 export class FetchRepliesAction extends ChangeCommentAction {
   constructor(
     beckonId: string,
     commentId: string,
     readonly replies: readonly Comment[],
+    readonly ownIds: ReadonlySet<string> = new Set(),
   ) {
     super(beckonId, commentId);
   }
 
   protected override change(comment: Comment): Comment {
-    return comment.update({ replies: [...comment.replies, ...this.replies], repliesHidden: false });
+    const own = comment.replies.filter((r) => this.ownIds.has(r.commentId));
+    const sent = comment.replies.filter((r) => !this.ownIds.has(r.commentId));
+    const known = new Set(sent.map((r) => r.commentId));
+    const page = this.replies.filter((r) => !known.has(r.commentId));
+    const back = new Set(page.map((r) => r.commentId));
+    const replies = [...sent, ...page, ...own.filter((r) => !back.has(r.commentId))];
+    return comment.update({ replies, repliesHidden: false });
   }
 }
 
@@ -201,6 +213,8 @@ export class UninspireCommentFailedAction extends FMReducerAction {
 interface ThreadBook {
   inFlight: Set<string>;
   refreshes: Map<string, number>;
+  /** Replies posted here that no page of replies has brought back yet, by thread and reply id. */
+  ownReplies: Set<string>;
 }
 
 const books = new WeakMap<FMStore, ThreadBook>();
@@ -208,7 +222,7 @@ const books = new WeakMap<FMStore, ThreadBook>();
 function bookOf(store: FMStore): ThreadBook {
   let book = books.get(store);
   if (!book) {
-    book = { inFlight: new Set(), refreshes: new Map() };
+    book = { inFlight: new Set(), refreshes: new Map(), ownReplies: new Set() };
     books.set(store, book);
   }
   return book;
@@ -308,11 +322,23 @@ export class CommentsMutator extends FMMutator {
     }
   }
 
-  /** Loads the next replies of a top-level comment: those after the last loaded reply. */
+  private ownReplyKey(replyId: string): string {
+    return `${this.beckonId}\u0000${replyId}`;
+  }
+
+  /**
+   * Loads the next replies of a top-level comment: those after the last reply the service sent. The
+   * Beckoner's own replies posted here sit at the end of the loaded ones and are no cursor.
+   */
   async loadRepliesForComment(commentId: string): Promise<void> {
     const comment = requireThread(this.state, this.beckonId).find(commentId);
-    const cursor = comment.replies[comment.replies.length - 1]?.commentId ?? null;
     const book = bookOf(this.store);
+    const ownIds = new Set(
+      comment.replies
+        .map((r) => r.commentId)
+        .filter((id) => book.ownReplies.has(this.ownReplyKey(id))),
+    );
+    const cursor = comment.replies.filter((r) => !ownIds.has(r.commentId)).at(-1)?.commentId ?? null;
     const key = pageKey(this.store, this.beckonId, `replies\u0000${commentId}\u0000${cursor ?? ''}`);
     if (book.inFlight.has(key)) return;
     const refresh = book.refreshes.get(this.beckonId) ?? 0;
@@ -328,7 +354,9 @@ export class CommentsMutator extends FMMutator {
       if (!session.isCurrent) return;
       await this.loadUserProfilesFromComments(replies);
       if ((book.refreshes.get(this.beckonId) ?? 0) !== refresh) return;
-      session.dispatch(new FetchRepliesAction(this.beckonId, commentId, replies));
+      if (session.dispatch(new FetchRepliesAction(this.beckonId, commentId, replies, ownIds))) {
+        replies.forEach((r) => book.ownReplies.delete(this.ownReplyKey(r.commentId)));
+      }
     } finally {
       book.inFlight.delete(key);
     }
@@ -363,6 +391,7 @@ export class CommentsMutator extends FMMutator {
       parent,
     );
     // The service has accepted: from here on only the cache may miss out, never the caller.
+    session.dispatch(new CommentedActivityAction(this.beckonId));
     const author = platform().auth.currentUser()?.uid;
     if (!author || !session.isCurrent) return id;
     const comment = new Comment(
@@ -382,7 +411,9 @@ export class CommentsMutator extends FMMutator {
     // A thread (or a parent) that left the cache meanwhile is loaded afresh, with the comment, later.
     const thread = this.comments;
     if (thread && (parent === null || thread.comments.some((c) => c.commentId === parent))) {
-      session.dispatch(new AddCommentAction(this.beckonId, comment));
+      if (session.dispatch(new AddCommentAction(this.beckonId, comment)) && parent !== null) {
+        bookOf(this.store).ownReplies.add(this.ownReplyKey(id));
+      }
     }
     return id;
   }

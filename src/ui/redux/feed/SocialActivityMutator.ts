@@ -1,4 +1,4 @@
-import { type BeckonSocialActivity, InspirationReference } from '../../../model/social/BeckonSocialActivity';
+import { BeckonSocialActivity, InspirationReference } from '../../../model/social/BeckonSocialActivity';
 import { isPlatformError, platform, realtimePath } from '../../../platform';
 import { FablemintServer } from '../../../server/FablemintServer';
 import { log } from '../../../util/log';
@@ -103,6 +103,31 @@ export class UninspireFailedActivityAction extends FMReducerAction {
         myReaction: new InspirationReference(this.reactionId),
       }),
     );
+    return state.update({ socialActivities: state.socialActivities });
+  }
+}
+
+/** A comment or reply was posted: the cached count follows, as the service counts both. */
+export class CommentedActivityAction extends FMReducerAction {
+  constructor(readonly beckonId: string) {
+    super();
+  }
+
+  override reduce(state: FMAppState): FMAppState {
+    const a = state.socialActivities.get(this.beckonId);
+    // Gone from the cache meanwhile: the post still succeeded, and the next fetch brings the count.
+    if (!a) return state;
+    const counted = new BeckonSocialActivity(
+      a.owner,
+      a.objectId,
+      a.activityId,
+      a.inspiration,
+      a.comments + 1,
+      a.publishTime,
+      a.myReaction,
+      a.isInspiring,
+    );
+    state.socialActivities.add(this.beckonId, counted);
     return state.update({ socialActivities: state.socialActivities });
   }
 }

@@ -1,7 +1,7 @@
 import type { BeckonSocialActivity } from '../../../../model/social/BeckonSocialActivity';
 import { ModerationException } from '../../../../server/ModerationException';
 import { startSocialWorld, type SocialWorld } from '../../../../../test/storeSocial';
-import { SocialActivityMutator } from '../../feed/SocialActivityMutator';
+import { SocialActivityMutator, UnpublishBeckonAction } from '../../feed/SocialActivityMutator';
 import { type FMReducerAction, ResetAction } from '../../FMReducerAction';
 import { CommentsMutator, SetCommentsAction } from '../CommentsMutator';
 
@@ -197,6 +197,44 @@ describe('replies', () => {
     expect(mutator.comments!.find(parent!).repliesHidden).toBe(false);
     expect(world.requests).toHaveLength(2);
   });
+
+  it('loads the replies after the own reply posted meanwhile, showing each reply once in the service order', async () => {
+    const [parent] = await seed(1);
+    const replies = (await seed(12, 'reader-1', parent!)).reverse();
+    const mutator = commentsOf();
+    await mutator.load();
+    await mutator.loadRepliesForComment(parent!);
+    const mine = await mutator.addComment('Me too', parent!);
+    // Still a page away from the service's copy: the own reply stays last.
+    expect(mutator.comments!.find(parent!).replies.map((r) => r.commentId)).toEqual([
+      ...replies.slice(0, 10),
+      mine,
+    ]);
+    world.requests.length = 0;
+
+    await mutator.loadRepliesForComment(parent!);
+    expect(world.requests).toEqual([`GET ${thread}/${parent}/replies?count=10&cursor=${replies[9]}`]);
+    expect(mutator.comments!.find(parent!).replies.map((r) => r.commentId)).toEqual([...replies, mine]);
+    await mutator.loadRepliesForComment(parent!);
+    expect(world.requests.at(-1)).toBe(`GET ${thread}/${parent}/replies?count=10&cursor=${mine}`);
+    expect(mutator.comments!.find(parent!).replies.map((r) => r.commentId)).toEqual([...replies, mine]);
+  });
+
+  it('keeps an own reply last while the pages loaded have not reached it yet', async () => {
+    const [parent] = await seed(1);
+    const replies = (await seed(21, 'reader-1', parent!)).reverse();
+    const mutator = commentsOf();
+    await mutator.load();
+    await mutator.loadRepliesForComment(parent!);
+    const mine = await mutator.addComment('Me too', parent!);
+    await mutator.loadRepliesForComment(parent!);
+    expect(mutator.comments!.find(parent!).replies.map((r) => r.commentId)).toEqual([
+      ...replies.slice(0, 20),
+      mine,
+    ]);
+    await mutator.loadRepliesForComment(parent!);
+    expect(mutator.comments!.find(parent!).replies.map((r) => r.commentId)).toEqual([...replies, mine]);
+  });
 });
 
 describe('addComment', () => {
@@ -239,6 +277,18 @@ describe('addComment', () => {
     expect(updated.replies).toHaveLength(4);
     expect(updated.repliesHidden).toBe(true);
     expect(mutator.comments!.comments).toHaveLength(1);
+  });
+
+  it('counts comments and replies on the cached activity, and posts without it once it left the cache', async () => {
+    const activities = new SocialActivityMutator(world.store, owner, beckonId);
+    const mutator = commentsOf();
+    await mutator.load();
+    const top = await mutator.addComment('First');
+    await mutator.addComment('A reply', top);
+    expect(activities.activity!.comments).toBe(2);
+    world.store.dispatch(new UnpublishBeckonAction(beckonId));
+    await expect(mutator.addComment('Third')).resolves.toEqual(expect.any(String));
+    expect(activities.activity).toBeUndefined();
   });
 
   it('fails with ModerationException on a refused text and stores nothing', async () => {
