@@ -17,6 +17,8 @@ export function AddCommentInput({ focusRef, onSubmit }: AddCommentInputProps) {
   const [text, setText] = useState('');
   const submit = () => {
     const typed = text;
+    // Nothing to post: the field stays as it is.
+    if (typed.trim() === '') return;
     setText('');
     // A refused text comes back so it can be edited and sent again.
     void onSubmit(typed).then(

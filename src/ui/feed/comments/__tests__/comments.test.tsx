@@ -148,6 +148,26 @@ describe('the thread page', () => {
     expect(input().props.value).toBe('');
   });
 
+  it.each([
+    ['empty', '', false],
+    ['spaces', '   ', false],
+    ['a newline and a tab', '\n\t', false],
+    ['a word between spaces', ' hi ', true],
+  ])('a text of %s is sent only when it holds more than blanks, and as typed', async (_, text, sent) => {
+    await openThread();
+    const add = jest.spyOn(FablemintServer.instance.social, 'addComment');
+    await send(text);
+    expect(world.sent('POST')).toHaveLength(sent ? 1 : 0);
+    if (sent) {
+      expect(add).toHaveBeenCalledWith(owner, beckonId, text, null);
+      expect(input().props.value).toBe('');
+    } else {
+      expect(add).not.toHaveBeenCalled();
+      expect(input().props.value).toBe(text);
+    }
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
   it('Reply opens the replies, targets the comment, and a sent reply clears the bar', async () => {
     const [parent] = await seed(1);
     await seed(1, 'reader-1', parent!);
