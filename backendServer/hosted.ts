@@ -124,6 +124,10 @@ export function hostedRoutes(
     await auth(ctx).signOut(text(b, 'refreshToken'));
     return {};
   });
+  route('/auth/deleteAccount', 'auth', async (ctx, b) => {
+    await auth(ctx).deleteAccount(text(b, 'refreshToken'));
+    return {};
+  });
 
   const rtdb = (ctx: HostedContext, uid: string | null) =>
     createRealtimeDb(ctx.services.realtimeStore, { uid: () => uid, rules: ctx.rules }, ctx.services.queue);

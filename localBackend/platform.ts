@@ -111,6 +111,7 @@ export async function attachLocalBackend(
   }
 
   const stopAccounts = admin.auth.onAccountCreated((account) => backend.accounts.accountCreated(account.uid));
+  const stopDeleting = admin.auth.onAccountDeleting((account) => backend.accounts.accountDeleted(account.uid));
   // Accounts made while no back end ran (or kept while its tables were cleared) still get their record.
   for (const account of admin.auth.listAccounts()) await backend.accounts.accountCreated(account.uid);
 
@@ -154,6 +155,7 @@ export async function attachLocalBackend(
     stop() {
       backend.stop();
       stopAccounts();
+      stopDeleting();
       stopUsers();
       for (const name of Object.keys(backend.callables())) admin.functions.unregister(name);
     },

@@ -55,7 +55,7 @@ export class LocalBackend {
     this.generation = new GenerationService(ctx, this.storage);
     this.chat = new ChatService(ctx);
     this.social = new SocialService(ctx, this.publishing);
-    this.accounts = new AccountsService(ctx);
+    this.accounts = new AccountsService(ctx, this.publishing);
   }
 
   /** Loads the saved tables (or seeds new ones), writes the "globals" and resumes unfinished work. */

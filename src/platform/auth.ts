@@ -36,6 +36,8 @@ export type AuthErrorCode =
   | 'operation-not-allowed'
   | 'invalid-credential'
   | 'no-current-user'
+  | 'requires-recent-login'
+  | 'internal-error'
   | 'network-request-failed';
 
 export interface AuthPort {
@@ -54,4 +56,11 @@ export interface AuthPort {
   /** Sends the verification e-mail to the signed-in user; fails "no-current-user" when signed out. */
   sendEmailVerification(): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Deletes the signed-in account for good and ends its session: its tokens stop working and its
+   * sign-in is gone. Fails "no-current-user" when signed out, "requires-recent-login" when the service
+   * wants a fresh sign-in first, "network-request-failed" when it cannot be reached; a failure changes
+   * nothing.
+   */
+  deleteAccount(): Promise<void>;
 }

@@ -279,3 +279,58 @@ describe('sessions', () => {
     expect(admin.uidForToken(renewed.idToken)).toBe(grant.user.uid);
   });
 });
+
+describe('account deletion', () => {
+  test('removes the account for good: session, tokens, password sign-in; the address can sign up anew', async () => {
+    const fixture = installLocalPlatform({ hashIterations: 1 });
+    const a = fixture.local.auth;
+    const admin = fixture.local.admin.auth;
+    const { user } = await a.createUserWithEmailAndPassword('gone@fablemint.test', 'secret1');
+    const token = (await a.getIdToken())!;
+    const seen: (string | null)[] = [];
+    a.onAuthStateChanged((u) => seen.push(u?.uid ?? null));
+    await settle();
+    await a.deleteAccount();
+    await settle();
+    expect(a.currentUser()).toBeNull();
+    expect(seen).toEqual([user.uid, null]);
+    expect(admin.uidForToken(token)).toBeNull();
+    expect(admin.getAccount(user.uid)).toBeNull();
+    expect(await code(a.signInWithEmailAndPassword('gone@fablemint.test', 'secret1'))).toBe('user-not-found');
+
+    const after = await fixture.restart({ hashIterations: 1 });
+    expect(after.auth.currentUser()).toBeNull();
+    const again = await after.auth.createUserWithEmailAndPassword('gone@fablemint.test', 'secret2');
+    expect(again.user.uid).not.toBe(user.uid);
+  });
+
+  test.each([
+    ['the service wants a fresh sign-in', 'requires-recent-login'],
+    ['the service cannot be reached', 'network-request-failed'],
+  ] as const)('when %s nothing changes', async (_, refusal) => {
+    const { auth: a, admin } = auth();
+    const { user } = await a.createUserWithEmailAndPassword('kept@fablemint.test', 'secret1');
+    const token = (await a.getIdToken())!;
+    admin.setDeletionRefusal(refusal);
+    expect(await code(a.deleteAccount())).toBe(refusal);
+    expect(a.currentUser()?.uid).toBe(user.uid);
+    expect(admin.uidForToken(token)).toBe(user.uid);
+  });
+
+  test('a failing account-deleting step keeps the account; a signed-out caller is told so', async () => {
+    const { auth: a, admin } = auth();
+    const { user } = await a.createUserWithEmailAndPassword('kept@fablemint.test', 'secret1');
+    const steps: string[] = [];
+    const stop = admin.onAccountDeleting(async (account) => {
+      steps.push(account.uid);
+      throw new Error('busy');
+    });
+    expect(await code(a.deleteAccount())).toBe('internal-error');
+    expect(steps).toEqual([user.uid]);
+    expect(a.currentUser()?.uid).toBe(user.uid);
+    expect(admin.getAccount(user.uid)).not.toBeNull();
+    stop();
+    await a.signOut();
+    expect(await code(a.deleteAccount())).toBe('no-current-user');
+  });
+});

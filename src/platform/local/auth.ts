@@ -121,6 +121,13 @@ export interface LocalAuthAdmin {
   onAccountCreated(listener: (account: AccountInfo) => void | Promise<void>): Unsubscribe;
   /** Called after sessions end (sign-out, a disabled account): their tokens no longer identify anyone. */
   onSessionsEnded(listener: () => void): Unsubscribe;
+  /**
+   * Called, and awaited, before an account is deleted; when one fails the account stays and
+   * `deleteAccount` fails.
+   */
+  onAccountDeleting(listener: (account: AccountInfo) => void | Promise<void>): Unsubscribe;
+  /** Makes `deleteAccount` fail with the code (no handler runs) until set back to `null`. */
+  setDeletionRefusal(code: 'requires-recent-login' | 'network-request-failed' | null): void;
 }
 
 /**
@@ -139,6 +146,8 @@ export interface AuthService {
   user(refreshToken: string): Promise<AuthUser>;
   sendEmailVerification(refreshToken: string): Promise<void>;
   signOut(refreshToken: string): Promise<void>;
+  /** Deletes the session's account; every session of it ends. */
+  deleteAccount(refreshToken: string): Promise<void>;
 }
 
 export const DEFAULT_HASH_ITERATIONS = 20_000;
@@ -203,6 +212,8 @@ export class LocalAuth implements AuthPort {
   private readonly listeners = new ListenerSet<(user: AuthUser | null) => void>();
   private readonly createdListeners = new ListenerSet<(account: AccountInfo) => void | Promise<void>>();
   private readonly endedListeners = new ListenerSet<() => void>();
+  private readonly deletingListeners: ((account: AccountInfo) => void | Promise<void>)[] = [];
+  private deletionRefusal: 'requires-recent-login' | 'network-request-failed' | null = null;
   private pendingVerifications = new Set<string>();
   private readonly providers: Record<AuthUser['providerId'], boolean> = {
     password: true,
@@ -460,6 +471,37 @@ export class LocalAuth implements AuthPort {
     this.endSession();
   }
 
+  async deleteAccount(): Promise<void> {
+    await this.ready;
+    const uid = this.sessionUid;
+    const account = uid ? this.accounts.get(uid) : undefined;
+    if (!account) throw authError('no-current-user', 'No user is signed in.');
+    await this.removeAccount(account);
+  }
+
+  /** Runs the account-deleting steps, then ends every session of the account and forgets it. */
+  private async removeAccount(account: Account): Promise<void> {
+    if (this.deletionRefusal === 'requires-recent-login') {
+      throw authError('requires-recent-login', 'This operation requires a recent sign-in.');
+    }
+    if (this.deletionRefusal === 'network-request-failed') {
+      throw authError('network-request-failed', 'A network error has occurred.');
+    }
+    try {
+      for (const listener of [...this.deletingListeners]) await listener(info(account));
+    } catch (error) {
+      log.warn('An account-deleting handler failed', error);
+      throw authError('internal-error', 'The account could not be deleted.');
+    }
+    if (this.accounts.get(account.uid) !== account) return;
+    this.closeSessionsOf(account.uid);
+    for (const [key, entry] of this.tokens) if (entry.uid === account.uid) this.tokens.delete(key);
+    this.accounts.delete(account.uid);
+    this.pendingVerifications.delete(account.uid);
+    this.slot.markDirty();
+    if (this.sessionUid === account.uid) this.endSession();
+  }
+
   private byEmail(email: string): Account | undefined {
     const wanted = email.trim().toLowerCase();
     for (const account of this.accounts.values()) if (account.email?.toLowerCase() === wanted) return account;
@@ -626,6 +668,10 @@ export class LocalAuth implements AuthPort {
         const key = typeof refreshToken === 'string' ? tokenKey(refreshToken) : '';
         if (this.sessions.has(key)) this.closeSession(key);
       },
+      deleteAccount: async (refreshToken) => {
+        await this.ready;
+        await this.removeAccount(this.liveAccountOf(refreshToken).account);
+      },
     };
   }
 
@@ -700,6 +746,16 @@ export class LocalAuth implements AuthPort {
       },
       onAccountCreated: (listener) => this.createdListeners.add(listener),
       onSessionsEnded: (listener) => this.endedListeners.add(listener),
+      onAccountDeleting: (listener) => {
+        this.deletingListeners.push(listener);
+        return () => {
+          const at = this.deletingListeners.indexOf(listener);
+          if (at >= 0) this.deletingListeners.splice(at, 1);
+        };
+      },
+      setDeletionRefusal: (code) => {
+        this.deletionRefusal = code;
+      },
     };
   }
 }

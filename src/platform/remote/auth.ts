@@ -188,6 +188,15 @@ export class RemoteAuth implements AuthPort {
     await this.endOnServer(session);
   }
 
+  async deleteAccount(): Promise<void> {
+    await this.ready;
+    const session = this.session;
+    if (!session) throw new PlatformError('auth', 'no-current-user', 'No user is signed in.');
+    // Signed out only once the server has deleted the account; a failure leaves the session as it was.
+    await this.client.post('auth', '/auth/deleteAccount', { refreshToken: session.refreshToken });
+    if (this.session === session) this.end();
+  }
+
   private async endOnServer(session: SavedSession): Promise<void> {
     try {
       await this.client.post('auth', '/auth/signOut', { refreshToken: session.refreshToken });

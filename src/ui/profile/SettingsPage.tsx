@@ -4,37 +4,25 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { platform } from '../../platform';
 import { log } from '../../util/log';
-import { MixpanelManager } from '../../util/mixpanel';
-import { pushNamed, resetToNamed } from '../../util/navigation';
+import { pushNamed } from '../../util/navigation';
 import { pushRoute } from '../../util/Routes';
 import { CrispAppBar } from '../crisp/CrispAppBar';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import { useFMStore } from '../redux/FMStoreReader';
-import { resetReduxStore } from '../redux/persist';
 import { getFmStore, type FMStore } from '../redux/store';
 import { GLOBALS_KEYS, useGlobals } from '../store/GlobalsProvider';
 import { DeveloperMenu } from './DeveloperMenu';
+import { forgetBeckoner } from './forgetBeckoner';
 import { ManageAccount } from './ManageAccount';
 import { SettingsButton, useScreenViewOnce } from './SettingsButton';
 import { CurrentUserBeckonProfilePhoto } from './UserBeckonProfilePhoto';
 
 export const SETTINGS_SCREEN = 'settings';
 
-/**
- * Signs out, then forgets the Beckoner: the store is emptied and the product-analytics identity
- * reset before the sign-in page replaces this one.
- */
+/** Signs out, then forgets the Beckoner before the sign-in page replaces this one. */
 export async function signOut(store: FMStore = getFmStore()): Promise<void> {
   await platform().auth.signOut();
-  try {
-    await resetReduxStore(store);
-  } catch (e) {
-    // The store is already empty; only writing the empty saved state failed.
-    log.warn('Saving the emptied app state failed', e);
-  }
-  MixpanelManager.mixpanel.reset();
-  // The pages below, the home shell among them, belong to the Beckoner who just left: none stays to go back to.
-  resetToNamed('/sign-in');
+  await forgetBeckoner(store, '/sign-in');
 }
 
 function openDiscord(link: unknown): void {

@@ -127,6 +127,34 @@ describe.each(IMPLEMENTATIONS)('sign-in (%s)', (_name, make) => {
   });
 });
 
+describe.each(IMPLEMENTATIONS)('account deletion (%s)', (_name, make) => {
+  it('deletes the account: signed out, its token dead, its password refused, its address free again', async () => {
+    world = await make();
+    const { device, uid } = await signedUp(world);
+    const token = (await device.auth.getIdToken())!;
+    await device.auth.deleteAccount();
+    await settle();
+    expect(device.auth.currentUser()).toBeNull();
+    expect(world.admin.auth.uidForToken(token)).toBeNull();
+    expect(world.admin.auth.getAccount(uid)).toBeNull();
+    expect(await failure(device.auth.signInWithEmailAndPassword('ada@fablemint.test', PASSWORD))).toEqual({
+      service: 'auth',
+      code: 'user-not-found',
+    });
+    const again = await device.auth.createUserWithEmailAndPassword('ada@fablemint.test', PASSWORD);
+    expect(again.user.uid).not.toBe(uid);
+  });
+
+  it('a refused deletion leaves the account signed in', async () => {
+    world = await make();
+    const { device, uid } = await signedUp(world);
+    world.admin.auth.setDeletionRefusal('requires-recent-login');
+    expect((await failure(device.auth.deleteAccount())).code).toBe('requires-recent-login');
+    expect(device.auth.currentUser()?.uid).toBe(uid);
+    expect(world.admin.auth.uidForToken((await device.auth.getIdToken())!)).toBe(uid);
+  });
+});
+
 describe('sign-in across devices and restarts (remote)', () => {
   it('signing out on one device leaves the other signed in', async () => {
     const w = await remoteWorld();

@@ -8,9 +8,17 @@ import { pushRoute } from '../../../util/Routes';
 import { FetchBeckonsAction } from '../../redux/beckonActions';
 import { FMStore } from '../../redux/store';
 import { RootContextProvider } from '../../notifiers/RootContextProvider';
+import { DELETE_ACCOUNT_FAILED, DELETE_NEEDS_SIGN_IN, ManageAccount } from '../ManageAccount';
 import { ProvideFeedback } from '../ProvideFeedback';
 import { SettingsPage } from '../SettingsPage';
-import { renderWithContexts, settleStreams } from '../../../../test/contexts';
+import {
+  createTestNotifiers,
+  renderWithContexts,
+  settleStreams,
+  type TestNotifiers,
+} from '../../../../test/contexts';
+import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
+import { FablemintServer } from '../../../server/FablemintServer';
 import { startGeneratorApp, type GeneratorTestApp } from '../../../../test/generator';
 import { itemBeckon } from '../../../../test/storeFixtures';
 
@@ -100,18 +108,6 @@ describe('SettingsPage', () => {
     expect(store.getState().beckons.get('b1')).toBeFalsy();
     expect(running.t.platform.productAnalytics.resets).toBe(1);
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/sign-in']);
-  });
-
-  test('"Delete Account" leaves for the landing page and the Beckoner stays signed in', async () => {
-    const running = await start();
-    await show(running, <SettingsPage />);
-    fireEvent.press(screen.getByTestId('settings-account'));
-    await settleStreams();
-    expect(screen.getByText('Account Details')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('account-delete'));
-    await settleStreams();
-    expect(currentRoute()?.name).toBe('/landing');
-    expect(platform().auth.currentUser()?.uid).toBe(running.uid);
   });
 
   test('the developer menu opens the global stream and the reports', async () => {
@@ -221,5 +217,83 @@ describe('ProvideFeedback', () => {
     fireEvent.press(screen.getByTestId('feedback-send'));
     await settleStreams();
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('deleting the account', () => {
+  let world: SocialWorld;
+  let beckonId: string;
+  let email: string;
+
+  beforeEach(async () => {
+    world = await startSocialWorld();
+    email = platform().auth.currentUser()!.email!;
+    beckonId = await world.publish(world.me);
+    await MixpanelManager.init();
+  });
+  afterEach(async () => {
+    notifiers?.dispose();
+    notifiers = null;
+    await world.close();
+  });
+  let notifiers: TestNotifiers | null = null;
+
+  async function openAccountPage() {
+    notifiers = createTestNotifiers();
+    renderWithContexts(
+      <RootContextProvider>
+        <View testID="page-below" />
+      </RootContextProvider>,
+      { notifiers, store: world.store },
+    );
+    await settleStreams();
+    await settleStreams(async () => pushRoute(<ManageAccount />));
+  }
+
+  const published = () => world.backend.backend.ctx.state.activityByBeckon.has(beckonId);
+
+  test('asks first, sends one request however often "Delete" is pressed, then leaves for the landing page alone', async () => {
+    await openAccountPage();
+    const remove = jest.spyOn(platform().auth, 'deleteAccount');
+    fireEvent.press(screen.getByTestId('account-delete'));
+    fireEvent.press(screen.getByTestId('account-delete-cancel'));
+    expect(screen.queryByTestId('account-delete-confirmation')).toBeNull();
+    expect(remove).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('account-delete'));
+    fireEvent.press(screen.getByTestId('account-delete-confirm'));
+    expect(screen.getByTestId('account-delete-running')).toBeTruthy();
+    await settleStreams(() => world.settle());
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(platform().auth.currentUser()).toBeNull();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/landing']);
+    expect(world.backend.platform.productAnalytics.resets).toBe(1);
+
+    // The Beckon has left the feeds and search for everyone else; the sign-in is gone.
+    expect(published()).toBe(false);
+    expect(world.backend.platform.admin.search.getObject('dev_discovery_aggregate', beckonId)).toBeNull();
+    expect(world.backend.platform.admin.search.getObject('dev_users', world.me)).toBeNull();
+    await expect(platform().auth.signInWithEmailAndPassword(email, 'Beckon!2024')).rejects.toMatchObject({
+      code: 'user-not-found',
+    });
+    await world.backend.signUp();
+    const recent = await FablemintServer.instance.social.getRecentFeed(10, null);
+    expect(recent.items.map((a) => a.objectId)).not.toContain(beckonId);
+  });
+
+  test.each([
+    ['the service cannot be reached', 'network-request-failed', DELETE_ACCOUNT_FAILED],
+    ['the service wants a fresh sign-in', 'requires-recent-login', DELETE_NEEDS_SIGN_IN],
+  ] as const)('when %s a toast says so and nothing changes', async (_, refusal, toast) => {
+    await openAccountPage();
+    world.backend.platform.admin.auth.setDeletionRefusal(refusal);
+    fireEvent.press(screen.getByTestId('account-delete'));
+    fireEvent.press(screen.getByTestId('account-delete-confirm'));
+    await settleStreams(() => world.settle());
+    expect(screen.getByTestId('toast')).toHaveTextContent(toast);
+    expect(platform().auth.currentUser()?.uid).toBe(world.me);
+    expect(screen.getByTestId('account-delete')).toBeTruthy();
+    expect(navigationRef.getCurrentRoute()?.name).not.toBe('/landing');
+    expect(published()).toBe(true);
   });
 });
