@@ -80,6 +80,7 @@ async function main(): Promise<void> {
     port,
     store,
     allowedOrigins,
+    testAdmin: args['test-admin'],
     ...(publicUrl ? { publicUrl } : {}),
   });
   process.stdout.write(`Fablemint back end at ${server.url} (data in ${dataDir})\n`);

@@ -202,3 +202,41 @@ it('keeps every acknowledged write when the server is killed', async () => {
   expect(saved.feedback).toEqual([expect.objectContaining({ message: 'Lovely.' })]);
   expect(documents).toMatchObject({ 'reports/r-1': report });
 });
+
+describe('the command line', () => {
+  it('turns the admin calls on only with --test-admin, and --reset starts over from the demo data', async () => {
+    const admin = (url: string) =>
+      call('POST', `${url}/__hosted/admin/rtdb/set`, null, { path: 'globals/probe', value: 1 });
+    const probe = async (url: string) =>
+      ok(await call('POST', `${url}/__hosted/rtdb/get`, null, { path: 'globals/probe' }), 'probe').value;
+
+    child = await startChildServer(['--data-dir', dataDir]);
+    expect((await admin(child.url)).status).toBe(404);
+    await child.stop();
+
+    child = await startChildServer(['--data-dir', dataDir, '--test-admin']);
+    expect((await admin(child.url)).status).toBe(200);
+    await child.stop();
+
+    child = await startChildServer(['--data-dir', dataDir]);
+    expect(await probe(child.url)).toBe(1);
+    await child.stop();
+
+    child = await startChildServer(['--data-dir', dataDir, '--reset']);
+    expect(await probe(child.url)).toBeNull();
+    const feed = ok(
+      await call('POST', `${child.url}/__hosted/rtdb/get`, null, { path: 'globals/service_social_url' }),
+      'globals',
+    );
+    expect(feed.value).toBe(`${child.url}/__local/social`);
+    // The demo Beckoners are back.
+    const users = ok(
+      await call('POST', `${child.url}/__hosted/search/query`, null, {
+        index: 'dev_users',
+        request: { query: '', page: 0 },
+      }),
+      'search',
+    );
+    expect((users.response as { nbHits: number }).nbHits).toBeGreaterThan(0);
+  });
+});
