@@ -269,6 +269,8 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       store: options.store,
       ...(options.seed !== undefined ? { seed: options.seed } : {}),
       ...(options.generationDelayMs !== undefined ? { generationDelayMs: options.generationDelayMs } : {}),
+      // The browser tests' failure switches come with the other test-only calls.
+      ...(options.testAdmin ? { testSwitches: true } : {}),
     });
     serving = { services, attached, rules };
     streams = new StreamServer(

@@ -328,6 +328,20 @@ describe('test-only admin calls', () => {
     );
   });
 
+  it.each([
+    ['off by default', false, 404, 200],
+    ['on with the other test-only calls', true, 200, 503],
+  ])('the chat failure switches are %s', async (_what, testAdmin, switched, lookup) => {
+    t = await startTestServer({ testAdmin });
+    const { token } = await t.signUp();
+    const flip = await t.call('POST', `${t.server.url}/__local/test/switches`, null, {
+      chat_outage: { lookup: true },
+    });
+    expect(flip.status).toBe(switched);
+    const reply = await t.call('GET', `${t.service('chat')}/chat/session?beckon_id=${'a'.repeat(20)}`, token);
+    expect(reply.status).toBe(lookup);
+  });
+
   it('are refused on a host beyond loopback', async () => {
     await expect(
       startBackendServer({
