@@ -95,7 +95,18 @@ test('a first chat whose session cannot be made opens on the next visit, and the
   await page.getByTestId(`main-navigator-tab-${LIBRARY_TAB}`).click();
   await page.getByTestId(`library-pill-${CHATS_PAGE}`).click();
   const chats = page.getByTestId('chat-library');
-  await expect(chats.getByTestId('beckon-tile-title').filter({ hasText: name })).toHaveCount(1);
+  const tile = chats.getByTestId('beckon-tile-title').filter({ hasText: name });
+  await expect(tile).toHaveCount(1);
+  // The pages slide across: the picture is taken once the chats page has come to rest.
+  await expect(tile).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(async () => {
+      const before = (await tile.boundingBox())?.x;
+      await page.waitForTimeout(300);
+      return before === (await tile.boundingBox())?.x;
+    })
+    .toBe(true);
+  await expect(page.getByTestId('no-chats-yet')).toHaveCount(0);
   await screenshot(page, 'chat-library-once');
   expect(errors).toEqual([]);
 });
