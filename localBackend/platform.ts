@@ -2,6 +2,7 @@ import type { Clock } from '../src/platform/clock';
 import type { LocalAdmin } from '../src/platform/local/services';
 import { callableError } from '../src/platform/local/functions';
 import type { KeyValueStore } from '../src/platform/local/persistence';
+import { ownValue } from '../src/platform/local/util';
 import { log } from '../src/util/log';
 import { LocalBackend, type LocalBackendOptions } from './core/backend';
 import { REMOTE_CONFIG_VALUES } from './core/catalog';
@@ -123,8 +124,9 @@ export async function attachLocalBackend(
     if (!isObject(value)) return;
     for (const [uid, record] of Object.entries(value)) {
       if (!isObject(record)) continue;
-      if (record.isDev === true) devs.add(uid);
-      const name = typeof record.display_name === 'string' ? record.display_name : '';
+      if (ownValue(record, 'isDev') === true) devs.add(uid);
+      const shown = ownValue(record, 'display_name');
+      const name = typeof shown === 'string' ? shown : '';
       if (names.get(uid) !== name) {
         names.set(uid, name);
         void backend.accounts
@@ -134,18 +136,26 @@ export async function attachLocalBackend(
     }
   });
 
-  const registered = new Map<string, string>();
-  for (const doc of await admin.docDb.query('display_names')) {
-    const normalized = doc.data.normalized_display_name;
-    if (typeof normalized === 'string') registered.set(doc.id, normalized);
-  }
+  // The display-name registry as stored: followed as each write lands, so the record write that
+  // comes right after a registration is judged against it.
+  const registered = new Map<string, { name: string; normalized: string }>();
+  const register = (uid: string, data: Record<string, unknown> | null) => {
+    const name = data ? ownValue(data, 'display_name') : undefined;
+    const normalized = data ? ownValue(data, 'normalized_display_name') : undefined;
+    if (typeof name === 'string' && typeof normalized === 'string') registered.set(uid, { name, normalized });
+    else registered.delete(uid);
+  };
+  const stopNames = admin.onDocumentWritten((path, data) => {
+    const [collection, uid, ...rest] = path.split('/');
+    if (collection === 'display_names' && uid !== undefined && rest.length === 0) register(uid, data);
+  });
+  for (const doc of await admin.docDb.query('display_names')) register(doc.id, doc.data);
   rules?.bind({
     isDev: (uid) => devs.has(uid),
     chatUser: (sessionId) => backend.ctx.state.chats.get(sessionId)?.user ?? null,
-    nameHolders: (normalized) => [...registered].filter(([, n]) => n === normalized).map(([uid]) => uid),
-    nameRegistered: (uid, normalized) => {
-      registered.set(uid, normalized);
-    },
+    nameHolders: (normalized) =>
+      [...registered].filter(([, held]) => held.normalized === normalized).map(([uid]) => uid),
+    registeredName: (uid) => registered.get(uid)?.name ?? null,
   });
 
   const router = new BackendRouter(backend, (token) => admin.auth.uidForToken(token));
@@ -157,6 +167,7 @@ export async function attachLocalBackend(
       stopAccounts();
       stopDeleting();
       stopUsers();
+      stopNames();
       for (const name of Object.keys(backend.callables())) admin.functions.unregister(name);
     },
   };

@@ -67,6 +67,18 @@ describe('accounts', () => {
       visit_count: 0,
     });
     expect(t.platform.admin.search.getObject('dev_users', uid)).toMatchObject({ objectID: uid });
+    const register = (name: string) =>
+      t.platform.docDb.setDoc(`display_names/${uid}`, {
+        normalized_display_name: name.toLowerCase(),
+        display_name: name,
+      });
+    // A name nobody registered does not reach the record, so the index keeps the old one.
+    await expect(t.platform.realtimeDb.set(`users/${uid}/display_name`, 'Gandra_Tess')).rejects.toMatchObject(
+      {
+        code: 'permission-denied',
+      },
+    );
+    await register('Gandra_Tess');
     await t.platform.realtimeDb.set(`users/${uid}/display_name`, 'Gandra_Tess');
     await t.clock.advanceAsync(0);
     await t.clock.advanceAsync(0);

@@ -1,3 +1,4 @@
+import { UserModel } from '../../src/model/user/UserModel';
 import { isPlatformError } from '../../src/platform';
 import { startTestBackend, type TestBackend } from '../../test/localBackend';
 
@@ -35,7 +36,7 @@ describe('realtime database rules', () => {
   });
 
   it.each([
-    ['write my display name', (me: string) => ['set', `users/${me}/display_name`, 'Me'], true],
+    ['write an unregistered display name', (me: string) => ['set', `users/${me}/display_name`, 'Me'], false],
     ['write my first-time flags', (me: string) => ['update', `users/${me}`, { 'has_done/walk': true }], true],
     ['make myself a developer', (me: string) => ['set', `users/${me}/isDev`, true], false],
     ['edit my blocked list', (me: string) => ['set', `users/${me}/blocked/x`, true], false],
@@ -70,6 +71,75 @@ describe('realtime database rules', () => {
           ? db.set(path, value)
           : db.update(path, value as Record<string, unknown>);
     expect(await allowed(request)).toBe(expected);
+  });
+});
+
+describe('the display name on a user record', () => {
+  const doc = (name: string) => ({ normalized_display_name: name.toLowerCase(), display_name: name });
+  type Way = 'set the field' | 'set the whole record' | 'update the field';
+  const write = (way: Way, me: string, name: string) => {
+    const db = t.platform.realtimeDb;
+    if (way === 'set the field') return db.set(`users/${me}/display_name`, name);
+    if (way === 'update the field') return db.update(`users/${me}`, { display_name: name, visit_count: 3 });
+    return db.set(`users/${me}`, { display_name: name, visit_count: 3 });
+  };
+  const ways: Way[] = ['set the field', 'set the whole record', 'update the field'];
+
+  async function registered() {
+    const { me, other } = await twoUsers();
+    // The back end's own registry writes count as well as the app's.
+    await t.platform.admin.docDb.setDoc(`display_names/${other}`, doc('OtherOne'));
+    expect(await allowed(t.platform.docDb.setDoc(`display_names/${me}`, doc('Rowan_Ash')))).toBe(true);
+    return { me, other };
+  }
+
+  async function profileName(me: string): Promise<unknown> {
+    await t.clock.advanceAsync(0);
+    return (await t.backend.social.profile(me, me)).display_name;
+  }
+
+  it.each(ways)('lets me show my registered name (%s)', async (way) => {
+    const { me } = await registered();
+    expect(await allowed(write(way, me, 'Rowan_Ash'))).toBe(true);
+    expect(await profileName(me)).toBe('Rowan_Ash');
+  });
+
+  it.each(
+    ways.flatMap((way) =>
+      (
+        [
+          ['another Beckoner’s name', 'OtherOne'],
+          ['a name with a blank', 'Rowan Ash'],
+          ['a name of 300 characters', 'r'.repeat(300)],
+          ['my name in another letter case', 'rowan_ash'],
+        ] as const
+      ).map(([what, name]) => [way, what, name] as const),
+    ),
+  )('refuses (%s) %s', async (way, _what, name) => {
+    const { me } = await registered();
+    expect(await allowed(write(way, me, name))).toBe(false);
+    expect(await profileName(me)).toBe('');
+  });
+
+  it('refuses writes below the name, and a whole record that drops it', async () => {
+    const { me } = await registered();
+    const db = t.platform.realtimeDb;
+    expect(await allowed(db.set(`users/${me}/display_name`, 'Rowan_Ash'))).toBe(true);
+    expect(await allowed(db.set(`users/${me}/display_name/x`, 'y'))).toBe(false);
+    expect(await allowed(db.update(`users/${me}/display_name`, { x: 'y' }))).toBe(false);
+    expect(await allowed(db.set(`users/${me}`, { visit_count: 4 }))).toBe(false);
+    // A whole-record write that keeps the name is fine.
+    expect(await allowed(db.set(`users/${me}`, { display_name: 'Rowan_Ash', visit_count: 4 }))).toBe(true);
+    expect(await profileName(me)).toBe('Rowan_Ash');
+  });
+
+  it('follows a new registration at once, so the app’s own rename works as before', async () => {
+    const { me } = await registered();
+    const user = UserModel.fromJson(me, { display_name: 'Rowan_Ash' });
+    await user.setDisplayName('Wren_Vale');
+    expect(await profileName(me)).toBe('Wren_Vale');
+    // The old name is free again, and no longer mine to show.
+    expect(await allowed(write('set the field', me, 'Rowan_Ash'))).toBe(false);
   });
 });
 

@@ -1,3 +1,4 @@
+import { mergeOwn } from '../../src/platform/local/util';
 import { log } from '../../src/util/log';
 import { KIND_NAMES, LIMITS } from './catalog';
 import { forbidden, notFound } from './errors';
@@ -111,7 +112,7 @@ export class BackendContext {
     this.state.beckons.set(beckon.uuid, beckon);
     await this.ports.docdb.set('entities', beckon.uuid, {
       ...beckon,
-      description: { ...beckon.description, time_created: beckon.time_created },
+      description: mergeOwn(beckon.description, { time_created: beckon.time_created }),
     });
     await this.syncSearch(beckon);
     this.dirty();

@@ -4,6 +4,7 @@
  * PICTURE_PREFIX; replies turn it into an address of this back end (or a data: address where the
  * platform cannot route image loads through the back end).
  */
+import { setOwn } from '../../src/platform/local/util';
 
 export const PICTURE_PREFIX = '/__local/pictures/';
 
@@ -93,12 +94,13 @@ function dataAddressName(value: string): string | null {
   }
 }
 
+/** A deep copy with `f` applied to every text; keys such as "__proto__" stay plain data. */
 function mapStrings<T>(value: T, f: (s: string) => string): T {
   if (typeof value === 'string') return f(value) as T;
   if (Array.isArray(value)) return value.map((v) => mapStrings(v, f)) as T;
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = mapStrings(v, f);
+    for (const [k, v] of Object.entries(value)) setOwn(out, k, mapStrings(v, f));
     return out as T;
   }
   return value;

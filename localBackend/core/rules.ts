@@ -1,5 +1,5 @@
 import type { DocRuleRequest, LocalRules, RealtimeRuleRequest } from '../../src/platform/local/rules';
-import { deepEqual } from '../../src/platform/local/util';
+import { deepEqual, mergeOwn, ownValue } from '../../src/platform/local/util';
 
 /** What the rules need to know of the stored data; answered synchronously by the back end. */
 export interface RuleData {
@@ -8,8 +8,8 @@ export interface RuleData {
   chatUser(sessionId: string): string | null;
   /** The uids whose registered display name is this lower-case name. */
   nameHolders(normalized: string): string[];
-  /** Told of every display-name registration the rules let through. */
-  nameRegistered(uid: string, normalized: string): void;
+  /** The display name a uid registered, as typed and stored; `null` when it has none. */
+  registeredName(uid: string): string | null;
 }
 
 /** Rules that deny whatever needs data until the back end binds them to its own. */
@@ -36,9 +36,13 @@ export function fablemintRules(): FablemintRules {
     isDev: () => false,
     chatUser: () => null,
     nameHolders: () => ['(not ready)'],
-    nameRegistered: () => undefined,
+    registeredName: () => null,
   };
   const isDev = (uid: string | null) => uid !== null && data.isDev(uid);
+  // The name on a record is the one its owner holds in the registry, so nobody shows another's name.
+  const nameMayBecome = (uid: string, before: unknown, after: unknown) =>
+    deepEqual(before ?? null, after ?? null) ||
+    (typeof after === 'string' && after === data.registeredName(uid));
 
   const realtime = (r: RealtimeRuleRequest): boolean => {
     const [top, owner, field] = r.segments;
@@ -52,11 +56,19 @@ export function fablemintRules(): FablemintRules {
     if (top === 'users') {
       if (owner !== r.uid) return false;
       if (r.access === 'read') return true;
-      if (field !== undefined) return !PROTECTED_USER_FIELDS.includes(field);
+      if (field !== undefined) {
+        if (PROTECTED_USER_FIELDS.includes(field)) return false;
+        if (field !== 'display_name') return true;
+        return r.segments.length === 3 && nameMayBecome(r.uid, r.current, r.value);
+      }
       // A whole-record write must carry the protected fields over unchanged.
       const before = isObject(r.current) ? r.current : {};
       const after = isObject(r.value) ? r.value : {};
-      return PROTECTED_USER_FIELDS.every((k) => deepEqual(before[k] ?? null, after[k] ?? null));
+      return (
+        PROTECTED_USER_FIELDS.every((k) =>
+          deepEqual(ownValue(before, k) ?? null, ownValue(after, k) ?? null),
+        ) && nameMayBecome(r.uid, ownValue(before, 'display_name'), ownValue(after, 'display_name'))
+      );
     }
     return false;
   };
@@ -73,20 +85,18 @@ export function fablemintRules(): FablemintRules {
           r.operation === 'update' &&
           r.existing != null &&
           r.data !== undefined &&
-          r.data.seen === true &&
-          deepEqual({ ...r.existing, seen: true }, r.data)
+          ownValue(r.data, 'seen') === true &&
+          deepEqual(mergeOwn(r.existing, { seen: true }), r.data)
         );
       case 'display_names': {
         if (r.access === 'read') return true;
         if (r.id !== uid || r.operation === 'delete' || !r.data) return false;
-        const name = r.data.display_name;
+        const name = ownValue(r.data, 'display_name');
         if (!sameKeys(r.data, ['display_name', 'normalized_display_name'])) return false;
         if (typeof name !== 'string' || !NAME_PATTERN.test(name) || name.length < 3) return false;
-        if (r.data.normalized_display_name !== name.toLowerCase()) return false;
+        if (ownValue(r.data, 'normalized_display_name') !== name.toLowerCase()) return false;
         // Taken by somebody else? (The check and the write happen in one step here.)
-        if (!data.nameHolders(name.toLowerCase()).every((holder) => holder === uid)) return false;
-        data.nameRegistered(uid, name.toLowerCase());
-        return true;
+        return data.nameHolders(name.toLowerCase()).every((holder) => holder === uid);
       }
       case 'reports':
         if (r.operation === 'create') return reportIsValid(r, uid);
@@ -96,8 +106,9 @@ export function fablemintRules(): FablemintRules {
         return (
           r.operation === 'update' &&
           r.existing != null &&
-          typeof r.data?.open === 'boolean' &&
-          deepEqual({ ...r.existing, open: r.data.open }, r.data)
+          r.data !== undefined &&
+          typeof ownValue(r.data, 'open') === 'boolean' &&
+          deepEqual(mergeOwn(r.existing, { open: ownValue(r.data, 'open') }), r.data)
         );
       case 'chat_sessions':
         if (r.access !== 'read') return false;
@@ -121,16 +132,19 @@ export function fablemintRules(): FablemintRules {
   };
 }
 
+/** Judges own fields only: what is stored is exactly what was judged. */
 function reportIsValid(r: DocRuleRequest, uid: string): boolean {
   const d = r.data;
   if (!d || r.existing) return false;
+  const field = (key: string) => ownValue(d, key);
+  const reason = field('reason');
   return (
-    d.reporter === uid &&
-    d.uuid === r.id &&
-    d.open === true &&
-    typeof d.beckon_uuid === 'string' &&
-    typeof d.reason === 'string' &&
-    d.reason.length <= 500 &&
-    typeof d.time_opened === 'number'
+    field('reporter') === uid &&
+    field('uuid') === r.id &&
+    field('open') === true &&
+    typeof field('beckon_uuid') === 'string' &&
+    typeof reason === 'string' &&
+    reason.length <= 500 &&
+    typeof field('time_opened') === 'number'
   );
 }

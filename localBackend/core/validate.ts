@@ -1,3 +1,4 @@
+import { hasOwn, ownValue } from '../../src/platform/local/util';
 import { badRequest } from './errors';
 import type { JsonObject } from './state';
 
@@ -51,18 +52,21 @@ const isTextMap = (v: unknown) => isObject(v) && Object.values(v).every((e) => t
 
 /**
  * Checks the typed data a client sends for a Beckon of the given kind: the keys its reader
- * requires and the lists whose wrong elements would make every later read fail.
+ * requires and the lists whose wrong elements would make every later read fail. Only own fields
+ * count: what is stored is what was checked.
  */
 export function checkDescription(kind: number, d: JsonObject): string | null {
-  if ('name' in d && typeof d.name !== 'string') return 'The name must be a text.';
-  if ('available_images' in d) {
-    const images = d.available_images;
+  const has = (key: string) => hasOwn(d, key);
+  const field = (key: string) => ownValue(d, key);
+  if (has('name') && typeof field('name') !== 'string') return 'The name must be a text.';
+  if (has('available_images')) {
+    const images = field('available_images');
     if (!Array.isArray(images) || images.length > 3) return 'A Beckon has at most 3 images.';
     for (const image of images) {
       if (!isObject(image)) return 'Invalid image.';
-      if (typeof image.media !== 'string') return 'Invalid image.';
-      if ('slot' in image && !Number.isInteger(image.slot)) return 'Invalid image.';
-      if ('visible' in image && typeof image.visible !== 'boolean') return 'Invalid image.';
+      if (typeof ownValue(image, 'media') !== 'string') return 'Invalid image.';
+      if (hasOwn(image, 'slot') && !Number.isInteger(image.slot)) return 'Invalid image.';
+      if (hasOwn(image, 'visible') && typeof image.visible !== 'boolean') return 'Invalid image.';
     }
   }
   const lists: Record<number, string[]> = {
@@ -72,34 +76,36 @@ export function checkDescription(kind: number, d: JsonObject): string | null {
     10: ['representative_beckons'],
   };
   for (const key of lists[kind] ?? []) {
-    if (key in d && !isTextList(d[key])) return `Invalid ${key}.`;
+    if (has(key) && !isTextList(field(key))) return `Invalid ${key}.`;
   }
   if (kind === 0 || kind === 1) {
     for (const key of ['passive abilities', 'actions', 'legendary actions']) {
-      if (key in d && !isTextMap(d[key])) return `Invalid ${key}.`;
+      if (has(key) && !isTextMap(field(key))) return `Invalid ${key}.`;
     }
-    if ('attributes' in d) {
-      const a = d.attributes;
+    if (has('attributes')) {
+      const a = field('attributes');
       if (!isObject(a)) return 'Invalid attributes.';
       for (const key of ['strength', 'dexterity', 'intelligence', 'wisdom', 'constitution']) {
-        if (!isObject(a[key])) return 'Invalid attributes.';
+        if (!isObject(ownValue(a, key))) return 'Invalid attributes.';
       }
     }
   }
   if (kind === 4 || kind === 5) {
-    if ('landmarks' in d && !(isObject(d.landmarks) && Object.values(d.landmarks).every(isObject))) {
+    const landmarks = field('landmarks');
+    if (has('landmarks') && !(isObject(landmarks) && Object.values(landmarks).every(isObject))) {
       return 'Invalid landmarks.';
     }
   }
   if (kind === 9) {
-    if (!Number.isInteger(d.level)) return 'A spell needs a whole-number level.';
+    if (!Number.isInteger(field('level'))) return 'A spell needs a whole-number level.';
     for (const key of ['duration', 'area_of_effect', 'effect']) {
-      if (typeof d[key] !== 'string') return `A spell needs a text ${key}.`;
+      if (typeof field(key) !== 'string') return `A spell needs a text ${key}.`;
     }
-    if (typeof d.requires_concentration !== 'boolean')
+    if (typeof field('requires_concentration') !== 'boolean')
       return 'A spell must say whether it needs concentration.';
   }
-  if (kind === 10 && 'cover_media' in d && d.cover_media !== null && typeof d.cover_media !== 'string') {
+  const cover = field('cover_media');
+  if (kind === 10 && has('cover_media') && cover !== null && typeof cover !== 'string') {
     return 'Invalid cover.';
   }
   return null;

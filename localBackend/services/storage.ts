@@ -11,6 +11,7 @@ import {
   requireText,
   requireTypedText,
 } from '../core/validate';
+import { hasOwn, mergeOwn, ownValue } from '../../src/platform/local/util';
 import type { Publishing } from './publishing';
 
 /** The Beckon storage service: Beckons, media, libraries and collections. */
@@ -46,7 +47,8 @@ export class StorageService {
   async updateBeckon(uid: string, rawId: string, body: JsonObject): Promise<JsonObject> {
     const id = requireId(rawId, 'Beckon id');
     const sent = requireObject(body.beckon, 'Beckon');
-    if ('uuid' in sent && sent.uuid !== id) throw badRequest('The Beckon id does not match.');
+    const has = (key: string) => hasOwn(sent, key);
+    if (has('uuid') && sent.uuid !== id) throw badRequest('The Beckon id does not match.');
     const stored = await this.ctx.readableBeckon(id, uid);
     const dev = await this.ctx.isDev(uid);
     const owner = stored.owner === uid;
@@ -59,16 +61,14 @@ export class StorageService {
       return {};
     }
     if (stored.deleted) throw conflict('This Beckon has been deleted.');
-    if ('type' in sent && sent.type !== stored.type) throw badRequest('The kind of a Beckon cannot change.');
-    if ('owner' in sent && sent.owner !== stored.owner)
-      throw forbidden('The owner of a Beckon cannot change.');
-    if ('deleted' in sent && typeof sent.deleted !== 'boolean') throw badRequest('Invalid deleted flag.');
-    if ('hidden' in sent && typeof sent.hidden !== 'boolean') throw badRequest('Invalid hidden flag.');
+    if (has('type') && sent.type !== stored.type) throw badRequest('The kind of a Beckon cannot change.');
+    if (has('owner') && sent.owner !== stored.owner) throw forbidden('The owner of a Beckon cannot change.');
+    if (has('deleted') && typeof sent.deleted !== 'boolean') throw badRequest('Invalid deleted flag.');
+    if (has('hidden') && typeof sent.hidden !== 'boolean') throw badRequest('Invalid hidden flag.');
     // The note is kept as typed, blanks included.
-    const note =
-      'note' in sent
-        ? requireTypedText(sent.note, 'note', LIMITS.maxNoteLength, { allowEmpty: true })
-        : stored.note;
+    const note = has('note')
+      ? requireTypedText(sent.note, 'note', LIMITS.maxNoteLength, { allowEmpty: true })
+      : stored.note;
     // A published Beckon's note is public: a changed one passes the check publishing applies.
     if (note !== stored.note && sent.deleted !== true && this.ctx.liveActivityOf(id)) {
       const verdict = this.ctx.moderate(note);
@@ -99,10 +99,12 @@ export class StorageService {
 
   private checkMediaRefs(uid: string, kind: number, d: JsonObject): void {
     const ids: string[] = [];
-    if (Array.isArray(d.available_images)) {
-      for (const image of d.available_images as JsonObject[]) ids.push(image.media as string);
+    const images = ownValue(d, 'available_images');
+    if (Array.isArray(images)) {
+      for (const image of images as JsonObject[]) ids.push(ownValue(image, 'media') as string);
     }
-    if (kind === 10 && typeof d.cover_media === 'string') ids.push(d.cover_media);
+    const cover = ownValue(d, 'cover_media');
+    if (kind === 10 && typeof cover === 'string') ids.push(cover);
     for (const id of ids) {
       if (id === DEFAULT_MEDIA_ID) continue;
       const media = this.ctx.state.media.get(id);
@@ -180,7 +182,7 @@ export class StorageService {
     if (reps.length < 4) reps.push(memberId);
     await this.ctx.saveBeckon({
       ...collection,
-      description: { ...collection.description, beckons: members, representative_beckons: reps },
+      description: mergeOwn(collection.description, { beckons: members, representative_beckons: reps }),
     });
     return {};
   }
@@ -194,7 +196,7 @@ export class StorageService {
     const reps = textList(collection.description.representative_beckons).filter((r) => r !== memberId);
     await this.ctx.saveBeckon({
       ...collection,
-      description: { ...collection.description, beckons: members, representative_beckons: reps },
+      description: mergeOwn(collection.description, { beckons: members, representative_beckons: reps }),
     });
     return {};
   }

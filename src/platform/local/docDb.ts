@@ -4,7 +4,7 @@ import { PlatformError } from '../errors';
 import type { StreamErrorHandler, Unsubscribe } from '../types';
 import { PersistedSlot, type KeyValueStore } from './persistence';
 import { allows, type DocRuleRequest, type LocalRules } from './rules';
-import { cloneJson, deepEqual, DeliveryQueue, isPlainObject } from './util';
+import { cloneJson, deepEqual, DeliveryQueue, hasOwn, isPlainObject, mergeOwn, setOwn } from './util';
 
 function fail(code: string, message: string): PlatformError {
   return new PlatformError('firestore', code, message);
@@ -74,14 +74,21 @@ export function readField(data: DocData, field: string): unknown {
   return node;
 }
 
+/** Walks and writes own fields only: a field named "__proto__" is data like any other. */
 function writeField(data: DocData, field: string, value: unknown): void {
   const segments = fieldSegments(field);
   let node: Record<string, unknown> = data;
   for (const s of segments.slice(0, -1)) {
-    if (!isPlainObject(node[s])) node[s] = {};
-    node = node[s] as Record<string, unknown>;
+    const child = hasOwn(node, s) ? node[s] : undefined;
+    if (isPlainObject(child)) {
+      node = child;
+    } else {
+      const created: Record<string, unknown> = {};
+      setOwn(node, s, created);
+      node = created;
+    }
   }
-  node[segments[segments.length - 1]!] = cloneJson(value);
+  setOwn(node, segments[segments.length - 1]!, cloneJson(value));
 }
 
 /** The hosted service's order of types: null, booleans, numbers, strings, arrays, maps. */
@@ -160,6 +167,7 @@ interface DocListener {
 export class DocStore {
   private docs = new Map<string, DocData>();
   private listeners = new Set<DocListener>();
+  private readonly writeWatchers = new Set<(path: string, data: DocData | null) => void>();
   private readonly slot: PersistedSlot<Record<string, DocData>>;
   readonly ready: Promise<void>;
 
@@ -194,10 +202,28 @@ export class DocStore {
     return data ? cloneJson(data) : null;
   }
 
+  /**
+   * Tells `watcher` of every stored change, client or server, as it lands and before the write is
+   * reported done (unlike streams, which deliver later).
+   */
+  watchWrites(watcher: (path: string, data: DocData | null) => void): Unsubscribe {
+    this.writeWatchers.add(watcher);
+    return () => {
+      this.writeWatchers.delete(watcher);
+    };
+  }
+
   put(path: string, data: DocData | null): void {
     if (data === null) this.docs.delete(path);
     else this.docs.set(path, cloneJson(data));
     this.slot.markDirty();
+    for (const watcher of this.writeWatchers) {
+      try {
+        watcher(path, data === null ? null : cloneJson(data));
+      } catch (error) {
+        log.error('A document write watcher failed', error);
+      }
+    }
     for (const l of this.listeners) {
       if (l.path !== path || l.last === undefined) continue;
       const next = this.get(path);
@@ -310,7 +336,7 @@ export function createDocDb(
       checkData(data);
       await store.ready;
       const existing = store.get(doc.path);
-      const next = options?.merge && existing ? { ...existing, ...cloneJson(data) } : cloneJson(data);
+      const next = options?.merge && existing ? mergeOwn(existing, cloneJson(data)) : cloneJson(data);
       write(doc, existing ? 'update' : 'create', existing, next);
     },
 

@@ -4,7 +4,7 @@ import { isValidPathSegment, parseRealtimePath, type RealtimeDbPort } from '../r
 import type { StreamErrorHandler, Unsubscribe } from '../types';
 import { PersistedSlot, type KeyValueStore } from './persistence';
 import { allows, type LocalRules } from './rules';
-import { cloneJson, deepEqual, DeliveryQueue, isPlainObject } from './util';
+import { cloneJson, deepEqual, DeliveryQueue, hasOwn, isPlainObject, setOwn } from './util';
 
 /** The root node every path lies below. */
 export const REALTIME_ROOT = 'fablemint';
@@ -53,7 +53,7 @@ function normalize(value: unknown): unknown {
       for (const [key, child] of entries) {
         if (!isValidPathSegment(key)) throw fail('invalid-argument', 'Invalid key in stored value');
         const stored = normalize(child);
-        if (stored !== null) out[key] = stored;
+        if (stored !== null) setOwn(out, key, stored);
       }
       return Object.keys(out).length === 0 ? null : out;
     }
@@ -76,7 +76,7 @@ function present(stored: unknown): unknown {
     }
   }
   const out: Tree = {};
-  for (const k of keys) out[k] = present(stored[k]);
+  for (const k of keys) setOwn(out, k, present(stored[k]));
   return out;
 }
 
@@ -117,16 +117,26 @@ export class RealtimeStore {
 
   read(segments: readonly string[]): unknown {
     let node: unknown = this.tree;
+    // Own children only: a segment such as "__proto__" or "constructor" is a key like any other.
     for (const s of segments) {
-      if (!isPlainObject(node)) return null;
+      if (!isPlainObject(node) || !hasOwn(node, s)) return null;
       node = node[s];
     }
-    return node === undefined ? null : present(cloneJson(node));
+    return present(cloneJson(node));
+  }
+
+  /** The stored form of a value, or the refusal the store would give it; changes nothing. */
+  prepare(value: unknown): unknown {
+    return normalize(value);
   }
 
   /** Applies writes (path segments -> value) atomically, then notifies the affected listeners. */
   write(writes: readonly (readonly [string[], unknown])[]): void {
-    const prepared = writes.map(([segments, value]) => [segments, normalize(value)] as const);
+    this.writeStored(writes.map(([segments, value]) => [segments, normalize(value)] as const));
+  }
+
+  /** `write` for values already through `prepare`. */
+  writeStored(prepared: readonly (readonly [string[], unknown])[]): void {
     for (const [segments, stored] of prepared) this.writeOne(segments, stored);
     this.slot.markDirty();
     for (const l of this.listeners) {
@@ -148,18 +158,19 @@ export class RealtimeStore {
     const chain: Tree[] = [this.tree];
     let node = this.tree;
     for (const s of segments.slice(0, -1)) {
-      let child = node[s];
+      let child = hasOwn(node, s) ? node[s] : undefined;
       if (!isPlainObject(child)) {
         if (stored === null) return;
         child = {};
-        node[s] = child;
+        setOwn(node, s, child);
       }
       node = child as Tree;
       chain.push(node);
     }
     const last = segments[segments.length - 1]!;
-    if (stored === null) delete node[last];
-    else node[last] = cloneJson(stored);
+    if (stored === null) {
+      if (hasOwn(node, last)) delete node[last];
+    } else setOwn(node, last, cloneJson(stored));
     // Parents left without children no longer exist.
     for (let i = chain.length - 1; i > 0; i--) {
       if (Object.keys(chain[i]!).length > 0) break;
@@ -212,6 +223,8 @@ export function createRealtimeDb(
     async set(path, value) {
       const segments = segmentsOf(path);
       if (value === undefined) throw fail('invalid-argument', 'A value is required');
+      // What the store would refuse is refused before the rules are asked.
+      const stored = store.prepare(value);
       await store.ready;
       check({
         access: 'write',
@@ -222,16 +235,19 @@ export function createRealtimeDb(
         value,
         current: store.read(segments),
       });
-      store.write([[segments, value]]);
+      store.writeStored([[segments, stored]]);
     },
 
     async update(path, values) {
       const base = segmentsOf(path);
       if (!isPlainObject(values)) throw fail('invalid-argument', 'update() needs a map of child paths');
       const writes: [string[], unknown][] = [];
+      const prepared: [string[], unknown][] = [];
       for (const [childPath, value] of Object.entries(values)) {
         if (value === undefined) throw fail('invalid-argument', 'A value is required');
-        writes.push([[...base, ...segmentsOf(childPath)], value]);
+        const segments = [...base, ...segmentsOf(childPath)];
+        writes.push([segments, value]);
+        prepared.push([segments, store.prepare(value)]);
       }
       await store.ready;
       for (const [segments, value] of writes) {
@@ -245,7 +261,7 @@ export function createRealtimeDb(
           current: store.read(segments),
         });
       }
-      if (writes.length > 0) store.write(writes);
+      if (prepared.length > 0) store.writeStored(prepared);
     },
 
     onValue(path, listener, onError?: StreamErrorHandler) {

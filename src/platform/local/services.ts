@@ -8,6 +8,7 @@ import { systemClock } from '../clock';
 import type { DocData, DocDbPort } from '../docDb';
 import type { RealtimeDbPort } from '../realtimeDb';
 import type { RemoteConfigValue } from '../remoteConfig';
+import type { Unsubscribe } from '../types';
 import {
   LocalAuth,
   type DemoGoogleAccount,
@@ -57,6 +58,8 @@ export interface LocalAdmin {
   auth: LocalAuthAdmin;
   realtimeDb: RealtimeDbPort;
   docDb: DocDbPort;
+  /** Every stored document change as it lands (`null`: deleted), before the write is reported done. */
+  onDocumentWritten(watcher: (path: string, data: DocData | null) => void): Unsubscribe;
   functions: LocalFunctionsAdmin;
   search: LocalSearchAdmin;
   remoteConfig: LocalRemoteConfigAdmin;
@@ -144,6 +147,7 @@ export function createLocalServices(options: LocalServicesOptions): LocalService
       auth: auth.admin,
       realtimeDb: createRealtimeDb(realtimeStore, null, queue),
       docDb: createDocDb(docStore, null, queue),
+      onDocumentWritten: (watcher) => docStore.watchWrites(watcher),
       functions: functions.admin,
       search: searchIndex.admin,
       remoteConfig: remoteConfig.admin,

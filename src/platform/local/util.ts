@@ -49,12 +49,44 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return proto === Object.prototype || proto === null;
 }
 
+export function hasOwn(target: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(target, key);
+}
+
+/** The own property `key` of a map, `undefined` when it has none (never an inherited value). */
+export function ownValue(target: unknown, key: string): unknown {
+  if (target === null || typeof target !== 'object') return undefined;
+  return hasOwn(target, key) ? (target as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * Stores `value` as an own property. A key from outside may be "__proto__": plain assignment would
+ * replace the object's prototype (or reach `Object.prototype`) instead of storing data.
+ */
+export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    target[key] = value;
+  }
+}
+
+/**
+ * `{...a, ...b}` for maps that may hold keys from outside: a compiled spread can assign "__proto__"
+ * (setting the copy's prototype) instead of keeping it as a key.
+ */
+export function mergeOwn(...parts: readonly Record<string, unknown>[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const part of parts) for (const [k, v] of Object.entries(part)) setOwn(out, k, v);
+  return out;
+}
+
 /** A deep copy of a JSON value, so callers never share objects with the store. */
 export function cloneJson<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => cloneJson(v)) as T;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) out[k] = cloneJson(v);
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) setOwn(out, k, cloneJson(v));
   return out as T;
 }
 
