@@ -1,4 +1,6 @@
 import { log } from '../../src/util/log';
+import { badRequest } from './errors';
+import { isObject, storableFault } from './validate';
 import { COMMUNITY_LINK, DEFAULT_MEDIA_ID, DEFAULT_MEDIA_PATH, generationGlobals, LIMITS } from './catalog';
 import { BackendContext } from './context';
 import { Moderator } from './moderation';
@@ -118,10 +120,19 @@ export class LocalBackend {
 
   /** The callable functions, by name, for the functions stand-in. */
   callables(): Record<string, (uid: string, data: JsonObject) => Promise<JsonObject>> {
+    const checked =
+      (run: (uid: string, data: JsonObject) => Promise<JsonObject>) =>
+      async (uid: string, data: JsonObject) => {
+        // Every way of calling comes through here, whether or not its transport already made the data JSON.
+        if (!isObject(data)) throw badRequest('The data must be a map.');
+        const fault = storableFault(data);
+        if (fault) throw badRequest(fault);
+        return run(uid, data);
+      };
     return {
-      addToPublic: (uid, data) => this.publishing.addToPublic(uid, data),
-      removeFromPublic: (uid, data) => this.publishing.removeFromPublic(uid, data),
-      sendFeedback: (uid, data) => this.accounts.sendFeedback(uid, data),
+      addToPublic: checked((uid, data) => this.publishing.addToPublic(uid, data)),
+      removeFromPublic: checked((uid, data) => this.publishing.removeFromPublic(uid, data)),
+      sendFeedback: checked((uid, data) => this.accounts.sendFeedback(uid, data)),
     };
   }
 

@@ -109,11 +109,13 @@ export class BackendContext {
 
   /** Stores a Beckon and keeps the developers' stream and the search index in step with it. */
   async saveBeckon(beckon: StoredBeckon): Promise<void> {
-    this.state.beckons.set(beckon.uuid, beckon);
+    // The document store is the one that may refuse a value: it is written before the table, so a
+    // refused save changes neither.
     await this.ports.docdb.set('entities', beckon.uuid, {
       ...beckon,
       description: mergeOwn(beckon.description, { time_created: beckon.time_created }),
     });
+    this.state.beckons.set(beckon.uuid, beckon);
     await this.syncSearch(beckon);
     this.dirty();
   }

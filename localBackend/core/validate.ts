@@ -6,6 +6,46 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How deep a value may nest; deeper data is no Beckon and would overflow the copies' stacks. */
+export const MAX_NESTING = 32;
+
+/**
+ * Why a parsed value cannot be stored as it stands (a number JSON cannot hold, such as 1e400, or
+ * nesting deeper than MAX_NESTING), or null when it can. Walks without recursion.
+ */
+export function storableFault(value: unknown): string | null {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (typeof node === 'number' && !Number.isFinite(node)) return 'The request holds a number out of range.';
+    if (node === null || typeof node !== 'object') continue;
+    if (depth >= MAX_NESTING) return `The request nests deeper than ${MAX_NESTING} levels.`;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return null;
+}
+
+/** True when the UTF-8 form of `text` is longer than `max` bytes. */
+export function exceedsUtf8Bytes(text: string, max: number): boolean {
+  if (text.length > max) return true;
+  if (text.length * 3 <= max) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+    if (bytes > max) return true;
+  }
+  return false;
+}
+
 export function requireObject(value: unknown, what: string): JsonObject {
   if (!isObject(value)) throw badRequest(`Invalid ${what}.`);
   return value;

@@ -4,7 +4,10 @@ import { SERVICE_PATHS, TEST_SWITCHES_PATH } from '../core/backend';
 import { BackendError, badRequest, notFound, unauthorized } from '../core/errors';
 import { drawPicture, PICTURE_PREFIX } from '../core/pictures';
 import type { JsonObject } from '../core/state';
-import { isObject } from '../core/validate';
+import { exceedsUtf8Bytes, isObject, storableFault } from '../core/validate';
+
+/** The largest request body, in UTF-8 bytes: what one stored document may hold. */
+export const MAX_BODY_BYTES = 1_048_576;
 
 export interface BackendRequest {
   method: string;
@@ -172,6 +175,10 @@ export class BackendRouter {
       if (uid === null) throw unauthorized();
       let body: JsonObject = {};
       if (request.method === 'POST' && request.body.trim().length > 0) {
+        // Measured before parsing: a shared server must not hold or store what no client needs.
+        if (exceedsUtf8Bytes(request.body, MAX_BODY_BYTES)) {
+          throw new BackendError(413, 'The request body is too large.');
+        }
         let parsed: unknown;
         try {
           parsed = JSON.parse(request.body);
@@ -179,6 +186,8 @@ export class BackendRouter {
           throw badRequest('The request body is not valid JSON.');
         }
         if (!isObject(parsed)) throw badRequest('The request body must be a JSON object.');
+        const fault = storableFault(parsed);
+        if (fault) throw badRequest(fault);
         body = parsed;
       }
       const result = await match.route.handler(uid, match.params, url.searchParams, body);

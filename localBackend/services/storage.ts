@@ -87,13 +87,15 @@ export class StorageService {
       hidden: dev && typeof sent.hidden === 'boolean' ? sent.hidden : stored.hidden,
       deleted: sent.deleted === true,
     };
+    // The save is the step that can still refuse the data, so it goes first: a refused edit changes nothing.
+    await this.ctx.saveBeckon(next);
     if (next.deleted) {
       await this.publishing.unpublish(next.uuid);
       this.removeFromLibrary(uid, next.uuid);
     } else {
       this.renameInLibrary(uid, next);
     }
-    await this.ctx.saveBeckon(next);
+    this.ctx.dirty();
     return {};
   }
 
