@@ -258,6 +258,11 @@ describe.each(IMPLEMENTATIONS)('realtime database (%s)', (_name, make) => {
     const db = device.realtimeDb;
     await db.set(`users/${uid}/visit_count`, 3);
     await db.set(`users/${uid}/beckon_order`, ['b', 'a']);
+    // A record shows only the name its owner registered.
+    await device.docDb.setDoc(`display_names/${uid}`, {
+      normalized_display_name: 'ada',
+      display_name: 'Ada',
+    });
     await db.update(`users/${uid}`, { display_name: 'Ada', 'tags/x': true, visit_count: null });
     expect(await db.get(`users/${uid}`)).toEqual({
       display_name: 'Ada',
