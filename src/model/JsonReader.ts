@@ -132,8 +132,9 @@ export class JsonReader {
 
   /** The value, which must be of the kind; an absent key reads as null (fine only for a nullable kind). */
   get<T>(key: string, kind: Kind<T>): T {
-    const value = this.has(key) ? this.json[key] : null;
-    if (!kind.is(value)) this.fail(this.has(key) ? `"${key}" must be ${kind.name}.` : `"${key}" is missing.`);
+    const present = hasOwn(this.json, key);
+    const value = present ? this.json[key] : null;
+    if (!kind.is(value)) this.fail(present ? `"${key}" must be ${kind.name}.` : `"${key}" is missing.`);
     return value;
   }
 

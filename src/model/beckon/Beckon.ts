@@ -56,7 +56,8 @@ export class Beckon<T extends BeckonData = BeckonData> {
   }
 
   toJSON(): JsonObject {
-    return { ...this.metadata.toJSON(), description: this.data.toJSON() };
+    // Assigned rather than spread: this runs for every record of every save.
+    return Object.assign(this.metadata.toJSON(), { description: this.data.toJSON() });
   }
 
   /** The part not given is carried over as the same instance. */

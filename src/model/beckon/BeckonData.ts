@@ -22,13 +22,13 @@ export type LooksFields = {
 };
 
 /**
- * A data kind with its own name, images and dominant colour. Subclasses take their fields in one
- * object and assign them all in their constructor (after this one has run).
+ * A data kind with its own name, images and dominant colour. Its fields are declared, and assigned one
+ * by one, in each kind's own class: records are built in bulk, and this keeps their construction fast.
  */
 export abstract class ImagedBeckonData extends BeckonData implements LooksFields {
-  readonly name!: string;
-  readonly dominantColor!: readonly number[];
-  readonly availableImages!: readonly AvailableImage[];
+  abstract readonly name: string;
+  abstract readonly dominantColor: readonly number[];
+  abstract readonly availableImages: readonly AvailableImage[];
 
   getMainMedia(): string {
     return mainMediaOf(this.availableImages);
@@ -72,6 +72,10 @@ export function updatedFields<F extends object, Fixed extends keyof F = never>(
   }
   return out as F;
 }
+
+// The shared readers and writers below give fresh objects that a kind combines with its own keys
+// through Object.assign, in key order: object spreads cost several times as much on the hot paths of
+// reading and writing records.
 
 /** "name" and "description", both "Unknown" by default, as most kinds open their JSON form. */
 export function readNamed(r: JsonReader): { name: string; description: string } {

@@ -12,13 +12,12 @@ export type EquipmentFields = {
 };
 
 export function readEquipment(r: JsonReader): EquipmentFields {
-  return {
-    ...readNamed(r),
+  return Object.assign(readNamed(r), {
     type: r.getOrDefault('type', Kinds.text, 'Unknown'),
     rarity: r.getOrDefault('rarity', Kinds.text, 'Unknown'),
     price: r.getOrDefault('price', Kinds.real, 0),
     weight: r.getOrDefault('weight', Kinds.real, 0),
-  };
+  });
 }
 
 export function equipmentJson(d: EquipmentFields): EquipmentFields {
@@ -37,12 +36,12 @@ export type SharedEquipmentFields = EquipmentFields & LooksFields & { effects: R
 
 /** Armor and weapons: magical when they have any effect. */
 export abstract class EquipmentData extends ImagedBeckonData implements SharedEquipmentFields {
-  readonly description!: string;
-  readonly type!: string;
-  readonly rarity!: string;
-  readonly price!: number;
-  readonly weight!: number;
-  readonly effects!: ReadonlyMap<string, string>;
+  abstract readonly description: string;
+  abstract readonly type: string;
+  abstract readonly rarity: string;
+  abstract readonly price: number;
+  abstract readonly weight: number;
+  abstract readonly effects: ReadonlyMap<string, string>;
 
   get isMagical(): boolean {
     return this.effects.size > 0;

@@ -1,3 +1,4 @@
+import type { AvailableImage } from '../../common/AvailableImage';
 import { type JsonObject, JsonReader, Kinds, textMapToJson } from '../../JsonReader';
 import { type FieldChanges, looksJson, readLooks, updatedFields } from '../BeckonData';
 import { EquipmentData, type SharedEquipmentFields, equipmentJson, readEquipment } from '../Equipment';
@@ -12,33 +13,58 @@ const FIXED = ['dominantColor'] as const;
 
 /** The data of an armor Beckon (kind code 8). */
 export class ArmorData extends EquipmentData implements ArmorFields {
-  readonly armorClass!: number;
-  readonly strengthRequirement!: number;
+  readonly name: string;
+  readonly dominantColor: readonly number[];
+  readonly availableImages: readonly AvailableImage[];
+  readonly description: string;
+  readonly type: string;
+  readonly rarity: string;
+  readonly price: number;
+  readonly weight: number;
+  readonly effects: ReadonlyMap<string, string>;
+  readonly armorClass: number;
+  readonly strengthRequirement: number;
 
   constructor(f: ArmorFields) {
     super();
-    Object.assign(this, f);
+    this.name = f.name;
+    this.dominantColor = f.dominantColor;
+    this.availableImages = f.availableImages;
+    this.description = f.description;
+    this.type = f.type;
+    this.rarity = f.rarity;
+    this.price = f.price;
+    this.weight = f.weight;
+    this.effects = f.effects;
+    this.armorClass = f.armorClass;
+    this.strengthRequirement = f.strengthRequirement;
   }
 
   static fromJSON(json: unknown): ArmorData {
     const r = JsonReader.of(json, 'armor');
-    return new ArmorData({
-      ...readEquipment(r),
-      armorClass: r.getOrDefault('armor_class', Kinds.int, 13),
-      strengthRequirement: r.getOrDefault('strength_requirement', Kinds.int, 0),
-      effects: r.mapFrom('effects', Kinds.text, new Map()),
-      ...readLooks(r),
-    });
+    return new ArmorData(
+      Object.assign(
+        readEquipment(r),
+        {
+          armorClass: r.getOrDefault('armor_class', Kinds.int, 13),
+          strengthRequirement: r.getOrDefault('strength_requirement', Kinds.int, 0),
+          effects: r.mapFrom('effects', Kinds.text, new Map()),
+        },
+        readLooks(r),
+      ),
+    );
   }
 
   toJSON(): JsonObject {
-    return {
-      ...equipmentJson(this),
-      armor_class: this.armorClass,
-      strength_requirement: this.strengthRequirement,
-      effects: textMapToJson(this.effects),
-      ...looksJson(this),
-    };
+    return Object.assign(
+      equipmentJson(this),
+      {
+        armor_class: this.armorClass,
+        strength_requirement: this.strengthRequirement,
+        effects: textMapToJson(this.effects),
+      },
+      looksJson(this),
+    );
   }
 
   /** A change not given (or null) keeps the old value; the colour always carries over. */

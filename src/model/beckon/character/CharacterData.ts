@@ -1,3 +1,4 @@
+import type { AvailableImage } from '../../common/AvailableImage';
 import {
   type JsonObject,
   JsonReader,
@@ -135,40 +136,68 @@ type CharacterUpdate = FieldChanges<CharacterFields, (typeof FIXED)[number]>;
 
 /** The data of a character Beckon (kind codes 0 and 1). */
 export class CharacterData extends ImagedBeckonData implements CharacterFields {
-  readonly entityType!: number;
-  readonly story!: string;
-  readonly type!: string;
-  readonly size!: string;
-  readonly alignment!: string;
-  readonly armorClass!: number;
-  readonly hitPoints!: number;
-  readonly speed!: number;
-  readonly challengeLevel!: string;
-  readonly experience!: number;
-  readonly timeCreated!: number;
-  readonly skills!: readonly string[];
-  readonly senses!: readonly string[];
-  readonly damageResistances!: readonly string[];
-  readonly damageImmunities!: readonly string[];
-  readonly languages!: readonly string[];
-  readonly conditionImmunities!: readonly string[];
-  readonly savingThrows!: ReadonlyMap<string, number>;
-  readonly attributes!: CharacterAttributes;
-  readonly abilities!: ReadonlyMap<string, string>;
-  readonly actions!: ReadonlyMap<string, string>;
+  readonly name: string;
+  readonly dominantColor: readonly number[];
+  readonly availableImages: readonly AvailableImage[];
+  readonly entityType: number;
+  readonly story: string;
+  readonly type: string;
+  readonly size: string;
+  readonly alignment: string;
+  readonly armorClass: number;
+  readonly hitPoints: number;
+  readonly speed: number;
+  readonly challengeLevel: string;
+  readonly experience: number;
+  readonly timeCreated: number;
+  readonly skills: readonly string[];
+  readonly senses: readonly string[];
+  readonly damageResistances: readonly string[];
+  readonly damageImmunities: readonly string[];
+  readonly languages: readonly string[];
+  readonly conditionImmunities: readonly string[];
+  readonly savingThrows: ReadonlyMap<string, number>;
+  readonly attributes: CharacterAttributes;
+  readonly abilities: ReadonlyMap<string, string>;
+  readonly actions: ReadonlyMap<string, string>;
   /** Lair actions included: they are merged in when the record is built. */
-  readonly legendaryActions!: ReadonlyMap<string, string>;
+  readonly legendaryActions: ReadonlyMap<string, string>;
   /** Always empty once built. */
-  readonly lairActions!: ReadonlyMap<string, string>;
+  readonly lairActions: ReadonlyMap<string, string>;
 
   constructor(fields: CharacterFields) {
     super();
-    Object.assign(this, fields);
+    this.name = fields.name;
+    this.dominantColor = fields.dominantColor;
+    this.availableImages = fields.availableImages;
+    this.entityType = fields.entityType;
+    this.story = fields.story;
+    this.type = fields.type;
+    this.size = fields.size;
+    this.alignment = fields.alignment;
+    this.armorClass = fields.armorClass;
+    this.hitPoints = fields.hitPoints;
+    this.speed = fields.speed;
+    this.challengeLevel = fields.challengeLevel;
+    this.experience = fields.experience;
+    this.timeCreated = fields.timeCreated;
+    this.skills = fields.skills;
+    this.senses = fields.senses;
+    this.damageResistances = fields.damageResistances;
+    this.damageImmunities = fields.damageImmunities;
+    this.languages = fields.languages;
+    this.conditionImmunities = fields.conditionImmunities;
+    this.savingThrows = fields.savingThrows;
+    this.attributes = fields.attributes;
+    this.abilities = fields.abilities;
+    this.actions = fields.actions;
+    let legendary = fields.legendaryActions;
     if (fields.lairActions.size > 0) {
-      const merged = new Map(fields.legendaryActions);
+      const merged = new Map(legendary);
       for (const [key, text] of fields.lairActions) merged.set(key, text);
-      this.legendaryActions = merged;
+      legendary = merged;
     }
+    this.legendaryActions = legendary;
     this.lairActions = emptyMap;
   }
 
@@ -177,7 +206,7 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
     const texts = (key: string): string[] => r.listFrom(key, Kinds.text, []);
     const textMap = (key: string): Map<string, string> => normalizeKeys(r.mapFrom(key, Kinds.text, emptyMap));
     const health = new JsonReader(r.objectFrom('health'), 'character');
-    return new CharacterData({
+    const fields = {
       entityType: r.getOrDefault('entity_type', Kinds.int, 0),
       name: r.getOrDefault('name', Kinds.text, 'Unknown'),
       story: r.getOrDefault('back story', Kinds.text, ''),
@@ -206,8 +235,8 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
       actions: textMap('actions'),
       legendaryActions: textMap('legendary actions'),
       lairActions: textMap('lair actions'),
-      ...readLooks(r),
-    });
+    };
+    return new CharacterData(Object.assign(fields, readLooks(r)));
   }
 
   /** Keeps the entries whose value reads as a decimal integer once every "+" is taken out ("+5" and 5 give 5). */

@@ -1,3 +1,4 @@
+import type { AvailableImage } from '../../common/AvailableImage';
 import { type JsonObject, JsonReader, Kinds, textMapToJson } from '../../JsonReader';
 import {
   type FieldChanges,
@@ -26,17 +27,29 @@ const FIXED = ['dominantColor'] as const;
 
 /** The data of an item Beckon (kind codes 2 and 3). */
 export class ItemData extends ImagedBeckonData implements ItemFields {
-  readonly description!: string;
-  readonly price!: number;
-  readonly weight!: number;
-  readonly rarity!: string;
-  readonly type!: string;
-  readonly use!: string | null;
-  readonly magicalEffects!: ReadonlyMap<string, string>;
+  readonly name: string;
+  readonly dominantColor: readonly number[];
+  readonly availableImages: readonly AvailableImage[];
+  readonly description: string;
+  readonly price: number;
+  readonly weight: number;
+  readonly rarity: string;
+  readonly type: string;
+  readonly use: string | null;
+  readonly magicalEffects: ReadonlyMap<string, string>;
 
   constructor(f: ItemFields) {
     super();
-    Object.assign(this, f);
+    this.name = f.name;
+    this.dominantColor = f.dominantColor;
+    this.availableImages = f.availableImages;
+    this.description = f.description;
+    this.price = f.price;
+    this.weight = f.weight;
+    this.rarity = f.rarity;
+    this.type = f.type;
+    this.use = f.use;
+    this.magicalEffects = f.magicalEffects;
   }
 
   static fromJSON(json: unknown): ItemData {
@@ -47,16 +60,20 @@ export class ItemData extends ImagedBeckonData implements ItemFields {
       : r.has('legendary abilities')
         ? 'legendary abilities'
         : null;
-    return new ItemData({
-      ...readNamed(r),
-      price: r.getOrDefault('price in gold', Kinds.real, 0),
-      weight: r.getOrDefault('weight', Kinds.real, 0),
-      rarity: r.getOrDefault('rarity', Kinds.text, 'Unknown'),
-      type: r.getOrDefault('type', Kinds.text, 'Unknown'),
-      use: r.getOrDefault('use', Kinds.nullable(Kinds.text), null),
-      magicalEffects: effectsKey === null ? new Map() : r.mapFrom(effectsKey, Kinds.text, new Map()),
-      ...readLooks(r),
-    });
+    return new ItemData(
+      Object.assign(
+        readNamed(r),
+        {
+          price: r.getOrDefault('price in gold', Kinds.real, 0),
+          weight: r.getOrDefault('weight', Kinds.real, 0),
+          rarity: r.getOrDefault('rarity', Kinds.text, 'Unknown'),
+          type: r.getOrDefault('type', Kinds.text, 'Unknown'),
+          use: r.getOrDefault('use', Kinds.nullable(Kinds.text), null),
+          magicalEffects: effectsKey === null ? new Map() : r.mapFrom(effectsKey, Kinds.text, new Map()),
+        },
+        readLooks(r),
+      ),
+    );
   }
 
   get isMagical(): boolean {
@@ -64,17 +81,19 @@ export class ItemData extends ImagedBeckonData implements ItemFields {
   }
 
   toJSON(): JsonObject {
-    return {
-      ...namedJson(this),
-      'price in gold': this.price,
-      weight: this.weight,
-      rarity: this.rarity,
-      type: this.type,
-      'legendary abilities': textMapToJson(this.magicalEffects),
-      use: this.use,
-      magical_effects: textMapToJson(this.magicalEffects),
-      ...looksJson(this),
-    };
+    return Object.assign(
+      namedJson(this),
+      {
+        'price in gold': this.price,
+        weight: this.weight,
+        rarity: this.rarity,
+        type: this.type,
+        'legendary abilities': textMapToJson(this.magicalEffects),
+        use: this.use,
+        magical_effects: textMapToJson(this.magicalEffects),
+      },
+      looksJson(this),
+    );
   }
 
   /** A change not given (or null) keeps the old value, so `use` cannot be cleared; the colour always carries over. */

@@ -1,3 +1,4 @@
+import type { AvailableImage } from '../../common/AvailableImage';
 import { type JsonObject, JsonReader, Kinds, isJsonObject, mapToJson } from '../../JsonReader';
 import {
   type FieldChanges,
@@ -50,14 +51,22 @@ const FIXED = ['dominantColor', 'panorama'] as const;
 
 /** The data of a location Beckon (kind codes 4 and 5). */
 export class LocationData extends ImagedBeckonData implements LocationFields {
-  readonly description!: string;
-  readonly landmarks!: ReadonlyMap<string, LocationLandmark>;
+  readonly name: string;
+  readonly dominantColor: readonly number[];
+  readonly availableImages: readonly AvailableImage[];
+  readonly description: string;
+  readonly landmarks: ReadonlyMap<string, LocationLandmark>;
   /** Address of a panorama image. */
-  readonly panorama!: string | null;
+  readonly panorama: string | null;
 
   constructor(f: LocationFields) {
     super();
-    Object.assign(this, f);
+    this.name = f.name;
+    this.dominantColor = f.dominantColor;
+    this.availableImages = f.availableImages;
+    this.description = f.description;
+    this.landmarks = f.landmarks;
+    this.panorama = f.panorama;
   }
 
   static fromJSON(json: unknown): LocationData {
@@ -69,22 +78,22 @@ export class LocationData extends ImagedBeckonData implements LocationFields {
       if (!isJsonObject(value)) throw r.error(`the landmark "${key}" must be an object.`);
       landmarks.set(key.trim().toLowerCase(), LocationLandmark.fromJson(value));
     }
-    return new LocationData({
-      ...readNamed(r),
-      landmarks,
-      panorama: r.getOrDefault('panorama', Kinds.nullable(Kinds.text), null),
-      ...readLooks(r),
-    });
+    return new LocationData(
+      Object.assign(
+        readNamed(r),
+        { landmarks, panorama: r.getOrDefault('panorama', Kinds.nullable(Kinds.text), null) },
+        readLooks(r),
+      ),
+    );
   }
 
   toJSON(): JsonObject {
-    return {
-      ...namedJson(this),
+    return Object.assign(namedJson(this), {
       landmarks: mapToJson(this.landmarks, (l: LocationLandmark) => l.toJson()),
       dominant_color: [...this.dominantColor],
       panorama: this.panorama,
       available_images: this.availableImages.map((i) => i.toJson()),
-    };
+    });
   }
 
   /** Panorama and colour always carry over. */
