@@ -56,6 +56,38 @@ function kind<T>(name: string, is: (value: unknown) => boolean): Kind<T> {
   return { name, is: is as (value: unknown) => value is T };
 }
 
+/**
+ * One derived kind per inner kind: readers ask for `Kinds.nullable(Kinds.text)` and the like for
+ * every record they read, and building the kind (its name included) each time is a cost of its own.
+ */
+function derived<T, U>(make: (inner: Kind<T>) => Kind<U>): (inner: Kind<T>) => Kind<U> {
+  const made = new WeakMap<Kind<T>, Kind<U>>();
+  return (inner) => {
+    let out = made.get(inner);
+    if (!out) {
+      out = make(inner);
+      made.set(inner, out);
+    }
+    return out;
+  };
+}
+
+const listOf = derived((element: Kind<unknown>) =>
+  kind<unknown[]>(
+    `a list of ${element.name.replace(/^an? /, '')}s`,
+    (v) => Array.isArray(v) && v.every((e) => element.is(e)),
+  ),
+);
+const mapOf = derived((value: Kind<unknown>) =>
+  kind<JsonObject>(
+    `a map of ${value.name.replace(/^an? /, '')}s`,
+    (v) => isJsonObject(v) && Object.values(v).every((e) => value.is(e)),
+  ),
+);
+const nullableOf = derived((inner: Kind<unknown>) =>
+  kind<unknown>(`${inner.name} or null`, (v) => v === null || inner.is(v)),
+);
+
 export const Kinds = {
   text: kind<string>('a text', (v) => typeof v === 'string'),
   int: kind<number>('an integer', (v) => Number.isInteger(v)),
@@ -64,19 +96,13 @@ export const Kinds = {
   object: kind<JsonObject>('an object', isJsonObject),
   any: kind<JsonValue>('a value', (v) => v !== undefined),
   list<T>(element: Kind<T>): Kind<T[]> {
-    return kind<T[]>(
-      `a list of ${element.name.replace(/^an? /, '')}s`,
-      (v) => Array.isArray(v) && v.every((e) => element.is(e)),
-    );
+    return listOf(element) as Kind<T[]>;
   },
   map<T>(value: Kind<T>): Kind<JsonObject> {
-    return kind<JsonObject>(
-      `a map of ${value.name.replace(/^an? /, '')}s`,
-      (v) => isJsonObject(v) && Object.values(v).every((e) => value.is(e)),
-    );
+    return mapOf(value);
   },
   nullable<T>(inner: Kind<T>): Kind<T | null> {
-    return kind<T | null>(`${inner.name} or null`, (v) => v === null || inner.is(v));
+    return nullableOf(inner) as Kind<T | null>;
   },
 } as const;
 
