@@ -1,9 +1,4 @@
-import {
-  type AvailableImage,
-  type AvailableImageJson,
-  mainMediaOf,
-  readImages,
-} from '../common/AvailableImage';
+import { type AvailableImage, type AvailableImageJson, mainMediaOf } from '../common/AvailableImage';
 import { type JsonObject, type JsonReader, Kinds } from '../JsonReader';
 
 /** The typed data of a Beckon: the "description" object of its envelope. */
@@ -73,37 +68,20 @@ export function updatedFields<F extends object, Fixed extends keyof F = never>(
   return out as F;
 }
 
-// The shared readers and writers below give fresh objects that a kind combines with its own keys
-// through Object.assign, in key order: object spreads cost several times as much on the hot paths of
-// reading and writing records.
+// The shared readers and writers below give single values, which each kind puts into one object
+// literal of its own keys, in key order: records are read and written in bulk, and spreads or merged
+// part-objects cost several times as much.
 
-/** "name" and "description", both "Unknown" by default, as most kinds open their JSON form. */
-export function readNamed(r: JsonReader): { name: string; description: string } {
-  return {
-    name: r.getOrDefault('name', Kinds.text, 'Unknown'),
-    description: r.getOrDefault('description', Kinds.text, 'Unknown'),
-  };
+/** "name" and "description" read "Unknown" when absent or not a text. */
+export function readText(r: JsonReader, key: 'name' | 'description'): string {
+  return r.getOrDefault(key, Kinds.text, 'Unknown');
 }
 
-export function namedJson(d: { name: string; description: string }): { name: string; description: string } {
-  return { name: d.name, description: d.description };
+/** "dominant_color", [0, 0, 0] by default. */
+export function readDominantColor(r: JsonReader): number[] {
+  return r.listFrom('dominant_color', Kinds.int, [0, 0, 0]);
 }
 
-/** "dominant_color" ([0, 0, 0] by default) and "available_images". */
-export function readLooks(r: JsonReader): LooksFields {
-  return {
-    dominantColor: r.listFrom('dominant_color', Kinds.int, [0, 0, 0]),
-    availableImages: readImages(r),
-  };
-}
-
-/** "dominant_color" and "available_images", as most kinds close their JSON form. */
-export function looksJson(d: LooksFields): {
-  dominant_color: number[];
-  available_images: AvailableImageJson[];
-} {
-  return {
-    dominant_color: [...d.dominantColor],
-    available_images: d.availableImages.map((i) => i.toJson()),
-  };
+export function imagesJson(images: readonly AvailableImage[]): AvailableImageJson[] {
+  return images.map((i) => i.toJson());
 }

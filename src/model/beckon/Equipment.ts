@@ -1,5 +1,5 @@
 import { type JsonReader, Kinds } from '../JsonReader';
-import { ImagedBeckonData, type LooksFields, readNamed } from './BeckonData';
+import { ImagedBeckonData, type LooksFields, readText } from './BeckonData';
 
 /** The keys armor and weapons open their JSON form with, in this order. */
 export type EquipmentFields = {
@@ -12,12 +12,14 @@ export type EquipmentFields = {
 };
 
 export function readEquipment(r: JsonReader): EquipmentFields {
-  return Object.assign(readNamed(r), {
+  return {
+    name: readText(r, 'name'),
+    description: readText(r, 'description'),
     type: r.getOrDefault('type', Kinds.text, 'Unknown'),
     rarity: r.getOrDefault('rarity', Kinds.text, 'Unknown'),
     price: r.getOrDefault('price', Kinds.real, 0),
     weight: r.getOrDefault('weight', Kinds.real, 0),
-  });
+  };
 }
 
 export function equipmentJson(d: EquipmentFields): EquipmentFields {

@@ -1,6 +1,7 @@
+import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
 import { type JsonObject, JsonReader, Kinds, textMapToJson } from '../../JsonReader';
-import { type FieldChanges, looksJson, readLooks, updatedFields } from '../BeckonData';
+import { type FieldChanges, updatedFields, readDominantColor, imagesJson } from '../BeckonData';
 import { EquipmentData, type SharedEquipmentFields, equipmentJson, readEquipment } from '../Equipment';
 
 export type ArmorFields = SharedEquipmentFields & {
@@ -43,28 +44,24 @@ export class ArmorData extends EquipmentData implements ArmorFields {
   static fromJSON(json: unknown): ArmorData {
     const r = JsonReader.of(json, 'armor');
     return new ArmorData(
-      Object.assign(
-        readEquipment(r),
-        {
-          armorClass: r.getOrDefault('armor_class', Kinds.int, 13),
-          strengthRequirement: r.getOrDefault('strength_requirement', Kinds.int, 0),
-          effects: r.mapFrom('effects', Kinds.text, new Map()),
-        },
-        readLooks(r),
-      ),
+      Object.assign(readEquipment(r), {
+        armorClass: r.getOrDefault('armor_class', Kinds.int, 13),
+        strengthRequirement: r.getOrDefault('strength_requirement', Kinds.int, 0),
+        effects: r.mapFrom('effects', Kinds.text, new Map()),
+        dominantColor: readDominantColor(r),
+        availableImages: readImages(r),
+      }),
     );
   }
 
   toJSON(): JsonObject {
-    return Object.assign(
-      equipmentJson(this),
-      {
-        armor_class: this.armorClass,
-        strength_requirement: this.strengthRequirement,
-        effects: textMapToJson(this.effects),
-      },
-      looksJson(this),
-    );
+    return Object.assign(equipmentJson(this), {
+      armor_class: this.armorClass,
+      strength_requirement: this.strengthRequirement,
+      effects: textMapToJson(this.effects),
+      dominant_color: [...this.dominantColor],
+      available_images: imagesJson(this.availableImages),
+    });
   }
 
   /** A change not given (or null) keeps the old value; the colour always carries over. */

@@ -1,3 +1,4 @@
+import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
 import {
   type JsonObject,
@@ -13,8 +14,9 @@ import {
   type FieldChanges,
   type LooksFields,
   ImagedBeckonData,
-  readLooks,
   updatedFields,
+  readDominantColor,
+  imagesJson,
 } from '../BeckonData';
 
 type Opt<T> = T | undefined;
@@ -206,7 +208,7 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
     const texts = (key: string): string[] => r.listFrom(key, Kinds.text, []);
     const textMap = (key: string): Map<string, string> => normalizeKeys(r.mapFrom(key, Kinds.text, emptyMap));
     const health = new JsonReader(r.objectFrom('health'), 'character');
-    const fields = {
+    return new CharacterData({
       entityType: r.getOrDefault('entity_type', Kinds.int, 0),
       name: r.getOrDefault('name', Kinds.text, 'Unknown'),
       story: r.getOrDefault('back story', Kinds.text, ''),
@@ -235,8 +237,9 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
       actions: textMap('actions'),
       legendaryActions: textMap('legendary actions'),
       lairActions: textMap('lair actions'),
-    };
-    return new CharacterData(Object.assign(fields, readLooks(r)));
+      dominantColor: readDominantColor(r),
+      availableImages: readImages(r),
+    });
   }
 
   /** Keeps the entries whose value reads as a decimal integer once every "+" is taken out ("+5" and 5 give 5). */
@@ -280,7 +283,7 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
       actions: textMapToJson(this.actions),
       'legendary actions': textMapToJson(this.legendaryActions),
       'lair actions': {},
-      available_images: this.availableImages.map((i) => i.toJson()),
+      available_images: imagesJson(this.availableImages),
     };
   }
 

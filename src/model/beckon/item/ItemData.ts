@@ -1,14 +1,14 @@
+import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
 import { type JsonObject, JsonReader, Kinds, textMapToJson } from '../../JsonReader';
 import {
   type FieldChanges,
   type LooksFields,
   ImagedBeckonData,
-  looksJson,
-  namedJson,
-  readLooks,
-  readNamed,
   updatedFields,
+  readText,
+  readDominantColor,
+  imagesJson,
 } from '../BeckonData';
 
 export type ItemFields = {
@@ -60,20 +60,18 @@ export class ItemData extends ImagedBeckonData implements ItemFields {
       : r.has('legendary abilities')
         ? 'legendary abilities'
         : null;
-    return new ItemData(
-      Object.assign(
-        readNamed(r),
-        {
-          price: r.getOrDefault('price in gold', Kinds.real, 0),
-          weight: r.getOrDefault('weight', Kinds.real, 0),
-          rarity: r.getOrDefault('rarity', Kinds.text, 'Unknown'),
-          type: r.getOrDefault('type', Kinds.text, 'Unknown'),
-          use: r.getOrDefault('use', Kinds.nullable(Kinds.text), null),
-          magicalEffects: effectsKey === null ? new Map() : r.mapFrom(effectsKey, Kinds.text, new Map()),
-        },
-        readLooks(r),
-      ),
-    );
+    return new ItemData({
+      name: readText(r, 'name'),
+      description: readText(r, 'description'),
+      price: r.getOrDefault('price in gold', Kinds.real, 0),
+      weight: r.getOrDefault('weight', Kinds.real, 0),
+      rarity: r.getOrDefault('rarity', Kinds.text, 'Unknown'),
+      type: r.getOrDefault('type', Kinds.text, 'Unknown'),
+      use: r.getOrDefault('use', Kinds.nullable(Kinds.text), null),
+      magicalEffects: effectsKey === null ? new Map() : r.mapFrom(effectsKey, Kinds.text, new Map()),
+      dominantColor: readDominantColor(r),
+      availableImages: readImages(r),
+    });
   }
 
   get isMagical(): boolean {
@@ -81,19 +79,19 @@ export class ItemData extends ImagedBeckonData implements ItemFields {
   }
 
   toJSON(): JsonObject {
-    return Object.assign(
-      namedJson(this),
-      {
-        'price in gold': this.price,
-        weight: this.weight,
-        rarity: this.rarity,
-        type: this.type,
-        'legendary abilities': textMapToJson(this.magicalEffects),
-        use: this.use,
-        magical_effects: textMapToJson(this.magicalEffects),
-      },
-      looksJson(this),
-    );
+    return {
+      name: this.name,
+      description: this.description,
+      'price in gold': this.price,
+      weight: this.weight,
+      rarity: this.rarity,
+      type: this.type,
+      'legendary abilities': textMapToJson(this.magicalEffects),
+      use: this.use,
+      magical_effects: textMapToJson(this.magicalEffects),
+      dominant_color: [...this.dominantColor],
+      available_images: imagesJson(this.availableImages),
+    };
   }
 
   /** A change not given (or null) keeps the old value, so `use` cannot be cleared; the colour always carries over. */

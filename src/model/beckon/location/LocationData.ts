@@ -1,13 +1,14 @@
+import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
 import { type JsonObject, JsonReader, Kinds, isJsonObject, mapToJson } from '../../JsonReader';
 import {
   type FieldChanges,
   type LooksFields,
   ImagedBeckonData,
-  namedJson,
-  readLooks,
-  readNamed,
   updatedFields,
+  readText,
+  readDominantColor,
+  imagesJson,
 } from '../BeckonData';
 
 export type LocationLandmarkJson = { name: string; description: string; downloadURL: string | null };
@@ -22,10 +23,9 @@ export class LocationLandmark {
 
   static fromJson(json: unknown): LocationLandmark {
     const r = JsonReader.of(json, 'landmark');
-    const { name, description } = readNamed(r);
     return new LocationLandmark(
-      name,
-      description,
+      readText(r, 'name'),
+      readText(r, 'description'),
       r.getOrDefault('downloadURL', Kinds.nullable(Kinds.text), null),
     );
   }
@@ -78,22 +78,25 @@ export class LocationData extends ImagedBeckonData implements LocationFields {
       if (!isJsonObject(value)) throw r.error(`the landmark "${key}" must be an object.`);
       landmarks.set(key.trim().toLowerCase(), LocationLandmark.fromJson(value));
     }
-    return new LocationData(
-      Object.assign(
-        readNamed(r),
-        { landmarks, panorama: r.getOrDefault('panorama', Kinds.nullable(Kinds.text), null) },
-        readLooks(r),
-      ),
-    );
+    return new LocationData({
+      name: readText(r, 'name'),
+      description: readText(r, 'description'),
+      landmarks,
+      panorama: r.getOrDefault('panorama', Kinds.nullable(Kinds.text), null),
+      dominantColor: readDominantColor(r),
+      availableImages: readImages(r),
+    });
   }
 
   toJSON(): JsonObject {
-    return Object.assign(namedJson(this), {
+    return {
+      name: this.name,
+      description: this.description,
       landmarks: mapToJson(this.landmarks, (l: LocationLandmark) => l.toJson()),
       dominant_color: [...this.dominantColor],
       panorama: this.panorama,
-      available_images: this.availableImages.map((i) => i.toJson()),
-    });
+      available_images: imagesJson(this.availableImages),
+    };
   }
 
   /** Panorama and colour always carry over. */

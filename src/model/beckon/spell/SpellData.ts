@@ -1,14 +1,14 @@
+import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
 import { type JsonObject, JsonReader, Kinds, textForm, textMapToJson } from '../../JsonReader';
 import {
   type FieldChanges,
   type LooksFields,
   ImagedBeckonData,
-  looksJson,
-  namedJson,
-  readLooks,
-  readNamed,
   updatedFields,
+  readText,
+  readDominantColor,
+  imagesJson,
 } from '../BeckonData';
 
 export type SpellFields = {
@@ -61,39 +61,37 @@ export class SpellData extends ImagedBeckonData implements SpellFields {
 
   static fromJSON(json: unknown): SpellData {
     const r = JsonReader.of(json, 'spell');
-    return new SpellData(
-      Object.assign(
-        readNamed(r),
-        {
-          level: r.get('level', Kinds.int),
-          components: r.mapFrom('components', Kinds.text, new Map()),
-          ritual: r.getOrDefault('can_cast_as_ritual', Kinds.bool, false),
-          duration: r.get('duration', Kinds.text),
-          concentration: r.get('requires_concentration', Kinds.bool),
-          range: textForm(r.raw('range')),
-          areaOfEffect: r.get('area_of_effect', Kinds.text),
-          effect: r.get('effect', Kinds.text),
-        },
-        readLooks(r),
-      ),
-    );
+    return new SpellData({
+      name: readText(r, 'name'),
+      description: readText(r, 'description'),
+      level: r.get('level', Kinds.int),
+      components: r.mapFrom('components', Kinds.text, new Map()),
+      ritual: r.getOrDefault('can_cast_as_ritual', Kinds.bool, false),
+      duration: r.get('duration', Kinds.text),
+      concentration: r.get('requires_concentration', Kinds.bool),
+      range: textForm(r.raw('range')),
+      areaOfEffect: r.get('area_of_effect', Kinds.text),
+      effect: r.get('effect', Kinds.text),
+      dominantColor: readDominantColor(r),
+      availableImages: readImages(r),
+    });
   }
 
   toJSON(): JsonObject {
-    return Object.assign(
-      namedJson(this),
-      {
-        level: this.level,
-        components: textMapToJson(this.components),
-        can_cast_as_ritual: this.ritual,
-        duration: this.duration,
-        requires_concentration: this.concentration,
-        range: this.range,
-        area_of_effect: this.areaOfEffect,
-        effect: this.effect,
-      },
-      looksJson(this),
-    );
+    return {
+      name: this.name,
+      description: this.description,
+      level: this.level,
+      components: textMapToJson(this.components),
+      can_cast_as_ritual: this.ritual,
+      duration: this.duration,
+      requires_concentration: this.concentration,
+      range: this.range,
+      area_of_effect: this.areaOfEffect,
+      effect: this.effect,
+      dominant_color: [...this.dominantColor],
+      available_images: imagesJson(this.availableImages),
+    };
   }
 
   /** A change not given (or null) keeps the old value; the colour always carries over. */

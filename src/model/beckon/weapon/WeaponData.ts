@@ -1,6 +1,7 @@
+import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
 import { type JsonObject, JsonReader, Kinds, textMapToJson } from '../../JsonReader';
-import { type FieldChanges, looksJson, readLooks, updatedFields } from '../BeckonData';
+import { type FieldChanges, updatedFields, readDominantColor, imagesJson } from '../BeckonData';
 import { EquipmentData, type SharedEquipmentFields, equipmentJson, readEquipment } from '../Equipment';
 
 export type WeaponFields = SharedEquipmentFields & {
@@ -49,32 +50,28 @@ export class WeaponData extends EquipmentData implements WeaponFields {
   static fromJSON(json: unknown): WeaponData {
     const r = JsonReader.of(json, 'weapon');
     return new WeaponData(
-      Object.assign(
-        readEquipment(r),
-        {
-          range: r.getOrDefault('range', Kinds.int, 0),
-          damageAmount: r.getOrDefault('damage_amount', Kinds.text, 'Unknown'),
-          damageType: r.getOrDefault('damage_type', Kinds.text, 'Unknown'),
-          properties: r.listFrom('properties', Kinds.text, []),
-          effects: r.mapFrom('effects', Kinds.text, new Map()),
-        },
-        readLooks(r),
-      ),
+      Object.assign(readEquipment(r), {
+        range: r.getOrDefault('range', Kinds.int, 0),
+        damageAmount: r.getOrDefault('damage_amount', Kinds.text, 'Unknown'),
+        damageType: r.getOrDefault('damage_type', Kinds.text, 'Unknown'),
+        properties: r.listFrom('properties', Kinds.text, []),
+        effects: r.mapFrom('effects', Kinds.text, new Map()),
+        dominantColor: readDominantColor(r),
+        availableImages: readImages(r),
+      }),
     );
   }
 
   toJSON(): JsonObject {
-    return Object.assign(
-      equipmentJson(this),
-      {
-        range: this.range,
-        damage_amount: this.damageAmount,
-        damage_type: this.damageType,
-        properties: [...this.properties],
-        effects: textMapToJson(this.effects),
-      },
-      looksJson(this),
-    );
+    return Object.assign(equipmentJson(this), {
+      range: this.range,
+      damage_amount: this.damageAmount,
+      damage_type: this.damageType,
+      properties: [...this.properties],
+      effects: textMapToJson(this.effects),
+      dominant_color: [...this.dominantColor],
+      available_images: imagesJson(this.availableImages),
+    });
   }
 
   /** A change not given (or null) keeps the old value; the colour always carries over. */
