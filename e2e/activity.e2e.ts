@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
+
+const CHARACTER = 0;
+const PROFILE_TAB = 4;
+const PASSWORD = 'Abcdef1!';
+
+test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
+
+/** This app's own address of the Beckon a short link leads to, from the link table the app keeps. */
+async function longLink(page: Page, shortLink: string): Promise<string> {
+  const long = await page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('fablemint-local', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const links = await new Promise<Record<string, { link: string }>>((resolve, reject) => {
+      const request = db.transaction('state').objectStore('state').get('dynamicLinks');
+      request.onsuccess = () => resolve(request.result as Record<string, { link: string }>);
+      request.onerror = () => reject(request.error);
+    });
+    return links[key]?.link ?? null;
+  }, shortLink);
+  if (!long) throw new Error(`No long link behind ${shortLink}`);
+  const url = new URL(long);
+  return `${url.pathname}${url.search}`;
+}
+
+async function signOut(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId(`main-navigator-tab-${PROFILE_TAB}`).click();
+  await page.getByTestId('user-bar-settings').click();
+  await page.getByTestId('settings-sign-out').click();
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 20_000 });
+}
+
+/** A returning Google account signs in from the landing page. */
+async function signInAgain(page: Page, account: number) {
+  await page.goto('/');
+  await page.getByTestId('landing-google').click();
+  await page.getByTestId(`google-picker-account-${account}`).click();
+  await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the Beckon behind the shared link, then its comments. */
+async function openComments(page: Page, link: string) {
+  await page.goto(link);
+  await page.getByTestId('viewer-comments-line').click();
+  await expect(page.getByTestId('add-comment-input')).toBeVisible();
+}
+
+async function comment(page: Page, text: string) {
+  await page.getByTestId('add-comment-input').last().fill(text);
+  await page.getByTestId('add-comment-input').last().press('Enter');
+  await expect(page.getByText(text)).toBeVisible();
+}
+
+test('a notification whose Beckon is gone shows as an empty row beside the others', async ({ page }) => {
+  test.setTimeout(240_000);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const commentText = 'What a fine smith.';
+
+  // C publishes a Beckon and shares its link.
+  await signInNewBeckoner(page, uniqueName('Cora'), 0);
+  await orderBeckon(page, CHARACTER, 'Mira Stonehand', 'A dwarf smith who mends what others break.');
+  await page.getByTestId('viewer-publish').click();
+  await page.getByTestId('publish-button').click();
+  await expect(page.getByTestId('viewer-unpublish')).toBeVisible();
+  await page.getByTestId('beckon-menu').click();
+  await page.getByTestId('beckon-menu-share').click();
+  await page.getByTestId('share-copy-link').click();
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const link = await longLink(page, /https?:\/\/\S+/.exec(copied)![0]);
+  await signOut(page);
+
+  // A comments on it.
+  const aName = uniqueName('Alder');
+  await signInNewBeckoner(page, aName, 1);
+  await openComments(page, link);
+  await comment(page, commentText);
+  await signOut(page);
+
+  // B follows A and answers A's comment.
+  await page.goto('/');
+  await page.getByTestId('landing-register').click();
+  await page.getByTestId('sign-up-email').fill(`${uniqueName('birch')}@example.com`);
+  await page.getByTestId('sign-up-password').fill(PASSWORD);
+  await page.getByTestId('sign-up-confirmation').fill(PASSWORD);
+  await page.getByTestId('sign-up-submit').click();
+  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('display-name-field').fill(uniqueName('Birch'));
+  await page.getByTestId('display-name-create').click();
+  const home = page.getByTestId('main-navigator');
+  const next = page.getByTestId('intro-next');
+  await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
+  while (!(await home.isVisible())) {
+    await next.click();
+    await expect(home.or(next)).toBeVisible();
+  }
+  await openComments(page, link);
+  await page.getByTestId('comment-author-name').filter({ hasText: aName }).first().click();
+  await page.getByTestId('follow-button').click();
+  await expect(page.getByTestId('follow-button')).toHaveText('Unfollow');
+  await page.getByTestId('user-profile-back').click();
+  await page.getByTestId('comment-reply').first().click();
+  await comment(page, 'Thank you, friend.');
+  await signOut(page);
+
+  // C deletes the Beckon.
+  await signInAgain(page, 0);
+  await page.goto(link);
+  await page.getByTestId('beckon-menu').click();
+  await page.getByTestId('beckon-menu-delete').click();
+  await page.getByTestId('delete-button').click();
+  await expect(page.getByTestId('toast')).toHaveText('Deleted Mira Stonehand');
+  // The in-page back end stores its tables just after it answers; a reload at once could lose them.
+  await page.waitForTimeout(2000);
+  await signOut(page);
+
+  // A opens the bell: B's follow shows, the answer on the deleted Beckon stays an empty row.
+  await signInAgain(page, 1);
+  await page.getByTestId('open-activity').click();
+  const activity = page.getByTestId('activity-page');
+  await expect(activity.getByTestId('activity-row-follow')).toBeVisible({ timeout: 20_000 });
+  await expect(activity.getByTestId('activity-row-empty')).toHaveCount(1);
+  await expect(activity.getByTestId('generic-loader')).toHaveCount(0);
+  await screenshot(page, 'activity-with-a-deleted-beckon');
+  expect(errors).toEqual([]);
+});
