@@ -1,14 +1,6 @@
 /** The first-run introduction of "/new-user-walkthrough": five pages, then the route's callback. */
 import { useEffect, useRef, type ReactNode } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { platform } from '../../platform';
@@ -23,6 +15,7 @@ import {
   IntroScreen,
   OnbordingData,
   Title,
+  useScrollSettle,
 } from '../store/WalkThroughScreenCopy';
 import { INDICATOR_COLOR } from '../theme';
 import { chatOnboardingData } from './ChatWalkthrough';
@@ -49,11 +42,14 @@ export function ExampleCarousel() {
   const list = useRef<ScrollView>(null);
   const count = titleExamples.length;
   const ring = [count - 1, ...titleExamples.map((_, i) => i), 0];
-  const onSettled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const slot = Math.round(e.nativeEvent.contentOffset.x / itemWidth);
+  const settleScroll = useScrollSettle((x, paused) => {
+    const slot = Math.round(x / itemWidth);
     if (slot === 0) list.current?.scrollTo({ x: count * itemWidth, animated: false });
     else if (slot === count + 1) list.current?.scrollTo({ x: itemWidth, animated: false });
-  };
+    // Browsers do not snap by themselves.
+    else if (paused && Math.abs(x - slot * itemWidth) > 0.5)
+      list.current?.scrollTo({ x: slot * itemWidth, animated: true });
+  });
   return (
     <ScrollView
       ref={list}
@@ -67,7 +63,7 @@ export function ExampleCarousel() {
       contentContainerStyle={{ paddingHorizontal: (width - itemWidth) / 2 }}
       // Only iOS honours contentOffset; elsewhere the first real example is reached on layout.
       onLayout={() => list.current?.scrollTo({ x: itemWidth, animated: false })}
-      onMomentumScrollEnd={onSettled}
+      {...settleScroll}
       style={{ height: height * 0.4, flexGrow: 0, alignSelf: 'stretch' }}
     >
       {ring.map((example, slot) => (

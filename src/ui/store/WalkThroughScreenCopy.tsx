@@ -25,6 +25,33 @@ export class OnbordingData {
   ) {}
 }
 
+/**
+ * Tells where a horizontal scroll view came to rest (`paused`: found by a pause of the scrolling,
+ * so the view may sit between items). Phones send a momentum end; browsers send none, so a pause
+ * of the scroll events counts as the end there.
+ */
+export function useScrollSettle(onSettled: (x: number, paused: boolean) => void) {
+  const timer = useRef<TimerHandle | undefined>(undefined);
+  const latest = useRef(onSettled);
+  useEffect(() => {
+    latest.current = onSettled;
+  });
+  useEffect(() => () => platform().clock.clearTimeout(timer.current), []);
+  return {
+    scrollEventThrottle: 16,
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = e.nativeEvent.contentOffset.x;
+      const clock = platform().clock;
+      clock.clearTimeout(timer.current);
+      timer.current = clock.setTimeout(() => latest.current(x, true), SETTLE_MS);
+    },
+    onMomentumScrollEnd: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      platform().clock.clearTimeout(timer.current);
+      latest.current(e.nativeEvent.contentOffset.x, false);
+    },
+  };
+}
+
 export interface IntroScreenProps {
   pages: readonly OnbordingData[];
   onDone: () => void;
@@ -54,26 +81,13 @@ export function IntroScreen({
   const [index, setIndex] = useState(0);
   const last = index === pages.length - 1;
 
-  const settleTimer = useRef<TimerHandle | undefined>(undefined);
-  useEffect(() => () => platform().clock.clearTimeout(settleTimer.current), []);
-
   const settle = (page: number) => setIndex(Math.max(0, Math.min(pages.length - 1, page)));
-  const pageAt = (x: number) => Math.round(x / Math.max(1, width));
-  const onPageChanged = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    platform().clock.clearTimeout(settleTimer.current);
-    settle(pageAt(e.nativeEvent.contentOffset.x));
-  };
-  // Browsers send no momentum events: the pager has settled once the scrolling pauses.
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const x = e.nativeEvent.contentOffset.x;
-    const clock = platform().clock;
-    clock.clearTimeout(settleTimer.current);
-    settleTimer.current = clock.setTimeout(() => {
-      const page = pageAt(x);
-      if (Math.abs(x - page * width) > 0.5) pager.current?.scrollTo({ x: page * width, animated: true });
-      settle(page);
-    }, SETTLE_MS);
-  };
+  const settleScroll = useScrollSettle((x, paused) => {
+    const page = Math.round(x / Math.max(1, width));
+    if (paused && Math.abs(x - page * width) > 0.5)
+      pager.current?.scrollTo({ x: page * width, animated: true });
+    settle(page);
+  });
   const goTo = (page: number) => {
     pager.current?.scrollTo({ x: page * width, animated: true });
     settle(page);
@@ -87,9 +101,7 @@ export function IntroScreen({
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={onScroll}
-        onMomentumScrollEnd={onPageChanged}
+        {...settleScroll}
         style={{ height: pagerHeight, flexGrow: 0 }}
       >
         {pages.map((data, i) => (

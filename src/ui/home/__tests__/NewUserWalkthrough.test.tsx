@@ -134,17 +134,26 @@ test('FadeIn shows a child without delay at once, and a delayed one only once it
   await waitFor(() => expect(opacity()).toEqual([1, 1]));
 });
 
-test.each([
-  ['past the last example', 4, 1],
-  ['before the first example', 0, 3],
-])('the example carousel wraps around when swiped %s', (_where, slot, target) => {
-  renderWithProviders(<ExampleCarousel />);
-  const carousel = screen.getByTestId('walkthrough-examples');
-  const scrollTo = jest.fn();
-  jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(scrollTo);
-  const itemWidth = 750 * 0.75;
-  fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: slot * itemWidth, y: 0 } } });
-  expect(scrollTo).toHaveBeenCalledWith({ x: target * itemWidth, animated: false });
-  fireEvent(carousel, 'momentumScrollEnd', { nativeEvent: { contentOffset: { x: 2 * itemWidth, y: 0 } } });
-  expect(scrollTo).toHaveBeenCalledTimes(1);
+describe.each([
+  ['on a phone, which ends a swipe with its momentum', 'momentumScrollEnd', 0],
+  ['in a browser, where the scrolling only pauses', 'scroll', 150],
+])('the example carousel %s', (_where, event, pauseMs) => {
+  test.each([
+    ['past the last example', 4, 1],
+    ['before the first example', 0, 3],
+  ])('wraps around when swiped %s', async (_to, slot, target) => {
+    renderWithProviders(<ExampleCarousel />);
+    const carousel = screen.getByTestId('walkthrough-examples');
+    const scrollTo = jest.fn();
+    jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(scrollTo);
+    const itemWidth = 750 * 0.75;
+    const swipeTo = async (x: number) => {
+      fireEvent(carousel, event, { nativeEvent: { contentOffset: { x, y: 0 } } });
+      await act(() => test_.clock.advanceAsync(pauseMs));
+    };
+    await swipeTo(slot * itemWidth);
+    expect(scrollTo).toHaveBeenCalledWith({ x: target * itemWidth, animated: false });
+    await swipeTo(2 * itemWidth);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+  });
 });
