@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, RefreshControl, type ListRenderItemInfo } from 'react-native';
+import { FlatList, type ListRenderItemInfo } from 'react-native';
 
 import { log } from '../../util/log';
+import { FMRefreshControl } from './FMRefreshControl';
 
 export interface PartiallyStaticListViewProps<T> {
   /** Rows shown first, as they are. */
@@ -86,7 +87,7 @@ export function PartiallyStaticListView<T>({
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={pull} colors={['black']} tintColor="black" />
+        <FMRefreshControl refreshing={refreshing} onRefresh={pull} colors={['black']} tintColor="black" />
       }
     />
   );

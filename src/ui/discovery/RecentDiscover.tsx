@@ -1,6 +1,6 @@
 /** The discovery tab's idle content: a mosaic of the newest published Beckons' pictures. */
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { FablemintServer } from '../../server/FablemintServer';
 import { log } from '../../util/log';
@@ -15,6 +15,7 @@ import type { FMStore } from '../redux/store';
 import { BeckonImage } from '../primitive/BeckonImage';
 import { ShimmerRectangle } from '../shimmer/ShimmerRectangle';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
+import { FMRefreshControl } from '../common/FMRefreshControl';
 
 export const RECENT_DISCOVER_PAGE_SIZE = 48;
 /** The mosaic stops asking for pages once it has this many rows. */
@@ -74,7 +75,7 @@ export function RecentDiscover({ mutator }: { mutator: FeedMutator }) {
       keyExtractor={(r) => String(r)}
       extraData={feed}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor="black" colors={['black']} />
+        <FMRefreshControl refreshing={refreshing} onRefresh={refresh} tintColor="black" colors={['black']} />
       }
       renderItem={({ item: r }) => {
         const rowIds = ids.slice(3 * r, 3 * r + 3);

@@ -1,11 +1,12 @@
 /** A paged, pull-to-refresh list of published Beckons from one of the store's feeds. */
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { tryInAppReview } from '../../model/user/InAppReview';
 import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
 import { NoBeckonsYet } from '../generator/NoBeckonsYet';
 import { UserSocialProfileProvider } from '../notifiers/UserSocialProfileProvider';
@@ -18,8 +19,10 @@ import { UserLibraryMutator } from '../redux/UserLibraryMutator';
 import { FeedBeckon } from './FeedBeckon';
 import { distinctIds, FeedLoaderRow } from './FeedLoaderRow';
 import { OnBuilt } from './OnBuilt';
+import { FMRefreshControl } from '../common/FMRefreshControl';
 
 export const HOME_FEED_PAGE_SIZE = 10;
+export const REFRESH_FAILED = 'An error occurred. Please try again.';
 /** The list stops asking for pages once it holds this many ids. */
 export const HOME_FEED_MAX_IDS = 300;
 /** Entries past this index count as a visit worth a review prompt. */
@@ -40,7 +43,11 @@ export function BeckonSocialFeed({ fetchFunction, feedKey }: BeckonSocialFeedPro
     setRefreshing(true);
     mutator
       .fetchFresh()
-      .catch((e: unknown) => log.warn('Refreshing the feed failed', e))
+      .catch((e: unknown) => {
+        // The list keeps what it had; the Beckoner learns the refresh did not happen.
+        log.warn('Refreshing the feed failed', e);
+        showShortToast(REFRESH_FAILED);
+      })
       .finally(() => setRefreshing(false));
   };
   return (
@@ -75,7 +82,7 @@ function FeedList({
   const ids = distinctIds(feed?.beckons ?? []);
   const n = ids.length;
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor="black" colors={['black']} />
+    <FMRefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor="black" colors={['black']} />
   );
 
   if (n === 0) {
@@ -143,19 +150,25 @@ export function FeedHeader() {
   );
 }
 
+/** An entry whose Beckon, owner or activity cannot be had (deleted, unpublished since) shows nothing. */
+const NOTHING = () => null;
+
 /** The Beckon, then its owner's profile, then its activity, each from the store or fetched. */
 function FeedItem({ id }: { id: string }) {
   return (
     <BeckonProvider
       id={id}
+      failed={NOTHING}
       builder={(beckon) => (
         <UserSocialProfileProvider
           uid={beckon.metadata.owner}
           loading={<GenericLoader width={100} height={100} />}
+          failed={NOTHING}
           builder={(profile) => (
             <FMStoreReader
               key={`${profile.uid}/${id}`}
               factory={(store) => new SocialActivityMutator(store, profile.uid, id)}
+              failed={NOTHING}
               builder={(mutator) => <FeedBeckon mutator={mutator} beckon={beckon} profile={profile} />}
             />
           )}

@@ -7,7 +7,7 @@
  * - `UserActivityPage`: the page (wiring); `UserActivityPageView`: the plain view.
  */
 import { useEffect, useEffectEvent, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import {
@@ -32,6 +32,7 @@ import {
   InspireNotificationItemData,
   type NotificationItemData,
 } from './NotificationItemData';
+import { FMRefreshControl } from '../common/FMRefreshControl';
 
 export { CommentNotificationItemData, FollowNotificationItemData, InspireNotificationItemData };
 export type { NotificationItemData };
@@ -263,7 +264,7 @@ export function UserActivityPageView({ state }: { state: UserActivityPageState }
         keyExtractor={(n) => n.activityId}
         extraData={state.getVersion()}
         refreshControl={
-          <RefreshControl
+          <FMRefreshControl
             refreshing={refreshing}
             onRefresh={() => void state.refresh()}
             tintColor="black"

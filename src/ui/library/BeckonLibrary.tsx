@@ -1,18 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { log } from '../../util/log';
 import { GenericLoader } from '../common/GenericLoader';
 import { useFMStore } from '../redux/FMStoreReader';
 import { filterVisibleBeckons } from './LibraryUtils';
+import { FMRefreshControl } from '../common/FMRefreshControl';
 
 export const BECKON_LIBRARY_PAGE_SIZE = 10;
 export const BECKON_ROW_HEIGHT = 96;
@@ -157,7 +151,7 @@ export function BeckonLibrary({
   );
 
   const refreshControl = (
-    <RefreshControl
+    <FMRefreshControl
       refreshing={refreshing}
       onRefresh={refresh}
       colors={[refreshColour]}

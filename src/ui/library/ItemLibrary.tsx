@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, ScrollView, View, type ListRenderItemInfo } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { log } from '../../util/log';
 import { refreshColour, rowSplash } from './BeckonLibrary';
+import { FMRefreshControl } from '../common/FMRefreshControl';
 
 export const ITEMS_PER_ROW = 3;
 /** The next page is asked for while building the row this many before the end. */
@@ -71,7 +72,7 @@ export function ItemLibrary({
   };
 
   const refreshControl = (
-    <RefreshControl
+    <FMRefreshControl
       refreshing={refreshing}
       onRefresh={refresh}
       colors={[refreshColour]}

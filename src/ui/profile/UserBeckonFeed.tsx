@@ -1,6 +1,6 @@
 /** A Beckoner's published Beckons as a grid of pictures under a profile page's header. */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
@@ -12,6 +12,7 @@ import type { FMStore } from '../redux/store';
 import { BeckonImage } from '../primitive/BeckonImage';
 import { ShimmerRectangle } from '../shimmer/ShimmerRectangle';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
+import { FMRefreshControl } from '../common/FMRefreshControl';
 
 export const USER_FEED_PAGE_SIZE = 18;
 
@@ -125,7 +126,7 @@ function UserBeckonGrid({
       extraData={feed}
       keyExtractor={(entry) => (entry.kind === 'header' ? 'header' : `row-${entry.index}`)}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor="black" colors={['black']} />
+        <FMRefreshControl refreshing={refreshing} onRefresh={refresh} tintColor="black" colors={['black']} />
       }
       renderItem={({ item, index }) => {
         const last = index === entries.length - 1;

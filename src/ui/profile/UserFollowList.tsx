@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { UserBanner } from '../feed/UserBanner';
 import { UserSocialProfileProvider } from '../notifiers/UserSocialProfileProvider';
 import { UserLabelAndImageShimmer } from '../shimmer/UserLabelAndImageShimmer';
 import { INDICATOR_COLOR, PAGE_BACKGROUND } from '../theme';
+import { FMRefreshControl } from '../common/FMRefreshControl';
 
 /** One page of a follow list: the uids after `offset`, in the service's order. */
 export type FollowPageRequest = (uid: string, offset: number) => Promise<string[]>;
@@ -158,7 +159,7 @@ function FollowListBody({ ownUid, state, onEntryBuilt, onRefresh }: FollowListBo
       keyExtractor={(item, index) => `${index}-${item}`}
       renderItem={renderItem}
       refreshControl={
-        <RefreshControl
+        <FMRefreshControl
           refreshing={refreshing}
           colors={[INDICATOR_COLOR]}
           tintColor={INDICATOR_COLOR}

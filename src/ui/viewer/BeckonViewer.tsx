@@ -1,6 +1,6 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,6 +32,7 @@ import { BeckonerNote } from './BeckonerNote';
 import { BeckonPopupMenu, SAVE_FAILED } from './BeckonPopupMenu';
 import { noteRefusedText, PublishToFeedConfirmation } from './PublishToFeedConfirmation';
 import { RemoveFromFeedConfirmation } from './RemoveFromFeedConfirmation';
+import { FMRefreshControl } from '../common/FMRefreshControl';
 
 export enum ViewerState {
   viewing = 0,
@@ -337,7 +338,7 @@ function BeckonViewerPage({
               <ScrollView
                 testID="viewer-scroll"
                 refreshControl={
-                  <RefreshControl
+                  <FMRefreshControl
                     testID="viewer-refresh"
                     refreshing={refreshing}
                     onRefresh={() => void refresh()}

@@ -98,6 +98,19 @@ test('an empty feed shows its line, hides it while a pull refreshes, and shows i
   expect(screen.getByText('Nothing here yet. Trying reloading!')).toBeTruthy();
 });
 
+test('a failed pull keeps the list and says so; the next pull still refreshes', async () => {
+  seedFeed(store, KEY, ids(5), { hasMore: false });
+  await show();
+  await act(async () => refreshControl().onRefresh());
+  await act(async () => fetcher.fail());
+  expect(screen.getByTestId('toast')).toHaveTextContent('An error occurred. Please try again.');
+  expect(shownIds()).toEqual(ids(5));
+  await act(async () => refreshControl().onRefresh());
+  seedBeckons(store, ['n0']);
+  await act(async () => fetcher.answer(['n0'], true));
+  expect(shownIds()).toEqual(['n0']);
+});
+
 test('a pull replaces a long feed by the first page', async () => {
   seedFeed(store, KEY, ids(5), { hasMore: false });
   await show();
