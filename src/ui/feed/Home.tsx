@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FablemintServer } from '../../server/FablemintServer';
 import { UserHomeHeader } from '../home/UserHomeHeader';
-import type { FeedFetchFunction } from '../redux/feed/FeedMutator';
+import { pagedByOffset, type FeedFetchFunction } from '../redux/feed/FeedMutator';
 import { BeckonSocialFeed } from './BeckonSocialFeed';
 import { FeedType } from './FeedMode';
 
@@ -17,7 +17,7 @@ const social = () => FablemintServer.instance.social;
  * another kind's feed, whatever the choice is by the time it is requested.
  */
 export const homeFeedFetch: Readonly<Record<FeedType, FeedFetchFunction>> = {
-  [FeedType.POPULAR]: (count, offset) => social().getPopularFeed(count, offset),
+  [FeedType.POPULAR]: pagedByOffset((count, offset) => social().getPopularFeed(count, offset)),
   [FeedType.NEW]: (count, _offset, cursor) => social().getRecentFeed(count, cursor),
   [FeedType.MY_FEED]: (count, _offset, cursor) => social().getMyFeed(count, cursor),
 };

@@ -3,7 +3,7 @@ import type { Clock } from '../../platform/clock';
 import { FablemintServer } from '../../server/FablemintServer';
 import { log } from '../../util/log';
 import { FeedType } from '../feed/FeedMode';
-import { FeedMutator } from './feed/FeedMutator';
+import { FeedMutator, pagedByOffset } from './feed/FeedMutator';
 import type { FMMutator } from './FMMutator';
 import { UserProfileStatsMutator } from './profile/UserProfileStatsMutator';
 import { getFmStore } from './store';
@@ -42,8 +42,11 @@ export async function preload(): Promise<void> {
   const store = getFmStore();
   const social = () => FablemintServer.instance.social;
   const mutators: FMMutator[] = [
-    new FeedMutator(store, FeedType.POPULAR, PRELOAD_PAGE_SIZE, (count, offset) =>
-      social().getPopularFeed(count, offset),
+    new FeedMutator(
+      store,
+      FeedType.POPULAR,
+      PRELOAD_PAGE_SIZE,
+      pagedByOffset((count, offset) => social().getPopularFeed(count, offset)),
     ),
     new FeedMutator(store, FeedType.NEW, PRELOAD_PAGE_SIZE, (count, _offset, cursor) =>
       social().getRecentFeed(count, cursor),

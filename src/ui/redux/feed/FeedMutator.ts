@@ -1,5 +1,5 @@
 import type { BeckonSocialActivity } from '../../../model/social/BeckonSocialActivity';
-import { hasPlatform, platform } from '../../../platform';
+import { hasPlatform, platform, realtimePath } from '../../../platform';
 import type { PagedRequest } from '../../../server/FablemintSocial';
 import { log } from '../../../util/log';
 import { BeckonMutator } from '../BeckonMutator';
@@ -17,6 +17,32 @@ export type FeedFetchFunction = (
   cursor: string | null,
 ) => Promise<PagedRequest<BeckonSocialActivity>>;
 
+const offsetPaged = new WeakSet<FeedFetchFunction>();
+
+/** A feed paged by position: it needs no cursor, so its next page never depends on a cached activity. */
+export function pagedByOffset(
+  fetch: (count: number, offset: number) => Promise<PagedRequest<BeckonSocialActivity>>,
+): FeedFetchFunction {
+  const paged: FeedFetchFunction = (count, offset) => fetch(count, offset);
+  offsetPaged.add(paged);
+  return paged;
+}
+
+// Per store and feed key: the cursor of the last id of the feed's list, as its page brought it, for
+// when that activity has left the cache.
+const lastCursors = new WeakMap<FMStore, Map<string, { id: string; cursor: string }>>();
+
+function rememberCursor(store: FMStore, key: string, page: PagedRequest<BeckonSocialActivity>): void {
+  const last = page.items[page.items.length - 1];
+  if (!last) return;
+  let cursors = lastCursors.get(store);
+  if (!cursors) {
+    cursors = new Map();
+    lastCursors.set(store, cursors);
+  }
+  cursors.set(key, { id: last.objectId, cursor: last.activityId });
+}
+
 function now(): number {
   return hasPlatform() ? platform().clock.now() : Date.now();
 }
@@ -31,12 +57,23 @@ export class FeedFetchAction extends FMReducerAction {
   }
 
   override reduce(state: FMAppState): FMAppState {
-    const feed =
-      state.feeds.get(this.feedKey) ??
-      new FeedState({ hasMore: true, fetching: this.fetching, fetchTime: 0 });
-    state.feeds.add(this.feedKey, feed.update(now(), this.fetching));
+    const feed = state.feeds.get(this.feedKey);
+    if (!feed) {
+      const fresh = new FeedState({ hasMore: true, fetching: this.fetching, fetchTime: now() });
+      state.feeds.add(this.feedKey, fresh);
+    } else {
+      keepAge(state, this.feedKey, feed.update(feed.fetchTime, this.fetching));
+    }
     return state.update({ feeds: state.feeds });
   }
+}
+
+/**
+ * Changes a feed without making it younger: its age counts from the last page that arrived, so a
+ * refresh that starts or fails leaves old ids as old as they are.
+ */
+function keepAge(state: FMAppState, key: string, feed: FeedState): void {
+  state.feeds.add(key, feed, feed.fetchTime > 0 ? { time: Math.min(feed.fetchTime, now()) } : {});
 }
 
 /**
@@ -51,7 +88,7 @@ export class FeedFetchFailedAction extends FMReducerAction {
   override reduce(state: FMAppState): FMAppState {
     const feed = state.feeds.get(this.feedKey);
     if (!feed) return state;
-    state.feeds.add(this.feedKey, feed.update(feed.fetchTime, false, { fetchFailed: true }));
+    keepAge(state, this.feedKey, feed.update(feed.fetchTime, false, { fetchFailed: true }));
     return state.update({ feeds: state.feeds });
   }
 }
@@ -154,13 +191,17 @@ export class FeedMutator extends FMMutator {
     const refresh = beginRefresh(this.store, this.feedKey);
     const page = await this.fetch(0, null);
     if (refreshCount(this.store, this.feedKey) !== refresh) return;
-    session.dispatch(new SetActivitiesAction(this.feedKey, page));
+    if (session.dispatch(new SetActivitiesAction(this.feedKey, page))) {
+      rememberCursor(this.store, this.feedKey, page);
+    }
     session.dispatch(new FeedFetchAction(this.feedKey, false));
   }
 
   /**
    * Loads the next page and appends it. Does nothing while a page is in flight or after a failed page
-   * (until the next refresh); fails at once when the feed, its id list or its last activity is missing.
+   * (until the next refresh); fails at once when the feed or its id list is missing. A cursor-paged feed
+   * whose last activity has left the cache takes the cursor its page brought, or the activity's
+   * pointer; failing both it loads a fresh first page.
    */
   async fetchMore(): Promise<void> {
     const feed = this.feed;
@@ -169,17 +210,32 @@ export class FeedMutator extends FMMutator {
     const ids = feed.beckons;
     const lastId = ids[ids.length - 1];
     let cursor: string | null = null;
-    if (lastId !== undefined) {
-      const last = this.state.socialActivities.get(lastId);
-      if (!last) throw new Error(`The activity of ${lastId} is no longer cached`);
-      cursor = last.activityId;
+    if (lastId !== undefined && !offsetPaged.has(this.fetchFunction)) {
+      cursor = this.state.socialActivities.get(lastId)?.activityId ?? (await this.cursorOf(lastId));
+      if (cursor === null) return this.fetchFresh();
+      if (this.feed?.fetching) return;
     }
     const session = this.session();
     const refresh = refreshCount(this.store, this.feedKey);
     const page = await this.fetch(ids.length, cursor);
     if (refreshCount(this.store, this.feedKey) !== refresh) return;
-    session.dispatch(new AddActivitiesAction(this.feedKey, page));
+    if (session.dispatch(new AddActivitiesAction(this.feedKey, page))) {
+      rememberCursor(this.store, this.feedKey, page);
+    }
     session.dispatch(new FeedFetchAction(this.feedKey, false));
+  }
+
+  /** The activity id of a Beckon whose activity is not cached: as its page brought it, or its pointer. */
+  private async cursorOf(beckonId: string): Promise<string | null> {
+    const kept = lastCursors.get(this.store)?.get(this.feedKey);
+    if (kept?.id === beckonId) return kept.cursor;
+    try {
+      const pointer = await platform().realtimeDb.get(realtimePath('activities', beckonId));
+      return typeof pointer === 'string' && pointer !== '' ? pointer : null;
+    } catch (error) {
+      log.warn('The last activity of a feed could not be looked up', error);
+      return null;
+    }
   }
 
   /**

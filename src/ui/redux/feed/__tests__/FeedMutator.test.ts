@@ -2,13 +2,16 @@ import { FablemintServer } from '../../../../server/FablemintServer';
 import { ServiceFailure } from '../../../../util/errors';
 import { startSocialWorld, type SocialWorld } from '../../../../../test/storeSocial';
 import { FeedType } from '../../../feed/FeedMode';
+import { FMAppState } from '../../FMAppState';
 import { ResetAction } from '../../FMReducerAction';
-import { FeedFetchAction, FeedMutator, type FeedFetchFunction } from '../FeedMutator';
+import { FeedFetchAction, FeedMutator, pagedByOffset, type FeedFetchFunction } from '../FeedMutator';
+import { FMStore } from '../../store';
 
 const recent: FeedFetchFunction = (count, _offset, cursor) =>
   FablemintServer.instance.social.getRecentFeed(count, cursor);
-const popular: FeedFetchFunction = (count, offset) =>
-  FablemintServer.instance.social.getPopularFeed(count, offset);
+const popular: FeedFetchFunction = pagedByOffset((count, offset) =>
+  FablemintServer.instance.social.getPopularFeed(count, offset),
+);
 
 let world: SocialWorld;
 let owner: string;
@@ -141,13 +144,6 @@ describe('paging', () => {
         world.store.dispatch(new FeedFetchAction('feed', false));
       },
     ],
-    [
-      'the last activity has left the cache',
-      () => {
-        const ids = world.store.getState().feeds.get('feed')!.beckons!;
-        world.store.getState().socialActivities.remove(ids[ids.length - 1]!);
-      },
-    ],
   ])('fails at once, before any request, when %s', async (name, prepare) => {
     await publishMany(3);
     if (name !== 'the feed is absent') await feedOf('feed').fetchFresh();
@@ -155,6 +151,47 @@ describe('paging', () => {
     world.requests.length = 0;
     await expect(feedOf('feed').fetchMore()).rejects.toThrow();
     expect(world.sent('GET /social/feed/')).toEqual([]);
+  });
+});
+
+describe('the last activity has left the cache', () => {
+  /** Loads two of three Beckons, then drops the last loaded activity; with `restored`, in a store read from the saved file. */
+  async function evicted(fetch: FeedFetchFunction, { restored = false } = {}) {
+    const published = await publishMany(3);
+    await new FeedMutator(world.store, 'feed', 2, fetch).fetchFresh();
+    const store = restored ? new FMStore(FMAppState.fromJson(world.store.getState().toJson())) : world.store;
+    store.getState().socialActivities.remove(published[1]!);
+    world.requests.length = 0;
+    return { published, mutator: new FeedMutator(store, 'feed', 2, fetch) };
+  }
+
+  const activityIdOf = (id: string) => world.backend.backend.ctx.state.activityByBeckon.get(id)!;
+
+  it('an offset-paged feed pages on without any cursor', async () => {
+    const { published, mutator } = await evicted(popular);
+    await mutator.fetchMore();
+    expect(world.sent('GET /social/feed/')).toEqual(['GET /social/feed/popular?count=2&offset=2']);
+    expect(mutator.feed!.beckons).toEqual(published);
+  });
+
+  it.each([
+    ['the cursor its page brought', false],
+    ["the activity's pointer, after a restore", true],
+  ])('a cursor-paged feed pages on from %s', async (_, restored) => {
+    const { published, mutator } = await evicted(recent, { restored });
+    await mutator.fetchMore();
+    expect(world.sent('GET /social/feed/')).toEqual([
+      `GET /social/feed/recent?count=2&cursor=${activityIdOf(published[1]!)}`,
+    ]);
+    expect(mutator.feed!.beckons).toEqual(published);
+  });
+
+  it('a cursor-paged feed whose last Beckon was unpublished loads a fresh first page', async () => {
+    const { published, mutator } = await evicted(recent, { restored: true });
+    await world.backend.backend.publishing.unpublish(published[1]!);
+    await mutator.fetchMore();
+    expect(world.sent('GET /social/feed/')).toEqual(['GET /social/feed/recent?count=2']);
+    expect(mutator.feed!.beckons).toEqual([published[0], published[2]]);
   });
 });
 
@@ -236,4 +273,31 @@ it('drops a page that arrives after a sign-out, fetching none of its items for t
   expect(state.feeds.get(FeedType.NEW)).toBeNull();
   expect(state.beckons.size).toBe(0);
   expect(state.users.size).toBe(0);
+});
+
+describe('age', () => {
+  const HOURS_3 = 10_800_000;
+
+  it.each([
+    ['a refresh that fails', 'fail'],
+    ['a refresh that starts and is still running', 'start'],
+  ])(
+    'counts from the last page that arrived, also after %s, so the restored file has no stale feed',
+    async (_, road) => {
+      await publishMany(3);
+      const mutator = feedOf(FeedType.NEW);
+      await mutator.load();
+      await world.backend.clock.advanceAsync(HOURS_3 - 60_000);
+      if (road === 'fail') {
+        world.failSocial('get', '/social/feed/recent', 'Resting.', 403);
+        await expect(feedOf(FeedType.NEW).fetchFresh()).rejects.toThrow();
+      } else {
+        world.store.dispatch(new FeedFetchAction(FeedType.NEW, true));
+      }
+      await world.backend.clock.advanceAsync(120_000);
+      const restored = FMAppState.fromJson(JSON.parse(JSON.stringify(world.store.getState().toJson())));
+      expect(restored.feeds.get(FeedType.NEW)).toBeNull();
+      expect(feedOf(FeedType.NEW).needsLoaded).toBe(true);
+    },
+  );
 });
