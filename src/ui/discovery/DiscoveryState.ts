@@ -206,8 +206,11 @@ export class DiscoveryState extends ChangeNotifier {
             }
             this.userPaging.appendPage(page.items, page.nextPageKey);
           },
-          // The users keep what they had.
-          (error) => log.warn('The user search failed', error),
+          // The users-only list shows its error views and asks again on request.
+          (error) => {
+            log.warn('The user search failed', error);
+            this.userPaging.setError(error);
+          },
         ),
       );
     }

@@ -21,10 +21,13 @@ let clock: FakeClock;
 let local: LocalPlatform;
 /** Beckon searches to fail before the index answers again. */
 let beckonFailures = 0;
+/** The same for user searches. */
+let userFailures = 0;
 beforeEach(() => {
   clock = new FakeClock();
   local = createLocalPlatform({ clock });
   beckonFailures = 0;
+  userFailures = 0;
   // The index behind the local search client, with Beckon searches that fail on demand.
   const index = (local.search.searcher(USER_INDEX) as unknown as { backend: SearchBackend }).backend;
   local.search = createSearchClient(
@@ -33,6 +36,10 @@ beforeEach(() => {
         if (name === BECKON_INDEX && beckonFailures > 0) {
           beckonFailures--;
           return Promise.reject(new Error('search down'));
+        }
+        if (name === USER_INDEX && userFailures > 0) {
+          userFailures--;
+          return Promise.reject(new Error('users down'));
         }
         return index.search(name, request);
       },
@@ -248,6 +255,20 @@ describe('DiscoveryPage', () => {
     await wait(300);
     expect(screen.getByTestId('discovery-result-b0')).toBeTruthy();
     expect(screen.queryByTestId('discovery-result-b1')).toBeNull();
+  });
+});
+
+describe('a failed user search while no Beckon matches', () => {
+  test('shows the error view instead of a loader, and "Try Again" searches the users again', async () => {
+    await renderPage(seed([], ['Dragonslayer']));
+    userFailures = 1;
+    await search('dragon');
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryAllByTestId('generic-loader')).toEqual([]);
+    fireEvent.press(screen.getByText('Try Again'));
+    await wait(300);
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.getByText('Dragonslayer')).toBeTruthy();
   });
 });
 
