@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
 import { log } from '../../util/log';
 import { GenericLoader } from '../common/GenericLoader';
+import { FirstPageError, NextPageError } from '../dev/PagedListView';
 import { CrispAppBar } from '../crisp/CrispAppBar';
 import { UserBanner } from '../feed/UserBanner';
 import { UserSocialProfileProvider } from '../notifiers/UserSocialProfileProvider';
@@ -23,6 +24,8 @@ export interface FollowListState {
   /** Absent until the first page arrives. */
   uids: readonly string[] | null;
   hasMore: boolean;
+  /** The last page request failed: no page is asked for by itself until a retry or a refresh succeeds. */
+  failed?: boolean;
 }
 
 export interface UserFollowListProps {
@@ -61,7 +64,12 @@ export function UserFollowList({ profile, title, request, testID }: UserFollowLi
         loading.current = false;
         apply({ uids: [...loaded, ...page], hasMore: page.length > 0 });
       })
-      .catch((e: unknown) => log.warn('A follow list page failed', e));
+      .catch((e: unknown) => {
+        log.warn('A follow list page failed', e);
+        if (generation.current !== started) return;
+        loading.current = false;
+        apply({ uids: uidsRef.current, hasMore: true, failed: true });
+      });
   }, [uid, request, apply]);
 
   const refresh = useCallback(async () => {
@@ -74,6 +82,8 @@ export function UserFollowList({ profile, title, request, testID }: UserFollowLi
       apply({ uids: page, hasMore: page.length > 0 });
     } catch (e) {
       log.warn('Refreshing a follow list failed', e);
+      // The list keeps what it shows; a retry or the next refresh may ask again.
+      if (generation.current === started) loading.current = false;
     }
   }, [uid, request, apply]);
 
@@ -95,9 +105,10 @@ export function UserFollowList({ profile, title, request, testID }: UserFollowLi
           ownUid={uid}
           state={state}
           onEntryBuilt={(index, count) => {
-            if (state.hasMore && count === index + FETCH_AHEAD) loadMore();
+            if (state.hasMore && !state.failed && count === index + FETCH_AHEAD) loadMore();
           }}
           onRefresh={refresh}
+          onRetry={loadMore}
         />
       </SafeAreaView>
     </View>
@@ -109,9 +120,11 @@ interface FollowListBodyProps {
   state: FollowListState;
   onEntryBuilt: (index: number, count: number) => void;
   onRefresh: () => Promise<void>;
+  /** Asks again for the page that failed. */
+  onRetry: () => void;
 }
 
-function FollowListBody({ ownUid, state, onEntryBuilt, onRefresh }: FollowListBodyProps) {
+function FollowListBody({ ownUid, state, onEntryBuilt, onRefresh, onRetry }: FollowListBodyProps) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -122,6 +135,13 @@ function FollowListBody({ ownUid, state, onEntryBuilt, onRefresh }: FollowListBo
   }, []);
 
   const { uids } = state;
+  if (uids === null && state.failed) {
+    return (
+      <View style={styles.centre}>
+        <FirstPageError onRetry={onRetry} />
+      </View>
+    );
+  }
   if (uids === null) {
     return (
       <View style={styles.centre}>
@@ -158,6 +178,7 @@ function FollowListBody({ ownUid, state, onEntryBuilt, onRefresh }: FollowListBo
       data={uids}
       keyExtractor={(item, index) => `${index}-${item}`}
       renderItem={renderItem}
+      ListFooterComponent={state.failed ? <NextPageError onRetry={onRetry} /> : null}
       refreshControl={
         <FMRefreshControl
           refreshing={refreshing}

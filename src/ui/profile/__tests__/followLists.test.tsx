@@ -88,11 +88,40 @@ describe('paging and refresh', () => {
     expect(offsets).toEqual([0]);
   });
 
-  it('keeps the loader when the first page fails, and asks nothing more', async () => {
-    const offsets = serve('followers', ['fail']);
+  it('a failed first page says so with "Try Again", which asks for the page again', async () => {
+    const offsets = serve('followers', ['fail', ['u1', 'u2']]);
     await show(<UserFollowers profile={ann} />);
-    expect(screen.getByTestId('generic-loader')).toBeTruthy();
+    expect(screen.queryByTestId('generic-loader')).toBeNull();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(offsets).toEqual([0]);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try Again'));
+      await world.settle();
+    });
+    expect(shownEntries()).toEqual(['u1', 'u2']);
+    expect(offsets).toEqual([0, 0]);
+  });
+
+  it('a failed next page shows a row that asks again on a tap, and nothing asks by itself meanwhile', async () => {
+    const offsets = serve('followers', [['u1', 'u2', 'u3'], 'fail', ['u4'], []]);
+    await show(<UserFollowers profile={ann} />);
+    expect(offsets).toEqual([0, 3]);
+    expect(screen.getByText('Something went wrong. Tap to try again.')).toBeTruthy();
+    // The rebuild after the failure does not ask again: no request loop.
+    await settleStreams(() => world.settle());
+    expect(offsets).toEqual([0, 3]);
+  });
+
+  it('a tap on the failed row asks for that page again and paging goes on', async () => {
+    const offsets = serve('followers', [['u1', 'u2', 'u3'], 'fail', ['u4'], []]);
+    await show(<UserFollowers profile={ann} />);
+    await act(async () => {
+      fireEvent.press(screen.getByText('Something went wrong. Tap to try again.'));
+      await world.settle();
+    });
+    expect(offsets).toEqual([0, 3, 3, 4]);
+    expect(shownEntries()).toEqual(['u1', 'u2', 'u3', 'u4']);
+    expect(screen.queryByText('Something went wrong. Tap to try again.')).toBeNull();
   });
 
   it('a failed next page stops paging until a pull to refresh replaces the list from offset 0', async () => {
@@ -104,6 +133,7 @@ describe('paging and refresh', () => {
     await settleStreams(() => world.settle());
     expect(shownEntries()).toEqual(['u4', 'u5', 'u6']);
     expect(offsets).toEqual([0, 3, 0, 3]);
+    expect(screen.queryByText('Something went wrong. Tap to try again.')).toBeNull();
   });
 
   it('drops a page that was asked for before a refresh', async () => {
