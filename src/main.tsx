@@ -27,6 +27,7 @@ import { platform } from './platform';
 import { createRouteCallbacks } from './routeCallbacks';
 import { RouteStack, RouteTableContext } from './routeTable';
 import { ToastHost } from './ui/beckon/common/util/Toast';
+import { decorativeIcon } from './ui/common/DecorativeIcon';
 import { FMRoot } from './ui/notifiers/FMRoot';
 import { appStartupDeps } from './ui/notifiers/FMRootDeps';
 import { AppPostLoadConfig, type StartupDeps } from './ui/notifiers/FMRootStartup';
@@ -59,6 +60,8 @@ function useScreenViews(): () => void {
   }, []);
 }
 
+const PAPER_SETTINGS = { icon: decorativeIcon };
+
 export interface FablemintAppProps {
   /** What start-up drives (tests pass their own). */
   deps?: StartupDeps;
@@ -72,7 +75,7 @@ export function FablemintApp({ deps = appStartupDeps }: FablemintAppProps) {
   const onRouteChange = useScreenViews();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={fablemintTheme}>
+      <PaperProvider theme={fablemintTheme} settings={PAPER_SETTINGS}>
         <FMRoot config={FablemintApp.config} deps={deps}>
           <RouteTableContext value={table}>
             <NavigationContainer

@@ -5,8 +5,17 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { createContext, use, useCallback, useEffect, useRef, type ComponentType } from 'react';
-import { BackHandler } from 'react-native';
+import {
+  createContext,
+  use,
+  useCallback,
+  useEffect,
+  useRef,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { Beckon } from './model/beckon/Beckon';
 import { platform } from './platform';
@@ -256,12 +265,24 @@ const SCREENS = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => ({
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Each page is the main landmark of the web page; the home shell marks its own, beside its tab bar.
+function MainLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={layoutStyles.main}>
+      {children}
+    </View>
+  );
+}
+const ownLandmarks = ({ children }: { children: ReactElement }) => children;
+const layoutStyles = StyleSheet.create({ main: { flex: 1 } });
+
 /** The app's one stack of routes, starting at "/loading". */
 export function RouteStack() {
   return (
     <Stack.Navigator
       initialRouteName="/loading"
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: PAGE_BACKGROUND } }}
+      screenLayout={MainLandmark}
     >
       {SCREENS.map(({ name, component }) => (
         <Stack.Screen
@@ -269,6 +290,7 @@ export function RouteStack() {
           name={name}
           component={component as ComponentType<object>}
           options={name === '/home' ? { gestureEnabled: false } : {}}
+          {...(name === '/home' ? { layout: ownLandmarks } : {})}
         />
       ))}
       <Stack.Screen name={PAGE_HOST_ROUTE} component={PageHostScreen as ComponentType<object>} />

@@ -50,7 +50,7 @@ export function GenericBeckonProfile({
       <ToggleableEditable
         view={
           <Pressable testID="beckon-profile-images" disabled={!onImageTap} onPress={() => onImageTap?.()}>
-            <BeckonImageCarousel images={images} />
+            <BeckonImageCarousel images={images} name={StringCasingExtension.toTitleCase(name)} />
           </Pressable>
         }
         edit={

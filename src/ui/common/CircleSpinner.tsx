@@ -18,7 +18,10 @@ export function CircleSpinner({ size, color, durationMs, strokeWidth = 4 }: Circ
   return (
     <Animated.View
       testID="circle-spinner"
-      accessibilityRole="progressbar"
+      accessible
+      role="progressbar"
+      aria-label="Loading"
+      aria-busy
       style={{
         width: size,
         height: size,

@@ -8,6 +8,7 @@ import { BeckonProvider } from '../beckon/BeckonProvider';
 import { GenericLoader } from '../common/GenericLoader';
 import { BeckonImage } from '../primitive/BeckonImage';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
+import { beckonLinkLabel } from '../primitive/beckonLabels';
 
 export const OPEN_REPORT_TINT = 'rgba(255, 0, 0, 0.2196)';
 export const CLOSED_REPORT_TINT = 'rgba(0, 255, 0, 0.2196)';
@@ -64,7 +65,7 @@ export function ReportTile({ report }: { report: ReportModel }) {
         builder={(beckon) => (
           <View style={{ alignItems: 'flex-start' }}>
             <View style={{ alignSelf: 'center', height: 150 }}>
-              <OpensBeckonViewer id={report.beckonUuid}>
+              <OpensBeckonViewer id={report.beckonUuid} label={beckonLinkLabel(beckon)}>
                 <View style={{ height: 150, aspectRatio: 1 }}>
                   <BeckonImage beckon={beckon} />
                 </View>

@@ -16,6 +16,7 @@ import { BeckonImage } from '../primitive/BeckonImage';
 import { ShimmerRectangle } from '../shimmer/ShimmerRectangle';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
 import { FMRefreshControl } from '../common/FMRefreshControl';
+import { beckonLinkLabel } from '../primitive/beckonLabels';
 
 export const RECENT_DISCOVER_PAGE_SIZE = 48;
 /** The mosaic stops asking for pages once it has this many rows. */
@@ -165,7 +166,7 @@ function MosaicSquare({ id, side, size }: { id: string; side: number; size: 'sma
         id={id}
         loading={shimmer}
         builder={(beckon) => (
-          <OpensBeckonViewer id={beckon.metadata.uuid}>
+          <OpensBeckonViewer id={beckon.metadata.uuid} label={beckonLinkLabel(beckon)}>
             <View style={{ width: side, height: side }}>
               <BeckonImage beckon={beckon} placeholder={shimmer} />
             </View>

@@ -76,8 +76,9 @@ function InspireHeart({ mutator }: InspireButtonProps) {
   return (
     <TouchableRipple
       testID="inspire-button"
-      accessibilityRole="button"
-      accessibilityState={{ selected: inspired }}
+      role="switch"
+      aria-checked={inspired}
+      aria-label={inspireLabel(shownCount)}
       borderless
       style={styles.target}
       onPress={onPress}
@@ -92,6 +93,11 @@ function InspireHeart({ mutator }: InspireButtonProps) {
       </View>
     </TouchableRipple>
   );
+}
+
+/** What a screen reader says for the button; the count alone would mean nothing. */
+export function inspireLabel(count: number): string {
+  return `Inspire, ${count} ${count === 1 ? 'inspiration' : 'inspirations'}`;
 }
 
 const styles = StyleSheet.create({

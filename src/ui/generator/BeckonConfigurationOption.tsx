@@ -87,10 +87,14 @@ export function BeckonBoolConfigurationOptionView({
       description={option.description}
       descriptionStyle={theme.fonts.bodySmall}
       onPress={toggle}
+      // The check box is the row's one stop for the keyboard and screen readers.
+      tabIndex={-1}
       right={() => (
         <Checkbox.Android
           testID={`option-${option.key}-box`}
           status={value ? 'checked' : 'unchecked'}
+          aria-checked={value}
+          aria-label={option.label}
           color="black"
           onPress={toggle}
         />

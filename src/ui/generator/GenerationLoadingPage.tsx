@@ -79,6 +79,7 @@ export function GenerationLoadingPage({ note, prompt, timeStarted }: GenerationL
       >
         <LiquidCircularProgressIndicator
           size={200}
+          label="Generation progress"
           value={percentage}
           backgroundColor="white"
           valueColor={theme.colors.primary}

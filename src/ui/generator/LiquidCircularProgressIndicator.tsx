@@ -19,6 +19,8 @@ export interface LiquidCircularProgressIndicatorProps {
   direction: LiquidDirection;
   /** Diameter of the vessel. */
   size: number;
+  /** What screen readers call the progress. */
+  label?: string;
 }
 
 const WAVE_PERIOD_MS = 2000;
@@ -132,14 +134,20 @@ export function LiquidCircularProgressIndicator({
   borderWidth,
   direction,
   size,
+  label = 'Progress',
 }: LiquidCircularProgressIndicatorProps) {
   const theme = useTheme();
   const level = Number.isNaN(value) ? 0 : Math.min(Math.max(value, 0), 1);
   return (
     <View
       testID="liquid-progress"
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(level * 100) }}
+      accessible
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(level * 100)}
+      aria-valuetext={`${Math.round(level * 100)} %`}
     >
       <_CircleClipper size={size}>
         <_CirclePainter color={backgroundColor ?? theme.colors.background} />

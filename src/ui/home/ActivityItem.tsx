@@ -10,6 +10,7 @@ import { BeckonImage } from '../primitive/BeckonImage';
 import { UserProfilePhoto } from '../profile/UserBeckonProfilePhoto';
 import { OpensBeckonComments } from '../viewer/OpensBeckonComments';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
+import { beckonLinkLabel } from '../primitive/beckonLabels';
 import { OpensUserProfile } from './OpenUserProfile';
 import {
   CommentNotificationItemData,
@@ -81,7 +82,11 @@ export function InspireNotificationItem({ user, beckon }: { user: UserSocialProf
     <View testID="activity-row-inspire" style={styles.row}>
       <UserPhoto user={user} badge={<Badge color={RED_ACCENT} icon="heart" />} />
       <NameAndLine user={user} line="Inspired your Beckon." />
-      <OpensBeckonViewer id={beckon.metadata.uuid} testID="activity-open-beckon">
+      <OpensBeckonViewer
+        id={beckon.metadata.uuid}
+        label={beckonLinkLabel(beckon)}
+        testID="activity-open-beckon"
+      >
         <Picture beckon={beckon} />
       </OpensBeckonViewer>
     </View>

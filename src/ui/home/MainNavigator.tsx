@@ -51,6 +51,15 @@ export enum MainNavigatorTabs {
   profile = 4,
 }
 
+/** What a screen reader calls each tab; the bar itself shows icons only. */
+const TAB_NAMES: Readonly<Record<MainNavigatorTabs, string>> = {
+  [MainNavigatorTabs.home]: 'Home',
+  [MainNavigatorTabs.discovery]: 'Explore',
+  [MainNavigatorTabs.beckon]: 'Create',
+  [MainNavigatorTabs.library]: 'Library',
+  [MainNavigatorTabs.profile]: 'Profile',
+};
+
 const TAB_ICONS: Readonly<Record<MainNavigatorTabs, string>> = {
   [MainNavigatorTabs.home]: 'home',
   [MainNavigatorTabs.discovery]: 'magnify',
@@ -70,6 +79,7 @@ const TAB_SCREENS: Readonly<Record<MainNavigatorTabs, string>> = {
 
 export const TabExtension = {
   getIcon: (tab: MainNavigatorTabs): string => TAB_ICONS[tab],
+  label: (tab: MainNavigatorTabs): string => TAB_NAMES[tab],
   screenName: (tab: MainNavigatorTabs): string => TAB_SCREENS[tab],
 } as const;
 
@@ -223,7 +233,7 @@ export function MainNavigatorView({ controller, pages }: MainNavigatorViewProps)
   if (!built.has(selected)) setBuilt(new Set([...built, selected]));
   return (
     <View testID="main-navigator" style={styles.shell}>
-      <View style={styles.pages}>
+      <View style={styles.pages} role="main">
         {TABS.filter((tab) => built.has(tab) || tab === selected).map((tab) => (
           <View
             key={tab}
@@ -236,21 +246,25 @@ export function MainNavigatorView({ controller, pages }: MainNavigatorViewProps)
           </View>
         ))}
       </View>
-      <View style={styles.tabBar} accessibilityRole="tablist">
-        {TABS.map((tab) => (
-          <Pressable
-            key={tab}
-            testID={`main-navigator-tab-${tab}`}
-            accessibilityRole="tab"
-            accessibilityLabel={TabExtension.screenName(tab)}
-            accessibilityState={{ selected: tab === selected }}
-            style={styles.tab}
-            onPress={() => controller.animateTo(tab)}
-          >
-            <Icon source={TabExtension.getIcon(tab)} size={26} color={INDICATOR_COLOR} />
-            <View style={[styles.indicator, tab === selected ? styles.indicatorOn : null]} />
-          </Pressable>
-        ))}
+      <View role="navigation" aria-label="Tabs">
+        <View style={styles.tabBar} role="tablist">
+          {TABS.map((tab) => (
+            <Pressable
+              key={tab}
+              testID={`main-navigator-tab-${tab}`}
+              role="tab"
+              aria-label={TabExtension.label(tab)}
+              aria-selected={tab === selected}
+              style={styles.tab}
+              onPress={() => controller.animateTo(tab)}
+            >
+              <View aria-hidden>
+                <Icon source={TabExtension.getIcon(tab)} size={26} color={INDICATOR_COLOR} />
+              </View>
+              <View style={[styles.indicator, tab === selected ? styles.indicatorOn : null]} />
+            </Pressable>
+          ))}
+        </View>
       </View>
     </View>
   );

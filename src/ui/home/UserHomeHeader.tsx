@@ -33,8 +33,9 @@ export function UserHomeHeader({ onFeedChosen }: UserHomeHeaderProps) {
       <View ref={choice} collapsable={false}>
         <Pressable
           testID="feed-kind"
-          accessibilityRole="button"
-          accessibilityState={{ expanded: open }}
+          role="button"
+          aria-label={`Feed: ${UserHomeHeader.FeedNames[chosen]}`}
+          aria-expanded={open}
           style={styles.choice}
           onPress={() => (open ? close() : openMenu())}
         >

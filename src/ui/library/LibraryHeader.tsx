@@ -49,9 +49,9 @@ export function LibraryHeader({
         {selected === CHATS_PAGE ? null : (
           <Pressable
             testID="library-search-toggle"
-            accessibilityRole="button"
-            accessibilityLabel="Search"
-            accessibilityState={{ selected: searching }}
+            role="switch"
+            aria-label="Search"
+            aria-checked={searching}
             onPress={onToggleSearch}
             style={[styles.toggle, { backgroundColor: searching ? BLACK87 : 'white' }]}
           >

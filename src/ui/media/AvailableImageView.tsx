@@ -5,7 +5,16 @@ import { platform } from '../../platform';
 import { MediaProvider } from './MediaProvider';
 
 /** One image of a Beckon, taken from the image cache under its address. */
-export function AvailableImageView({ image, testID }: { image: AvailableImage; testID?: string }) {
+export function AvailableImageView({
+  image,
+  alt,
+  testID,
+}: {
+  image: AvailableImage;
+  /** What the picture shows; without it the picture counts as decoration. */
+  alt?: string;
+  testID?: string;
+}) {
   const { Image } = platform().imageCache;
   return (
     <MediaProvider
@@ -15,6 +24,7 @@ export function AvailableImageView({ image, testID }: { image: AvailableImage; t
           uri={media.url}
           cacheKey={media.url}
           style={styles.fill}
+          accessibilityLabel={alt ?? ''}
           testID={testID ?? 'available-image'}
         />
       )}

@@ -8,18 +8,26 @@ export interface MediaViewProps {
   mediaId: string;
   /** Shown while the record loads and, when given, while the picture itself downloads. */
   placeholder?: ReactElement;
+  /** What the picture shows, for screen readers; without it the picture counts as decoration. */
+  alt?: string;
   testID?: string;
 }
 
 /** The picture of a media id, filling its parent. */
-export function MediaView({ mediaId, placeholder, testID }: MediaViewProps) {
+export function MediaView({ mediaId, placeholder, alt, testID }: MediaViewProps) {
   return (
     <MediaProvider
       mediaId={mediaId}
       {...(placeholder !== undefined ? { placeholder } : {})}
       builder={(media) => (
         // Keyed by the address, so a new picture shows its placeholder again until it has arrived.
-        <DownloadingImage key={media.url} uri={media.url} placeholder={placeholder} testID={testID} />
+        <DownloadingImage
+          key={media.url}
+          uri={media.url}
+          placeholder={placeholder}
+          alt={alt ?? ''}
+          testID={testID}
+        />
       )}
     />
   );
@@ -28,10 +36,12 @@ export function MediaView({ mediaId, placeholder, testID }: MediaViewProps) {
 function DownloadingImage({
   uri,
   placeholder,
+  alt,
   testID,
 }: {
   uri: string;
   placeholder: ReactElement | undefined;
+  alt: string;
   testID: string | undefined;
 }) {
   const { Image } = platform().imageCache;
@@ -41,6 +51,7 @@ function DownloadingImage({
       <Image
         uri={uri}
         style={styles.fill}
+        accessibilityLabel={alt}
         testID={testID ?? 'media-view-image'}
         onLoad={() => setArrived(true)}
       />

@@ -4,6 +4,7 @@ import type { Beckon } from '../../model/beckon/Beckon';
 import { CollectionData } from '../../model/beckon/collection/Collection';
 import { CollectionCover } from '../beckon/collection/CollectionCover';
 import { MediaView } from '../media/MediaView';
+import { beckonName } from './beckonLabels';
 
 export interface BeckonImageProps {
   beckon: Beckon;
@@ -17,6 +18,10 @@ export function BeckonImage({ beckon, placeholder }: BeckonImageProps) {
     return <CollectionCover beckon={beckon.cast(CollectionData)} />;
   }
   return (
-    <MediaView mediaId={beckon.data.getMainMedia()} {...(placeholder !== undefined ? { placeholder } : {})} />
+    <MediaView
+      mediaId={beckon.data.getMainMedia()}
+      alt={beckonName(beckon)}
+      {...(placeholder !== undefined ? { placeholder } : {})}
+    />
   );
 }

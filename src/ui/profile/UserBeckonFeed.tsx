@@ -13,6 +13,7 @@ import { BeckonImage } from '../primitive/BeckonImage';
 import { ShimmerRectangle } from '../shimmer/ShimmerRectangle';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
 import { FMRefreshControl } from '../common/FMRefreshControl';
+import { beckonLinkLabel } from '../primitive/beckonLabels';
 
 export const USER_FEED_PAGE_SIZE = 18;
 
@@ -165,7 +166,7 @@ export function BeckonRow({ ids }: { ids: readonly string[] }) {
             id={id}
             loading={<ShimmerRectangle width={side} height={side} />}
             builder={(beckon) => (
-              <OpensBeckonViewer id={beckon.metadata.uuid}>
+              <OpensBeckonViewer id={beckon.metadata.uuid} label={beckonLinkLabel(beckon)}>
                 <View style={{ width: side, height: side }}>
                   <BeckonImage
                     beckon={beckon}

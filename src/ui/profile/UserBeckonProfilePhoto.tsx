@@ -5,6 +5,7 @@ import type { Beckon } from '../../model/beckon/Beckon';
 import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
 import { platform } from '../../platform';
 import { BeckonProvider } from '../beckon/BeckonProvider';
+import { beckonName } from '../primitive/beckonLabels';
 import { MediaProvider } from '../media/MediaProvider';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import { ShimmerCircle } from '../shimmer/ShimmerCircle';
@@ -34,7 +35,9 @@ export function UserProfilePhoto({ profile, placeholder, ...size }: UserProfileP
       <MediaProvider
         mediaId={profile.profileMedia}
         {...loading}
-        builder={(media) => <CircularImageProfilePhoto url={media.url} {...sizeOf(size)} />}
+        builder={(media) => (
+          <CircularImageProfilePhoto url={media.url} alt={profile.displayName} {...sizeOf(size)} />
+        )}
       />
     );
   }
@@ -43,32 +46,47 @@ export function UserProfilePhoto({ profile, placeholder, ...size }: UserProfileP
       <BeckonProvider
         id={profile.profileBeckon}
         {...(placeholder !== undefined ? { loading: placeholder } : {})}
-        builder={(beckon) => <BeckonProfilePhoto beckon={beckon} {...sizeOf(size)} />}
+        builder={(beckon) => (
+          <BeckonProfilePhoto beckon={beckon} alt={profile.displayName} {...sizeOf(size)} />
+        )}
       />
     );
   }
-  return <GreyLogo />;
+  return <GreyLogo alt={profile.displayName} />;
 }
 
-/** A Beckon's main image as a profile picture. */
-export function BeckonProfilePhoto({ beckon, ...size }: { beckon: Beckon } & DecodeSize) {
+/** A Beckon's main image as a profile picture, named after the Beckon unless `alt` says otherwise. */
+export function BeckonProfilePhoto({ beckon, alt, ...size }: { beckon: Beckon; alt?: string } & DecodeSize) {
   return (
     <MediaProvider
       mediaId={beckon.data.getMainMedia()}
-      builder={(media) => <CircularImageProfilePhoto url={media.url} {...sizeOf(size)} />}
+      builder={(media) => (
+        <CircularImageProfilePhoto url={media.url} alt={alt ?? beckonName(beckon)} {...sizeOf(size)} />
+      )}
     />
   );
 }
 
-/** Any picture address in a white circle filling its parent. */
-export function CircularImageProfilePhoto({ url, width, height }: { url: string } & DecodeSize) {
+/** Any picture address in a white circle filling its parent; without `alt` it counts as decoration. */
+export function CircularImageProfilePhoto({
+  url,
+  alt,
+  width,
+  height,
+}: { url: string; alt?: string } & DecodeSize) {
   const { Image } = platform().imageCache;
   // The image port has no decode bound yet; the sizes are kept for when it does.
   void width;
   void height;
   return (
     <View testID="circular-profile-photo" style={styles.circle}>
-      <Image uri={url} cacheKey={url} style={styles.fill} testID="profile-photo-image" />
+      <Image
+        uri={url}
+        cacheKey={url}
+        style={styles.fill}
+        accessibilityLabel={alt ?? ''}
+        testID="profile-photo-image"
+      />
     </View>
   );
 }
@@ -86,8 +104,16 @@ export function CurrentUserBeckonProfilePhoto() {
 
 const GREY_LOGO = require('../../../assets/images/logo_grey.png') as number;
 
-function GreyLogo() {
-  return <Image testID="profile-photo-logo" source={GREY_LOGO} style={styles.fill} resizeMode="cover" />;
+function GreyLogo({ alt }: { alt: string }) {
+  return (
+    <Image
+      testID="profile-photo-logo"
+      source={GREY_LOGO}
+      style={styles.fill}
+      resizeMode="cover"
+      accessibilityLabel={alt}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -89,7 +89,15 @@ export interface FollowButtonProps {
 export function FollowButton({ following, onTap }: FollowButtonProps) {
   const label = following === null || following === undefined ? 'Loading' : following ? 'Unfollow' : 'Follow';
   return (
-    <Pressable testID="follow-button" accessibilityRole="button" style={styles.followButton} onPress={onTap}>
+    <Pressable
+      testID="follow-button"
+      role="switch"
+      aria-label="Follow"
+      aria-checked={following === true}
+      aria-busy={following === null || following === undefined}
+      style={styles.followButton}
+      onPress={onTap}
+    >
       <Text style={styles.followText}>{label}</Text>
     </Pressable>
   );

@@ -98,6 +98,9 @@ export function IntroScreen({
       <ScrollView
         ref={pager}
         testID="intro-pager"
+        role="group"
+        aria-label={`Page ${index + 1} of ${pages.length}`}
+        tabIndex={0}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -116,6 +119,9 @@ export function IntroScreen({
         <Button
           testID="intro-back"
           textColor={GREY}
+          // The first page's empty button is only a spacer: nothing for the keyboard or a screen reader.
+          disabled={index === 0}
+          aria-hidden={index === 0}
           onPress={() => {
             if (index > 0) goTo(index - 1);
           }}

@@ -16,8 +16,11 @@ export function visibleImagesInOrder(images: readonly AvailableImage[]): Availab
   return images.filter((i) => i.visible).sort((a, b) => a.slot - b.slot);
 }
 
-/** A Beckon's visible images, one per page across the screen, with page dots when there are several. */
-export function BeckonImageCarousel({ images }: { images: readonly AvailableImage[] }) {
+/**
+ * A Beckon's visible images, one per page across the screen, with page dots when there are several.
+ * On the web the pages take keyboard focus, so the arrow keys turn them.
+ */
+export function BeckonImageCarousel({ images, name }: { images: readonly AvailableImage[]; name?: string }) {
   const { width: screenWidth } = useWindowDimensions();
   // Pages take the carousel's own width, which padding around the header makes narrower than the screen.
   const [laidOut, setLaidOut] = useState<number | null>(null);
@@ -43,6 +46,9 @@ export function BeckonImageCarousel({ images }: { images: readonly AvailableImag
     >
       <ScrollView
         testID="beckon-image-pages"
+        role="group"
+        aria-label={name ? `Pictures of ${name}` : 'Pictures'}
+        tabIndex={0}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -54,7 +60,7 @@ export function BeckonImageCarousel({ images }: { images: readonly AvailableImag
       >
         {shown.map((image) => (
           <View key={`${image.slot}-${image.media}`} style={{ width, height: screenWidth }}>
-            <AvailableImageView image={image} />
+            <AvailableImageView image={image} {...(name ? { alt: name } : {})} />
           </View>
         ))}
       </ScrollView>

@@ -17,16 +17,19 @@ export interface OpensBeckonViewerProps {
   id: string;
   /** Called after the page was pushed. */
   onOpened?: () => void;
+  /** The link's name for screen readers, needed when the child is only a picture. */
+  label?: string;
   testID?: string;
 }
 
 /** A tap anywhere on the child, its empty parts included, opens the Beckon's page. */
-export function OpensBeckonViewer({ children, id, onOpened, testID }: OpensBeckonViewerProps) {
+export function OpensBeckonViewer({ children, id, onOpened, label, testID }: OpensBeckonViewerProps) {
   const navigation = useNavigation();
   return (
     <Pressable
       testID={testID ?? 'opens-beckon-viewer'}
-      accessibilityRole="link"
+      role="link"
+      {...(label !== undefined ? { 'aria-label': label } : {})}
       onPress={() => {
         openBeckonViewer(navigation, id);
         onOpened?.();

@@ -88,8 +88,8 @@ export function SocialShareButton({
   return (
     <TouchableRipple
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPressed}
       style={[styles.button, { backgroundColor: color }, disabled ? styles.disabled : null]}

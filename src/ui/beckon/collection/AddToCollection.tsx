@@ -182,7 +182,8 @@ export function CollectionCheckbox({ collection, selected, enabled, onChanged }:
       testID={`collection-checkbox-${id}`}
       disabled={!enabled}
       onPress={toggle}
-      accessibilityState={{ checked: selected || !enabled, disabled: !enabled }}
+      // The check box is the row's one stop for the keyboard and screen readers.
+      tabIndex={-1}
     >
       <View style={styles.checkRow}>
         <View style={styles.cover}>
@@ -198,6 +199,8 @@ export function CollectionCheckbox({ collection, selected, enabled, onChanged }:
         <Checkbox.Android
           testID={`collection-checkbox-${id}-box`}
           status={selected || !enabled ? 'checked' : 'unchecked'}
+          aria-checked={selected || !enabled}
+          aria-label={StringCasingExtension.toTitleCase(collection.data.name)}
           disabled={!enabled}
           color="black"
           onPress={toggle}

@@ -86,6 +86,17 @@ describe('InspireButton against the social service', () => {
     expect(world.sent('DELETE /social/')).toHaveLength(1);
   });
 
+  it('is heard as a switch named by its count, on once inspired and off once withdrawn', async () => {
+    const heard = (name: string, checked: boolean) => screen.getByRole('switch', { name, checked });
+    expect(heard('Inspire, 0 inspirations', false)).toBeTruthy();
+    fireEvent.press(screen.getByRole('switch', { name: /^Inspire/ }));
+    expect(heard('Inspire, 1 inspiration', true)).toBeTruthy();
+    await settleStreams(() => world.settle());
+    fireEvent.press(screen.getByRole('switch', { name: /^Inspire/ }));
+    expect(heard('Inspire, 0 inspirations', false)).toBeTruthy();
+    await settleStreams(() => world.settle());
+  });
+
   it('ignores taps while a request is in flight', async () => {
     const release = world.holdSocial('post', inspirePath());
     fireEvent.press(screen.getByTestId('inspire-button'));

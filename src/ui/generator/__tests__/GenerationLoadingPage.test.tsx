@@ -13,7 +13,12 @@ import { settleStreams } from '../../../../test/contexts';
 let app: GeneratorTestApp;
 afterEach(() => app.stop());
 
-const fill = () => screen.getByTestId('liquid-progress').props.accessibilityValue.now as number;
+// What a screen reader hears, which is also what the liquid shows.
+const fill = () => {
+  const progress = screen.getByRole('progressbar', { name: 'Generation progress' });
+  expect(progress.props['aria-valuetext']).toBe(`${progress.props['aria-valuenow']} %`);
+  return progress.props['aria-valuenow'] as number;
+};
 const advance = (ms: number) => act(() => app.t.clock.advance(ms));
 
 async function openPage(startedAgoMs: number, globals: object = TEST_GLOBALS) {

@@ -98,6 +98,7 @@ describe('BeckonConfigurationOptionView', () => {
     expect(screen.getByTestId('option-magical-box').props.accessibilityState).toMatchObject({
       checked: true,
     });
+    expect(screen.getByRole('checkbox', { name: 'Magical', checked: true })).toBeTruthy();
   });
 
   test('a value that is not a bool opens as not ticked and drops the key', async () => {

@@ -200,6 +200,17 @@ describe('tabs', () => {
     expect(screen.getByTestId('main-navigator-page-0', { includeHiddenElements: true })).not.toBeVisible();
   });
 
+  test('screen readers hear each tab by its name, and which one is selected', async () => {
+    await showShell();
+    const names = ['Home', 'Explore', 'Create', 'Library', 'Profile'];
+    names.forEach((name) => expect(screen.getByRole('tab', { name })).toBeTruthy());
+    const selectedTabs = () => names.filter((name) => screen.queryByRole('tab', { name, selected: true }));
+    expect(selectedTabs()).toEqual(['Home']);
+    fireEvent.press(screen.getByRole('tab', { name: 'Library' }));
+    expect(selectedTabs()).toEqual(['Library']);
+    expect(screen.getByTestId('main-navigator-page-3')).toBeVisible();
+  });
+
   test('with "disable_discovery" the discovery tab is empty, and still reports "/explore"', async () => {
     t.platform.admin.remoteConfig.publish({ disable_discovery: true });
     await t.platform.remoteConfig.fetchAndActivate();

@@ -29,7 +29,9 @@ function show(onDone = jest.fn()) {
   return { onDone, navigation };
 }
 
-const label = (id: string) => screen.getByTestId(id).findByType(require('react-native').Text).props.children;
+const label = (id: string) =>
+  screen.getByTestId(id, { includeHiddenElements: true }).findByType(require('react-native').Text).props
+    .children;
 const buttons = () => [String(label('intro-back')), String(label('intro-next'))];
 const doneFlag = () =>
   platform().realtimeDb.get(realtimePath('users', uid, 'has_done', 'new_user_walkthrough'));
@@ -37,7 +39,10 @@ const doneFlag = () =>
 test('BACK is blank and inert on the first page, NEXT walks to DONE, and DONE marks the walkthrough then hands back', async () => {
   const { onDone } = show();
   expect(buttons()).toEqual(['', 'NEXT']);
-  fireEvent.press(screen.getByTestId('intro-back'));
+  // The blank button is no stop for a screen reader; NEXT is named by its label.
+  expect(screen.queryByTestId('intro-back')).toBeNull();
+  expect(screen.getByRole('button', { name: 'NEXT' })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('intro-back', { includeHiddenElements: true }));
   expect(buttons()).toEqual(['', 'NEXT']);
 
   const seen: string[][] = [];
@@ -51,6 +56,7 @@ test('BACK is blank and inert on the first page, NEXT walks to DONE, and DONE ma
     ['BACK', 'NEXT'],
     ['BACK', 'DONE'],
   ]);
+  expect(screen.getByRole('button', { name: 'BACK' })).toBeTruthy();
   fireEvent.press(screen.getByTestId('intro-back'));
   expect(buttons()).toEqual(['BACK', 'NEXT']);
   fireEvent.press(screen.getByTestId('intro-next'));

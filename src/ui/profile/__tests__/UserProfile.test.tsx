@@ -231,16 +231,20 @@ describe('UserProfileHeader', () => {
   });
 
   test.each([
-    [null, 'Loading'],
-    [true, 'Unfollow'],
-    [false, 'Follow'],
-  ])('FollowButton with flag %p reads %s and reports every tap', (following, label) => {
-    const onTap = jest.fn();
-    renderWithProviders(<FollowButton following={following} onTap={onTap} />);
-    fireEvent.press(screen.getByText(label));
-    fireEvent.press(screen.getByText(label));
-    expect(onTap).toHaveBeenCalledTimes(2);
-  });
+    [null, 'Loading', false, true],
+    [true, 'Unfollow', true, false],
+    [false, 'Follow', false, false],
+  ])(
+    'FollowButton with flag %p reads %s, is heard as a Follow switch (on: %p, busy: %p) and reports every tap',
+    (following, label, checked, busy) => {
+      const onTap = jest.fn();
+      renderWithProviders(<FollowButton following={following} onTap={onTap} />);
+      expect(screen.getByRole('switch', { name: 'Follow', checked, busy })).toBeTruthy();
+      fireEvent.press(screen.getByText(label));
+      fireEvent.press(screen.getByText(label));
+      expect(onTap).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('UserMetadata', () => {
