@@ -90,6 +90,39 @@ test.describe('with a mouse', () => {
   });
 });
 
+test.describe('the example carousel', () => {
+  test.use({ viewport: PHONE });
+
+  test('wraps around from the last example to the first when scrolled sideways', async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await page.getByTestId('landing-google').click();
+    await page.getByTestId('google-picker-account-0').click();
+    await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('display-name-field').fill(uniqueName('Looper'));
+    await page.getByTestId('display-name-create').click();
+    await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('intro-next').click();
+    await expect.poll(() => currentDot(page)).toBe(1);
+
+    const carousel = page.getByTestId('walkthrough-examples');
+    const item = PHONE.width * 0.75;
+    const offset = () => carousel.evaluate((el) => el.scrollLeft);
+    await expect.poll(offset).toBeCloseTo(item, -1);
+    const box = (await carousel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Example 2, example 3, then past the last: back on the first.
+    for (const slot of [2, 3, 1]) {
+      await page.mouse.wheel(Math.round(item), 0);
+      await expect.poll(offset).toBeCloseTo(slot * item, -1);
+    }
+    await screenshot(page, 'walkthrough-carousel-wrapped');
+    // The pager did not move.
+    expect(await currentDot(page)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
+
 test.describe('by touch', () => {
   test.use({ viewport: PHONE, isMobile: true, hasTouch: true });
 
