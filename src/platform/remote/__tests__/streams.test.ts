@@ -122,6 +122,11 @@ describe('the stream connection (remote)', () => {
     w.clock.advance(57 * 60 * 1000);
     await until(() => tokens.length === 1, 'a renewed token');
     expect(tokens[0]).not.toBe(old);
+    // The renewal travels on the same socket as a new subscription, so once that one answers the
+    // server holds the new token and the old one may run out.
+    const probe = recorder();
+    device.realtimeDb.onValue(`users/${uid}/display_name`, probe.onValue, probe.onError);
+    await until(() => probe.values.length === 1, 'a round trip after the renewal');
     w.clock.advance(10 * 60 * 1000);
     expect(w.admin.auth.uidForToken(old)).toBeNull();
     await w.admin.realtimeDb.set(`users/${uid}/visit_count`, 5);
