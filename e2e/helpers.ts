@@ -7,6 +7,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`), fullPage: true });
 }
 
+/** Collects uncaught page errors; every flow ends with none. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 /**
  * Signs a fresh demo Google account (the picker's `account`-th) in as a new Beckoner named `name`, through
  * the display name and the first-run walkthrough, to the home shell.

@@ -1,18 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot } from './helpers';
+import { screenshot, watchErrors } from './helpers';
 
 const PASSWORD = 'Abcdef1!';
 
 function uniqueEmail(): string {
   return `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-}
-
-/** Collects uncaught page errors; every flow ends with none. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
 }
 
 async function signUp(page: Page, email: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
 
 const SAVED_STATE = '/documents/persist_app.json';
 const POPULAR = 'FeedType.POPULAR';
@@ -45,8 +45,7 @@ function savedFeed(page: Page, feed: string, clear: boolean): Promise<number> {
 
 test('a popular feed saved before its first page arrived is loaded at the next start', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
 
   // A run that starts signed out saves nothing; the first signed-in start records the app version, the
   // next one the cache-clear epoch (each starting empty and saving); from then on starts restore.

@@ -1,17 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
 
 const PROFILE_TAB = 4;
 
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
-
-/** Collects uncaught page errors; every flow ends with none. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 /**
  * Changes what the local services keep in the browser (as their server side would): the record of the
