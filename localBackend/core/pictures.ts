@@ -139,8 +139,9 @@ const GLYPHS: Record<Motif, string> = {
   collection:
     '<rect x="-70" y="-50" width="60" height="80" rx="6"/><rect x="-20" y="-60" width="60" height="90" rx="6" opacity="0.85"/><rect x="30" y="-45" width="45" height="75" rx="6" opacity="0.7"/>',
   avatar: '<circle cx="0" cy="-30" r="36"/><path d="M-70 80 C-70 10 70 10 70 80 Z"/>',
+  // The ground reaches the bottom edge: a panorama fills its page to the bottom with one surface.
   panorama:
-    '<path d="M-500 80 L-380 -20 L-300 40 L-180 -60 L-60 30 L60 -40 L180 50 L300 -30 L420 40 L500 0 L500 120 L-500 120 Z"/>',
+    '<path d="M-500 80 L-380 -20 L-300 40 L-180 -60 L-60 30 L60 -40 L180 50 L300 -30 L420 40 L500 0 L500 140 L-500 140 Z"/>',
   landmark:
     '<path d="M-40 60 L-40 -30 L0 -80 L40 -30 L40 60 Z"/><rect x="-12" y="20" width="24" height="40"/>',
   placeholder: '<circle cx="0" cy="0" r="40" opacity="0.6"/>',
