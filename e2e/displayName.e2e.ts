@@ -33,10 +33,8 @@ test('a new Beckoner renames themself; the profile, a comment and the user searc
   await page.getByTestId('edit-profile-name').click();
   await page.getByTestId('display-name-field').fill(second);
   await page.getByTestId('display-name-create').click();
-  await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
-  // The profile tab is read afresh after a reload (it does not yet follow a rename made while it shows).
-  await page.reload();
-  await page.getByTestId(`main-navigator-tab-${PROFILE_TAB}`).click();
+  await expect(page.getByTestId('edit-profile-name').getByText(second)).toBeVisible();
+  await page.getByTestId('crisp-app-bar-back').click();
   await expect(page.getByTestId('user-bar').getByText(second)).toBeVisible();
 
   // A comment on a published Beckon of the feed carries the new name.

@@ -9,6 +9,8 @@ import { logAppEvent } from '../landing/events';
 import { GenericLoader } from '../common/GenericLoader';
 import { CrispElevatedButton } from '../crisp/CrispElevatedButton';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
+import { UserProfileMutator } from '../redux/profile/UserProfileMutator';
+import { getFmStore } from '../redux/store';
 import { ERROR_RED } from '../theme';
 
 // The app ships one logo picture; the grey one stands in the form's header.
@@ -77,10 +79,13 @@ export function CreateDisplayName({ onSaved, canClose }: CreateDisplayNameProps)
     setSaving(true);
     const name = text;
     user.setDisplayName(name).then(
-      () =>
-        Promise.resolve(onSaved(name)).catch((e: unknown) =>
+      () => {
+        // Edit Profile and comment authors show the public profile the store holds: read it afresh.
+        new UserProfileMutator(getFmStore(), user.uid).fetchAll();
+        return Promise.resolve(onSaved(name)).catch((e: unknown) =>
           log.error('Leaving the name form after saving failed', e),
-        ),
+        );
+      },
       (e: unknown) => {
         const reason = errorText(e);
         logAppEvent('set_display_name_error', { reason });

@@ -6,6 +6,7 @@ import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
 import { UserModel } from '../../../model/user/UserModel';
 import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
+import { UserProfileMutator } from '../../redux/profile/UserProfileMutator';
 import { CreateDisplayName, validateDisplayName } from '../CreateDisplayName';
 
 let world: SocialWorld;
@@ -74,6 +75,19 @@ test('a valid name is saved to the record and the name document, then handed to 
   expect(await admin.realtimeDb.get(`users/${world.me}/display_name`)).toBe('Ann_Vale');
   // The loader stays until the route leaves the page.
   expect(screen.queryByTestId('display-name-field')).toBeNull();
+});
+
+test('after a rename the profile the store holds shows the new name (Edit Profile, comment authors)', async () => {
+  const mutator = new UserProfileMutator(world.store, world.me);
+  await mutator.fetchUserProfile();
+  const before = mutator.profile!.displayName;
+  show();
+  fireEvent.changeText(screen.getByTestId('display-name-field'), 'Ann_Vale');
+  fireEvent.press(screen.getByTestId('display-name-create'));
+  await settleStreams(() => world.settle());
+  await settleStreams(() => world.settle());
+  expect(before).not.toBe('Ann_Vale');
+  expect(new UserProfileMutator(world.store, world.me).profile?.displayName).toBe('Ann_Vale');
 });
 
 test('a refused name shows the rule under the field, sends nothing and clears an earlier error', async () => {
