@@ -27,8 +27,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return proto === Object.prototype || proto === null;
 }
 
+const ownProperty = Object.prototype.hasOwnProperty;
+
 export function hasOwn(object: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(object, key);
+  return ownProperty.call(object, key);
 }
 
 /** Sets a key on a JSON object, so that a "__proto__" key stays data instead of changing the prototype. */
@@ -73,10 +75,12 @@ function derived<T, U>(make: (inner: Kind<T>) => Kind<U>): (inner: Kind<T>) => K
 }
 
 const listOf = derived((element: Kind<unknown>) =>
-  kind<unknown[]>(
-    `a list of ${element.name.replace(/^an? /, '')}s`,
-    (v) => Array.isArray(v) && v.every((e) => element.is(e)),
-  ),
+  kind<unknown[]>(`a list of ${element.name.replace(/^an? /, '')}s`, (v) => {
+    if (!Array.isArray(v)) return false;
+    // a plain loop: saved feeds and lists check thousands of elements at start-up
+    for (let i = 0; i < v.length; i++) if (!element.is(v[i])) return false;
+    return true;
+  }),
 );
 const mapOf = derived((value: Kind<unknown>) =>
   kind<JsonObject>(
@@ -88,8 +92,10 @@ const nullableOf = derived((inner: Kind<unknown>) =>
   kind<unknown>(`${inner.name} or null`, (v) => v === null || inner.is(v)),
 );
 
+const text = kind<string>('a text', (v) => typeof v === 'string');
+
 export const Kinds = {
-  text: kind<string>('a text', (v) => typeof v === 'string'),
+  text,
   int: kind<number>('an integer', (v) => Number.isInteger(v)),
   real: kind<number>('a number', (v) => typeof v === 'number' && Number.isFinite(v)),
   bool: kind<boolean>('a boolean', (v) => typeof v === 'boolean'),
@@ -104,6 +110,8 @@ export const Kinds = {
   nullable<T>(inner: Kind<T>): Kind<T | null> {
     return nullableOf(inner) as Kind<T | null>;
   },
+  /** `nullable(text)`, held once: many records read several such fields each. */
+  nullableText: nullableOf(text) as Kind<string | null>,
 } as const;
 
 /** Strict decimal integer text: an optional sign and digits, nothing else (no "0x10", "1e3", " 7" or ""). */
@@ -142,31 +150,37 @@ export class JsonReader {
   }
 
   has(key: string): boolean {
-    return hasOwn(this.json, key);
+    return ownProperty.call(this.json, key);
   }
+
+  // The readers below look the key up before asking whether it is the object's own: most keys read are
+  // present, a missing one costs a single lookup, and start-up reads every saved record through here.
 
   /** The raw value, or undefined when the key is absent. */
   raw(key: string): JsonValue | undefined {
-    return hasOwn(this.json, key) ? this.json[key] : undefined;
+    const value = this.json[key];
+    return value !== undefined && ownProperty.call(this.json, key) ? value : undefined;
   }
 
   /** The value when it is of the kind, else the default; never fails. */
   getOrDefault<T>(key: string, kind: Kind<T>, fallback: T): T {
-    const value = this.raw(key);
-    return value !== undefined && kind.is(value) ? value : fallback;
+    const value = this.json[key];
+    return value !== undefined && kind.is(value) && ownProperty.call(this.json, key) ? value : fallback;
   }
 
   /** The value, which must be of the kind; an absent key reads as null (fine only for a nullable kind). */
   get<T>(key: string, kind: Kind<T>): T {
-    const present = hasOwn(this.json, key);
-    const value = present ? this.json[key] : null;
-    if (!kind.is(value)) this.fail(present ? `"${key}" must be ${kind.name}.` : `"${key}" is missing.`);
-    return value;
+    const value = this.json[key];
+    if (value !== undefined && kind.is(value) && ownProperty.call(this.json, key)) return value;
+    const present = ownProperty.call(this.json, key);
+    const read = present ? value : null;
+    if (!kind.is(read)) this.fail(present ? `"${key}" must be ${kind.name}.` : `"${key}" is missing.`);
+    return read as T;
   }
 
   /** The default when the key is absent; otherwise the value, which must be of the kind. */
   optional<T>(key: string, kind: Kind<T>, fallback: T): T {
-    return this.has(key) ? this.get(key, kind) : fallback;
+    return ownProperty.call(this.json, key) ? this.get(key, kind) : fallback;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { JsonReader, Kinds, isJsonObject } from '../model/JsonReader';
+import { type JsonObject, JsonReader, Kinds, isJsonObject } from '../model/JsonReader';
 import { hasPlatform, platform } from '../platform';
 import { type Clock, systemClock } from '../platform/clock';
 import { log } from './log';
@@ -22,6 +22,26 @@ export type LRUMapJson = {
 type Slot<K, V> = { element: TimedQueueElement<K, V>; used: number; live: boolean };
 /** A place in the eviction heap; it is stale once its slot is gone or has been used again since. */
 type HeapNode<K, V> = { slot: Slot<K, V>; used: number };
+
+const TIME = Kinds.nullable(Kinds.int);
+
+function itemReader(item: JsonObject): JsonReader {
+  return new JsonReader(item, 'saved cache item');
+}
+
+type UsualItem = { key: string; value: JsonObject; time?: number | null };
+
+/** An item as the app writes it: a text key, an object value and an integer time or none. */
+function isUsualItem(item: unknown): item is UsualItem {
+  if (!isJsonObject(item)) return false;
+  // none of these names is inherited by a plain object, so a plain read finds own keys only
+  const time = item['time'];
+  return (
+    typeof item['key'] === 'string' &&
+    isJsonObject(item['value']) &&
+    (time === null || time === undefined || Number.isInteger(time))
+  );
+}
 
 function currentClock(): Clock {
   return hasPlatform() ? platform().clock : systemClock;
@@ -87,9 +107,12 @@ export class LRUMap<K, V> {
     return slot.element.value;
   }
 
-  add(key: K, value: V, { time }: { time?: number | undefined } = {}): void {
+  add(key: K, value: V, options?: { time?: number | undefined }): void {
     const now = this.now();
-    const t = time ?? now;
+    this.addAt(key, value, options?.time ?? now, now);
+  }
+
+  private addAt(key: K, value: V, t: number, now: number): void {
     if (now - t > this.expiration) return;
     while (this.entries.size > this.maxSize) {
       const oldest = this.popOldest();
@@ -163,22 +186,31 @@ export class LRUMap<K, V> {
     const r = JsonReader.of(json, 'saved cache');
     const cache = new LRUMap<string, V>(r.get('max_size', Kinds.int), r.get('expiration', Kinds.int), clock);
     const items = r.get('items', Kinds.list(Kinds.any));
-    for (const item of items) {
-      let read: { key: string; value: V; time: number | undefined };
+    // One clock reading for the whole file: restoring is one step, and a start-up reads thousands of items.
+    const now = cache.now();
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      let key: string;
+      let value: V;
+      let time: number;
       try {
-        if (!isJsonObject(item)) throw new TypeError('A saved cache item is not an object');
-        const ir = new JsonReader(item, 'saved cache item');
-        const time = ir.get('time', Kinds.nullable(Kinds.int));
-        read = {
-          key: ir.get('key', Kinds.text),
-          value: valueReader(ir.get('value', Kinds.object)),
-          time: time ?? undefined,
-        };
+        // The usual item is checked in place; anything else goes through the reader for its message.
+        if (isUsualItem(item)) {
+          key = item.key;
+          value = valueReader(item.value);
+          time = item.time ?? now;
+        } else {
+          if (!isJsonObject(item)) throw new TypeError('A saved cache item is not an object');
+          const ir = itemReader(item);
+          time = ir.get('time', TIME) ?? now;
+          key = ir.get('key', Kinds.text);
+          value = valueReader(ir.get('value', Kinds.object));
+        }
       } catch (error) {
         reportUnreadableItem(error);
         continue;
       }
-      cache.add(read.key, read.value, { time: read.time });
+      cache.addAt(key, value, time, now);
     }
     return cache;
   }

@@ -23,6 +23,18 @@ describe('getOrDefault', () => {
     expect(reader({}).getOrDefault('toString', Kinds.any, 'none')).toBe('none');
     expect(reader({}).has('constructor')).toBe(false);
   });
+
+  test.each(['toString', 'constructor', '__proto__'])(
+    'reads the inherited "%s" as absent everywhere',
+    (key) => {
+      const r = reader({ other: 1 });
+      expect(r.raw(key)).toBeUndefined();
+      expect(r.getOrDefault(key, Kinds.any, 'none')).toBe('none');
+      expect(r.optional(key, Kinds.any, 'none')).toBe('none');
+      expect(r.get(key, Kinds.nullable(Kinds.any))).toBeNull();
+      expect(() => r.get(key, Kinds.object)).toThrow(`"${key}" is missing.`);
+    },
+  );
 });
 
 describe('get and optional', () => {

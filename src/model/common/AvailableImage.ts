@@ -41,5 +41,9 @@ export function mainMediaOf(images: readonly AvailableImage[]): string {
 }
 
 export function readImages(r: JsonReader): AvailableImage[] {
-  return r.listFrom('available_images', Kinds.object, []).map((j) => AvailableImage.fromJson(j));
+  const images = r.listFrom('available_images', Kinds.object, []);
+  const out: AvailableImage[] = [];
+  // a loop, not a mapping closure: every Beckon of a restored state reads its images here
+  for (let i = 0; i < images.length; i++) out.push(AvailableImage.fromJson(images[i]));
+  return out;
 }

@@ -38,7 +38,7 @@ export class BeckonSocialActivity {
       r.get('inspiration', Kinds.int),
       r.get('comments', Kinds.int),
       r.get('publish_time', Kinds.int),
-      new InspirationReference(r.getOrDefault('my_reaction', Kinds.nullable(Kinds.text), null)),
+      new InspirationReference(r.getOrDefault('my_reaction', Kinds.nullableText, null)),
     );
   }
 

@@ -30,10 +30,10 @@ export class UserSocialProfile {
     return new UserSocialProfile(
       r.get('uid', Kinds.text),
       r.getOrDefault('display_name', Kinds.text, ''),
-      r.getOrDefault('profile_beckon', Kinds.nullable(Kinds.text), null),
+      r.getOrDefault('profile_beckon', Kinds.nullableText, null),
       isJsonObject(details) ? ProfileDetails.fromJSON(details) : new ProfileDetails(''),
       r.getOrDefault('i_have_blocked', Kinds.bool, false),
-      r.getOrDefault('profile_media', Kinds.nullable(Kinds.text), null),
+      r.getOrDefault('profile_media', Kinds.nullableText, null),
     );
   }
 

@@ -76,6 +76,8 @@ export class FetchableBeckonList {
   }
 }
 
+const FEED_IDS = Kinds.nullable(Kinds.list(Kinds.text));
+
 export type FeedStateJson = { beckons: string[] | null; fetch_time: number };
 
 /** One paged feed: the ids of every loaded page, in feed order. */
@@ -122,7 +124,7 @@ export class FeedState {
    */
   static fromJSON(json: unknown): FeedState {
     const r = JsonReader.of(json, 'saved feed');
-    const beckons = r.optional('beckons', Kinds.nullable(Kinds.list(Kinds.text)), null);
+    const beckons = r.optional('beckons', FEED_IDS, null);
     return new FeedState({ beckons, fetchTime: r.get('fetch_time', Kinds.int) });
   }
 

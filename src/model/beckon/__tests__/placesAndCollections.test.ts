@@ -8,6 +8,19 @@ import { LocationData, LocationLandmark } from '../location/LocationData';
 const json = (value: object): unknown => JSON.parse(JSON.stringify(value));
 
 describe('LocationData', () => {
+  it('reads kind codes written with a sign in code order, though the object lists them last', () => {
+    const read = CollectionData.fromJSON({
+      name: 'Signed',
+      beckons: {
+        '7': [{ beckon_uuid: 'w', human_identifier: 'W' }],
+        '+2': [{ beckon_uuid: 'i', human_identifier: 'I' }],
+        '0': [{ beckon_uuid: 'c', human_identifier: 'C' }],
+      },
+    });
+    expect([...read.beckons.keys()]).toEqual([0, 2, 7]);
+    expect(read.bundles.map((b) => b.beckonUuid)).toEqual(['c', 'i', 'w']);
+  });
+
   it('writes its keys in order and reads back the same', () => {
     const location = LocationData.fromJSON(json(locationDescription));
     expect(Object.keys(location.toJSON())).toEqual([

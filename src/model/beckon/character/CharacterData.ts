@@ -50,7 +50,20 @@ export class CharacterAttribute {
 }
 
 type AttributeName = 'strength' | 'dexterity' | 'intelligence' | 'wisdom' | 'constitution' | 'charisma';
-const REQUIRED_SCORES = ['strength', 'dexterity', 'intelligence', 'wisdom', 'constitution'] as const;
+
+// Module functions rather than closures inside the readers: records are read in bulk at start-up.
+
+function readScore(r: JsonReader, key: AttributeName): CharacterAttribute {
+  return CharacterAttribute.fromJson(r.get(key, Kinds.object));
+}
+
+function readTexts(r: JsonReader, key: string): string[] {
+  return r.listFrom(key, Kinds.text, []);
+}
+
+function readTextMap(r: JsonReader, key: string): Map<string, string> {
+  return normalizeKeys(r.mapFrom(key, Kinds.text, emptyMap));
+}
 
 /** The six ability scores. */
 export class CharacterAttributes {
@@ -65,9 +78,11 @@ export class CharacterAttributes {
 
   static fromJSON(json: unknown): CharacterAttributes {
     const r = JsonReader.of(json, 'character attributes');
-    const [strength, dexterity, intelligence, wisdom, constitution] = REQUIRED_SCORES.map((k) =>
-      CharacterAttribute.fromJson(r.get(k, Kinds.object)),
-    ) as [CharacterAttribute, CharacterAttribute, CharacterAttribute, CharacterAttribute, CharacterAttribute];
+    const strength = readScore(r, 'strength');
+    const dexterity = readScore(r, 'dexterity');
+    const intelligence = readScore(r, 'intelligence');
+    const wisdom = readScore(r, 'wisdom');
+    const constitution = readScore(r, 'constitution');
     // without a charisma score the wisdom object stands in for it
     const charisma = CharacterAttribute.fromJson(
       r.has('charisma') ? r.get('charisma', Kinds.object) : r.get('wisdom', Kinds.object),
@@ -205,8 +220,6 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
 
   static fromJSON(json: unknown): CharacterData {
     const r = JsonReader.of(json, 'character');
-    const texts = (key: string): string[] => r.listFrom(key, Kinds.text, []);
-    const textMap = (key: string): Map<string, string> => normalizeKeys(r.mapFrom(key, Kinds.text, emptyMap));
     const health = new JsonReader(r.objectFrom('health'), 'character');
     return new CharacterData({
       entityType: r.getOrDefault('entity_type', Kinds.int, 0),
@@ -221,22 +234,22 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
       challengeLevel: r.getOrDefault('challenge level', Kinds.text, '0'),
       experience: r.getOrDefault('experience points', Kinds.int, 0),
       timeCreated: r.getOrDefault('time_created', Kinds.int, 0),
-      skills: texts('skills'),
-      senses: texts('senses'),
-      damageResistances: texts('damage resistances'),
-      damageImmunities: texts('damage immunities'),
-      languages: texts('languages'),
-      conditionImmunities: texts('condition immunities'),
+      skills: readTexts(r, 'skills'),
+      senses: readTexts(r, 'senses'),
+      damageResistances: readTexts(r, 'damage resistances'),
+      damageImmunities: readTexts(r, 'damage immunities'),
+      languages: readTexts(r, 'languages'),
+      conditionImmunities: readTexts(r, 'condition immunities'),
       savingThrows: normalizeKeys(
         CharacterData.intifyMap(new Map(Object.entries(r.objectFrom('saving throws')))),
       ),
       attributes: r.has('attributes')
         ? CharacterAttributes.fromJSON(r.get('attributes', Kinds.object))
         : CharacterAttributes.zeros(),
-      abilities: textMap('passive abilities'),
-      actions: textMap('actions'),
-      legendaryActions: textMap('legendary actions'),
-      lairActions: textMap('lair actions'),
+      abilities: readTextMap(r, 'passive abilities'),
+      actions: readTextMap(r, 'actions'),
+      legendaryActions: readTextMap(r, 'legendary actions'),
+      lairActions: readTextMap(r, 'lair actions'),
       dominantColor: readDominantColor(r),
       availableImages: readImages(r),
     });

@@ -5,6 +5,22 @@ import { BeckonData } from '../BeckonData';
 
 type Opt<T> = T | undefined;
 
+const OBJECTS = Kinds.list(Kinds.object);
+
+/** Every member, kinds in ascending code order; restored collections come with their codes in order. */
+function bundlesInCodeOrder(byCode: ReadonlyMap<number, readonly BeckonBundle[]>): BeckonBundle[] {
+  const codes: number[] = [];
+  let inOrder = true;
+  for (const code of byCode.keys()) {
+    if (codes.length > 0 && code < codes[codes.length - 1]!) inOrder = false;
+    codes.push(code);
+  }
+  if (!inOrder) codes.sort((a, b) => a - b);
+  const out: BeckonBundle[] = [];
+  for (const code of codes) for (const b of byCode.get(code)!) out.push(b);
+  return out;
+}
+
 export type CollectionFields = {
   name: string;
   description: string;
@@ -34,31 +50,33 @@ export class CollectionData extends BeckonData implements CollectionFields {
     this.representativeBeckons = f.representativeBeckons;
     this.coverMedia = f.coverMedia;
     this.beckons = f.beckons;
-    const codes = [...f.beckons.keys()].sort((a, b) => a - b);
-    this.bundles = codes.flatMap((code) => f.beckons.get(code) ?? []);
+    this.bundles = bundlesInCodeOrder(f.beckons);
   }
 
   static fromJSON(json: unknown): CollectionData {
     const r = JsonReader.of(json, 'collection');
     const raw = r.objectFrom('beckons');
     const beckons = new Map<number, BeckonBundle[]>();
+    let inOrder = true;
+    let last = -Infinity;
     for (const key of Object.keys(raw)) {
       const code = parseDecimalInt(key);
       if (code === null) throw r.error(`"beckons" has the key "${key}", which is not a kind code.`);
       const list = raw[key];
-      if (!Kinds.list(Kinds.object).is(list))
-        throw r.error(`"beckons" → "${key}" must be a list of objects.`);
-      beckons.set(
-        code,
-        list.map((b) => BeckonBundle.fromJSON(b)),
-      );
+      if (!OBJECTS.is(list)) throw r.error(`"beckons" → "${key}" must be a list of objects.`);
+      const bundles: BeckonBundle[] = [];
+      for (let i = 0; i < list.length; i++) bundles.push(BeckonBundle.fromJSON(list[i]));
+      beckons.set(code, bundles);
+      inOrder &&= code > last;
+      last = code;
     }
     return new CollectionData({
       name: r.getOrDefault('name', Kinds.text, 'Unknown'),
       description: r.getOrDefault('description', Kinds.text, ''),
       representativeBeckons: r.listFrom('representative_beckons', Kinds.text, []),
-      coverMedia: r.getOrDefault('cover_media', Kinds.nullable(Kinds.text), null),
-      beckons: new Map([...beckons].sort(([a], [b]) => a - b)),
+      coverMedia: r.getOrDefault('cover_media', Kinds.nullableText, null),
+      // a JSON object already lists plain index keys in ascending order; "+5" or "-1" are not
+      beckons: inOrder ? beckons : new Map([...beckons].sort(([a], [b]) => a - b)),
     });
   }
 

@@ -67,7 +67,7 @@ export class ItemData extends ImagedBeckonData implements ItemFields {
       weight: r.getOrDefault('weight', Kinds.real, 0),
       rarity: r.getOrDefault('rarity', Kinds.text, 'Unknown'),
       type: r.getOrDefault('type', Kinds.text, 'Unknown'),
-      use: r.getOrDefault('use', Kinds.nullable(Kinds.text), null),
+      use: r.getOrDefault('use', Kinds.nullableText, null),
       magicalEffects: effectsKey === null ? new Map() : r.mapFrom(effectsKey, Kinds.text, new Map()),
       dominantColor: readDominantColor(r),
       availableImages: readImages(r),

@@ -26,7 +26,7 @@ export class LocationLandmark {
     return new LocationLandmark(
       readText(r, 'name'),
       readText(r, 'description'),
-      r.getOrDefault('downloadURL', Kinds.nullable(Kinds.text), null),
+      r.getOrDefault('downloadURL', Kinds.nullableText, null),
     );
   }
 
@@ -82,7 +82,7 @@ export class LocationData extends ImagedBeckonData implements LocationFields {
       name: readText(r, 'name'),
       description: readText(r, 'description'),
       landmarks,
-      panorama: r.getOrDefault('panorama', Kinds.nullable(Kinds.text), null),
+      panorama: r.getOrDefault('panorama', Kinds.nullableText, null),
       dominantColor: readDominantColor(r),
       availableImages: readImages(r),
     });
