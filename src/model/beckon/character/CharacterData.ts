@@ -4,6 +4,7 @@ import {
   type JsonObject,
   JsonReader,
   Kinds,
+  isJsonObject,
   mapToJson,
   normalizeKeys,
   parseDecimalInt,
@@ -61,8 +62,17 @@ function readTexts(r: JsonReader, key: string): string[] {
   return r.listFrom(key, Kinds.text, []);
 }
 
+/** A map of texts with trimmed lower-case keys, built in one pass; empty unless every value is a text. */
 function readTextMap(r: JsonReader, key: string): Map<string, string> {
-  return normalizeKeys(r.mapFrom(key, Kinds.text, emptyMap));
+  const value = r.raw(key);
+  const out = new Map<string, string>();
+  if (!isJsonObject(value)) return out;
+  for (const k of Object.keys(value)) {
+    const text = value[k];
+    if (typeof text !== 'string') return new Map();
+    out.set(k.trim().toLowerCase(), text);
+  }
+  return out;
 }
 
 /** The six ability scores. */
