@@ -89,6 +89,14 @@ describe('reading', () => {
     expect(read({ actions: { Bite: 'Chomp.', Claw: 3 } }).actions.size).toBe(0);
   });
 
+  it('keeps the place of the first of two keys equal once normalised, with the later text', () => {
+    const c = read({ 'passive abilities': { Bite: 'Chomp.', Claw: 'Rake.', ' BITE ': 'Gnaw.' } });
+    expect(entries(c.abilities)).toEqual([
+      ['bite', 'Gnaw.'],
+      ['claw', 'Rake.'],
+    ]);
+  });
+
   it('reads the saving throws through intifyMap with normalised keys', () => {
     const c = read({
       'saving throws': { ' DEX ': '+5', wis: 3, cha: 'two', str: '2d6', con: 1.5, int: '-1' },
