@@ -99,7 +99,8 @@ export class UserModel {
     const taken = await docDb.query('display_names', {
       where: [['normalized_display_name', '==', normalized]],
     });
-    if (taken.length > 0) throw new ServiceFailure(`${name} is not available.`);
+    // One's own saved name is no obstacle: it may be saved again, in another case too.
+    if (taken.some((doc) => doc.id !== uid)) throw new ServiceFailure(`${name} is not available.`);
     await docDb.setDoc(docPath('display_names', this.uid), {
       normalized_display_name: normalized,
       display_name: name,

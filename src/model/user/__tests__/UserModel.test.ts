@@ -131,14 +131,26 @@ describe('the writers', () => {
     expect(await p.admin.realtimeDb.get(`users/${UID}/display_name`)).toBe('Grim The Bold');
   });
 
-  it('refuse a name registered in any letter case, even by the same Beckoner, and write nothing', async () => {
-    await p.admin.docDb.setDoc(`display_names/${UID}`, {
-      normalized_display_name: 'grim',
-      display_name: 'grim',
+  it.each([
+    ['its own saved name again', UID, 'grim', 'grim', true],
+    ['its own saved name re-cased', UID, 'grim', 'GRIM', true],
+    ["another Beckoner's name re-cased", 'other-uid', 'grim', 'GRIM', false],
+  ])('with %s: saved only when no other Beckoner holds it', async (_, holder, held, typed, saved) => {
+    await p.admin.docDb.setDoc(`display_names/${holder}`, {
+      normalized_display_name: held,
+      display_name: held,
     });
-    await expect(user.setDisplayName('GRIM')).rejects.toThrow(new ServiceFailure('GRIM is not available.'));
-    expect(await p.admin.realtimeDb.get(`users/${UID}/display_name`)).toBeNull();
-    expect((await p.admin.docDb.getDoc(`display_names/${UID}`)).data?.display_name).toBe('grim');
+    if (saved) {
+      await user.setDisplayName(typed);
+      expect(await p.admin.realtimeDb.get(`users/${UID}/display_name`)).toBe(typed);
+      expect((await p.admin.docDb.getDoc(`display_names/${UID}`)).data?.display_name).toBe(typed);
+    } else {
+      await expect(user.setDisplayName(typed)).rejects.toThrow(
+        new ServiceFailure(`${typed} is not available.`),
+      );
+      expect(await p.admin.realtimeDb.get(`users/${UID}/display_name`)).toBeNull();
+      expect((await p.admin.docDb.getDoc(`display_names/${UID}`)).exists).toBe(false);
+    }
   });
 
   const writers: [string, (u: UserModel) => Promise<void>][] = [

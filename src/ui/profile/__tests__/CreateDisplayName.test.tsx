@@ -102,25 +102,40 @@ test('a refused name shows the rule under the field, sends nothing and clears an
   expect(await world.backend.platform.admin.realtimeDb.get(`users/${world.me}/display_name`)).toBe('Me');
 });
 
-test('a taken name, even the own saved one, shows its text in red and logs the reason; the form comes back', async () => {
+test("the own saved name re-cased is saved; another Beckoner's name in any case shows its text in red and logs the reason", async () => {
   const onSaved = show();
   fireEvent.changeText(screen.getByTestId('display-name-field'), 'Ann_Vale');
   fireEvent.press(screen.getByTestId('display-name-create'));
   await settleStreams(() => world.settle());
   expect(onSaved).toHaveBeenCalledTimes(1);
 
-  // Saving the same name again (in another letter case) matches the own document.
+  // Re-casing one's own name matches only one's own document: it is saved.
   screen.unmount();
-  const again = show({ name: 'Ann_Vale' });
-  fireEvent.changeText(screen.getByTestId('display-name-field'), 'ann_vale');
+  const recased = show({ name: 'Ann_Vale' });
+  fireEvent.changeText(screen.getByTestId('display-name-field'), 'ann_VALE');
+  fireEvent.press(screen.getByTestId('display-name-create'));
+  await settleStreams(() => world.settle());
+  expect(recased).toHaveBeenCalledWith('ann_VALE');
+  expect(await world.backend.platform.admin.realtimeDb.get(`users/${world.me}/display_name`)).toBe(
+    'ann_VALE',
+  );
+
+  // Another Beckoner's name, in another case, stays taken.
+  await world.backend.platform.admin.docDb.setDoc('display_names/someone-else', {
+    normalized_display_name: 'bram_wren',
+    display_name: 'Bram_Wren',
+  });
+  screen.unmount();
+  const again = show({ name: 'ann_VALE' });
+  fireEvent.changeText(screen.getByTestId('display-name-field'), 'bram_WREN');
   fireEvent.press(screen.getByTestId('display-name-create'));
   await settleStreams(() => world.settle());
   expect(again).not.toHaveBeenCalled();
-  expect(screen.getByTestId('display-name-error')).toHaveTextContent('ann_vale is not available.');
-  expect(screen.getByTestId('display-name-field').props.value).toBe('ann_vale');
+  expect(screen.getByTestId('display-name-error')).toHaveTextContent('bram_WREN is not available.');
+  expect(screen.getByTestId('display-name-field').props.value).toBe('bram_WREN');
   expect(analytics()).toContainEqual({
     name: 'set_display_name_error',
-    params: { reason: 'ann_vale is not available.' },
+    params: { reason: 'bram_WREN is not available.' },
   });
 
   // A refused name then clears the error text and shows the rule instead.
