@@ -22,10 +22,18 @@ export type WhereFilter = readonly [field: string, op: '==', value: unknown];
 
 export interface DocQuery {
   where?: readonly WhereFilter[];
-  /** Documents without the field are left out, as the hosted service does. */
+  /**
+   * Documents without the field are left out, as the hosted service does. Documents with equal values
+   * are ordered by document id, in the same direction.
+   */
   orderBy?: { field: string; direction?: 'asc' | 'desc' };
   /** A value of the `orderBy` field: results start after it. Needs `orderBy`. */
   startAfter?: unknown;
+  /**
+   * With `startAfter`, the id of the document that held that value: results start after that
+   * document in the query's order, so later documents of the same value are not skipped.
+   */
+  startAfterId?: string;
   limit?: number;
 }
 

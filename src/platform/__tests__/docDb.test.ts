@@ -80,8 +80,31 @@ describe('queries', () => {
     expect(rows.map((r) => r.id)).toEqual(['c', 'd', 'b', 'f', 'e', 'a']);
   });
 
+  test.each([
+    ['asc', ['b', 'c', 'd']],
+    ['desc', ['a', 'x']],
+  ] as const)(
+    'orders ties by document id (%s) and starts after the (value, id) given',
+    async (direction, after) => {
+      const docs = db();
+      for (const id of ['d', 'b', 'a', 'c']) await docs.setDoc(`ties/${id}`, { t: 5 });
+      await docs.setDoc('ties/x', { t: direction === 'asc' ? 9 : 1 });
+      const all = await docs.query('ties', { orderBy: { field: 't', direction } });
+      expect(all.map((r) => r.id)).toEqual(
+        direction === 'asc' ? ['a', 'b', 'c', 'd', 'x'] : ['d', 'c', 'b', 'a', 'x'],
+      );
+      const rows = await docs.query('ties', {
+        orderBy: { field: 't', direction },
+        startAfter: 5,
+        startAfterId: direction === 'asc' ? 'a' : 'b',
+      });
+      expect(rows.map((r) => r.id)).toEqual(direction === 'asc' ? [...after, 'x'] : after);
+    },
+  );
+
   test.each<[unknown, string]>([
     [{ startAfter: 1 }, 'startAfter without orderBy'],
+    [{ orderBy: { field: 'v' }, startAfterId: 'a' }, 'startAfterId without startAfter'],
     [{ limit: 0 }, 'a zero limit'],
     [{ limit: 2.5 }, 'a fractional limit'],
     [{ where: [['a', '>', 1]] }, 'a range filter'],

@@ -151,6 +151,12 @@ function checkQuery(query: DocQuery): void {
   if (query.startAfter !== undefined && !query.orderBy) {
     throw fail('invalid-argument', 'startAfter needs an orderBy');
   }
+  if (
+    query.startAfterId !== undefined &&
+    (query.startAfter === undefined || typeof query.startAfterId !== 'string')
+  ) {
+    throw fail('invalid-argument', 'startAfterId needs a startAfter value and is a document id');
+  }
   if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit <= 0)) {
     throw fail('invalid-argument', 'limit must be a positive whole number');
   }
@@ -257,7 +263,12 @@ export class DocStore {
       );
       if (query.startAfter !== undefined) {
         const cursor = query.startAfter;
-        rows = rows.filter((row) => sign * compareValues(readField(row.data, field), cursor) > 0);
+        const cursorId = query.startAfterId;
+        rows = rows.filter((row) => {
+          const c = compareValues(readField(row.data, field), cursor);
+          if (c !== 0 || cursorId === undefined) return sign * c > 0;
+          return sign * (row.id < cursorId ? -1 : row.id > cursorId ? 1 : 0) > 0;
+        });
       }
     } else {
       rows.sort(byId);

@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { ReportModel } from '../../model/dev/ReportModel';
 import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
+import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
 import { BeckonImage } from '../primitive/BeckonImage';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
@@ -12,6 +13,7 @@ import { beckonLinkLabel } from '../primitive/beckonLabels';
 
 export const OPEN_REPORT_TINT = 'rgba(255, 0, 0, 0.2196)';
 export const CLOSED_REPORT_TINT = 'rgba(0, 255, 0, 0.2196)';
+export const REPORT_WRITE_FAILED = 'An error occurred. Please try again.';
 
 export interface ReportProviderProps {
   reportId: string;
@@ -49,10 +51,18 @@ export function ReportDescription({ report }: { report: ReportModel }) {
 /** A report with its Beckon; the button closes or reopens it and flips the tile at once. */
 export function ReportTile({ report }: { report: ReportModel }) {
   const [open, setOpen] = useState(report.open);
+  const presses = useRef(0);
   const toggle = () => {
-    const write = open ? report.setClosed() : report.setOpen();
-    write.catch((e: unknown) => log.warn('Changing a report failed', e));
-    setOpen(!open);
+    const was = open;
+    const press = ++presses.current;
+    const write = was ? report.setClosed() : report.setOpen();
+    write.catch((e: unknown) => {
+      log.warn('Changing a report failed', e);
+      // The document keeps its flag: the tile shows it again, unless a later press has changed it since.
+      if (presses.current === press) setOpen(was);
+      showShortToast(REPORT_WRITE_FAILED);
+    });
+    setOpen(!was);
   };
   return (
     <View

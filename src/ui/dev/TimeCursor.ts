@@ -1,12 +1,17 @@
 import { platform } from '../../platform';
 import type { DocData } from '../../platform/docDb';
 
-/** Where the next page of a newest-first list starts: the time of the last document seen, 0 at first. */
+/**
+ * Where the next page of a newest-first list starts: the time and id of the last document seen (time 0
+ * at first). The id keeps documents of that same time past the page boundary on the next page.
+ */
 export class TimeCursor {
   value = 0;
+  id: string | null = null;
 
   reset(): void {
     this.value = 0;
+    this.id = null;
   }
 }
 
@@ -20,8 +25,8 @@ function fieldAt(data: DocData, path: string): unknown {
 }
 
 /**
- * One page of document ids of `collection`, newest `timeField` first, starting after the cursor
- * (unless it is 0); moves the cursor to the last document's time.
+ * One page of document ids of `collection`, newest `timeField` first (ties by document id), starting
+ * after the cursor (unless it is 0); moves the cursor to the last document's time and id.
  */
 export async function fetchNewestIds(
   collection: string,
@@ -31,7 +36,9 @@ export async function fetchNewestIds(
 ): Promise<string[]> {
   const docs = await platform().docDb.query(collection, {
     orderBy: { field: timeField, direction: 'desc' },
-    ...(cursor.value !== 0 ? { startAfter: cursor.value } : {}),
+    ...(cursor.value !== 0
+      ? { startAfter: cursor.value, ...(cursor.id !== null ? { startAfterId: cursor.id } : {}) }
+      : {}),
     limit,
   });
   if (docs.length === 0) return [];
@@ -42,5 +49,6 @@ export async function fetchNewestIds(
     throw new Error(`"${timeField}" of a document of "${collection}" is not a number`);
   }
   cursor.value = last;
+  cursor.id = page[page.length - 1]!.id;
   return page.map((doc) => doc.id);
 }

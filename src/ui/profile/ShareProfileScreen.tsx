@@ -66,13 +66,18 @@ export function ShareProfileView({ profile, onShare, onCopy }: ShareProfileViewP
   );
 }
 
+export const SHARE_LINK_FAILED = 'An error occurred. Please try again.';
+
 /** Shares the short link of any Beckoner's profile. */
 export function ShareProfileScreen({ uid }: { uid: string }) {
   const withLink = (profile: UserSocialProfile, use: (link: string) => Promise<void>) => {
-    // A link that cannot be built shows nothing.
     createDynamicLinkForUser(profile)
       .then(use)
-      .catch((error: unknown) => log.warn('Sharing a profile link failed', error));
+      .catch((error: unknown) => {
+        // A link that cannot be built or copied would leave the button looking dead.
+        log.warn('Sharing a profile link failed', error);
+        showShortToast(SHARE_LINK_FAILED);
+      });
   };
 
   return (

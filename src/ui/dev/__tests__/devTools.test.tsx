@@ -11,6 +11,7 @@ import { InfiniteBeckonLibrary } from '../InfiniteLibrary';
 import { PagingController } from '../PagingController';
 import { CLOSED_REPORT_TINT, OPEN_REPORT_TINT, ReportTile } from '../ReportTile';
 import { TimeCursor } from '../TimeCursor';
+import { fetchReportsLibraryPage } from '../../profile/ReportedLibrary';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { itemBeckon } from '../../../../test/storeFixtures';
 
@@ -51,14 +52,34 @@ describe('fetchGlobalStreamPage', () => {
     expect(all).toEqual(Array.from({ length: count }, (_, i) => `e${count - 1 - i}`));
   });
 
-  test('the next page starts after the last time: a document sharing it is skipped', async () => {
-    // e9 and e10 share a time at the page boundary.
-    await seedEntities(12, (i) => (i === 10 ? 1009 : 1000 + i));
+  /** Pages through the whole list with `fetch`; every document shows once, none is skipped. */
+  async function walk(fetch: (cursor: TimeCursor) => Promise<string[]>): Promise<string[]> {
     const cursor = new TimeCursor();
-    const first = await fetchGlobalStreamPage(cursor, 10);
-    expect(first).toHaveLength(10);
-    expect(cursor.value).toBe(1002);
-    expect(await fetchGlobalStreamPage(cursor, 10)).toEqual(['e1', 'e0']);
+    const all: string[] = [];
+    for (let page = await fetch(cursor); page.length > 0; page = await fetch(cursor)) all.push(...page);
+    return all;
+  }
+
+  test.each([
+    ['all twelve entities share one time', () => 1000],
+    ['four share a time across the page boundary', (i: number) => (i >= 1 && i <= 4 ? 1004 : 1000 + i)],
+  ])('when %s, every entity is listed once', async (_, times) => {
+    await seedEntities(12, times);
+    const all = await walk((cursor) => fetchGlobalStreamPage(cursor, 10));
+    expect(all).toHaveLength(12);
+    expect(new Set(all).size).toBe(12);
+  });
+
+  test.each([
+    ['all twelve reports share one time', () => 500],
+    ['four share a time across the page boundary', (i: number) => (i >= 1 && i <= 4 ? 504 : 500 + i)],
+  ])('when %s, every report is listed once', async (_, times) => {
+    for (let i = 0; i < 12; i++) {
+      await platform().docDb.setDoc(`reports/r${i}`, { uuid: `r${i}`, open: true, time_opened: times(i) });
+    }
+    const all = await walk((cursor) => fetchReportsLibraryPage(cursor, 10));
+    expect(all).toHaveLength(12);
+    expect(new Set(all).size).toBe(12);
   });
 
   test('a document whose time is not a number fails the page instead of starting over', async () => {
@@ -160,5 +181,42 @@ describe('ReportTile', () => {
     fireEvent.press(screen.getByText('Reopen'));
     await settle();
     expect((await platform().docDb.getDoc(`reports/${report.uuid}`)).data?.open).toBe(true);
+  });
+
+  test.each([
+    ['Close', 'Close', 'setClosed', OPEN_REPORT_TINT],
+    ['Reopen', 'Reopen', 'setOpen', CLOSED_REPORT_TINT],
+  ] as const)('a refused %s flips the tile back and says so', async (_, label, write, tint) => {
+    await ReportModel.add('alice', 'b1', 'Rude words', 50);
+    const [doc] = await platform().docDb.query('reports');
+    const report = ReportModel.fromJson({ ...doc!.data, open: label === 'Close' });
+    jest.spyOn(report, write).mockRejectedValue(new Error('refused'));
+    renderWithProviders(<ReportTile report={report} />, { store: storeWith(['b1']) });
+    await settle();
+    fireEvent.press(screen.getByText(label));
+    await settle();
+    expect(screen.getByTestId(`report-${report.uuid}`)).toHaveStyle({ backgroundColor: tint });
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId('toast')).toHaveTextContent('An error occurred. Please try again.');
+  });
+
+  test('a refused Close does not undo the presses made while it was in flight', async () => {
+    await ReportModel.add('alice', 'b1', 'Rude words', 50);
+    const [doc] = await platform().docDb.query('reports');
+    const report = ReportModel.fromJson(doc!.data);
+    let refuse!: (e: Error) => void;
+    jest
+      .spyOn(report, 'setClosed')
+      .mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)))
+      .mockResolvedValue(undefined);
+    renderWithProviders(<ReportTile report={report} />, { store: storeWith(['b1']) });
+    await settle();
+    fireEvent.press(screen.getByText('Close'));
+    fireEvent.press(screen.getByText('Reopen'));
+    fireEvent.press(screen.getByText('Close'));
+    await act(async () => refuse(new Error('refused')));
+    await settle();
+    expect(screen.getByTestId(`report-${report.uuid}`)).toHaveStyle({ backgroundColor: CLOSED_REPORT_TINT });
+    expect(screen.getByText('Reopen')).toBeTruthy();
   });
 });

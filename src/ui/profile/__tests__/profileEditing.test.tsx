@@ -157,16 +157,26 @@ describe('ShareProfileScreen', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('Copied link for Me');
   });
 
-  test('without a biography there is no biography line, and a link that fails shows nothing', async () => {
+  test('without a biography there is no biography line', async () => {
     await render(<ShareProfileScreen uid={world.me} />);
     expect(screen.queryByTestId('share-profile-biography')).toBeNull();
-    jest
-      .spyOn(platform().dynamicLinks, 'buildShortLink')
-      .mockRejectedValue(new PlatformError('dynamic-links', 'unavailable', 'down'));
-    await press('share-profile-copy');
-    await press('share-profile-share');
-    expect(sharing().clipboard).toBeNull();
+  });
+
+  test.each([
+    ['Share, when the link cannot be built', 'share-profile-share', 'link'],
+    ['Copy Link, when the link cannot be built', 'share-profile-copy', 'link'],
+    ['Copy Link, when the copy fails', 'share-profile-copy', 'copy'],
+  ])('%s, says so', async (_, button, failing) => {
+    await render(<ShareProfileScreen uid={world.me} />);
+    if (failing === 'link') {
+      jest
+        .spyOn(platform().dynamicLinks, 'buildShortLink')
+        .mockRejectedValue(new PlatformError('dynamic-links', 'unavailable', 'down'));
+    } else {
+      jest.spyOn(sharing(), 'copyToClipboard').mockRejectedValue(new Error('no clipboard'));
+    }
+    await press(button);
     expect(sharing().shared).toEqual([]);
-    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(screen.getByTestId('toast')).toHaveTextContent('An error occurred. Please try again.');
   });
 });
