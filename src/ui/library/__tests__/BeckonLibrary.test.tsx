@@ -224,7 +224,8 @@ describe('a page whose Beckons get no answer', () => {
 
     after();
     fireEvent.press(screen.getByTestId('beckon-library-try-again'));
-    await waitFor(() => expect(listed()).toEqual(shownAfter));
+    // The page asked for again shows; the rows may already be asking for the one after it.
+    await waitFor(() => expect(listed().slice(0, shownAfter.length)).toEqual(shownAfter));
     expect(failedLine()).toBeNull();
   });
 
