@@ -225,7 +225,8 @@ describe('a page whose Beckons get no answer', () => {
     after();
     fireEvent.press(screen.getByTestId('beckon-library-try-again'));
     // The page asked for again shows; the rows may already be asking for the one after it.
-    await waitFor(() => expect(listed().slice(0, shownAfter.length)).toEqual(shownAfter));
+    const want = shownAfter as string[];
+    await waitFor(() => expect((listed() as string[]).slice(0, want.length)).toEqual(want));
     expect(failedLine()).toBeNull();
   });
 
