@@ -172,6 +172,7 @@ export function CommentView({ comment, mutator, onInspire, onReply }: CommentVie
           comment={comment}
           loading={repliesLoading}
           onLoad={loadReplies}
+          onShow={() => mutator.showReplies(comment.commentId)}
           onHide={() => mutator.hideReplies(comment.commentId)}
           renderReply={(reply) => <CommentView comment={reply} mutator={mutator} />}
         />
@@ -206,11 +207,13 @@ interface RepliesSectionProps {
   comment: Comment;
   loading: boolean;
   onLoad: () => void;
+  /** Shows replies already loaded but hidden, without asking for more. */
+  onShow: () => void;
   onHide: () => void;
   renderReply: (reply: Comment) => ReactNode;
 }
 
-function RepliesSection({ comment, loading, onLoad, onHide, renderReply }: RepliesSectionProps) {
+function RepliesSection({ comment, loading, onLoad, onShow, onHide, renderReply }: RepliesSectionProps) {
   const theme = useTheme();
   const style = { fontSize: theme.fonts.bodySmall.fontSize, fontWeight: 'bold' as const };
   const total = comment.repliesCount;
@@ -226,7 +229,11 @@ function RepliesSection({ comment, loading, onLoad, onHide, renderReply }: Repli
   if (loaded === 0 || comment.repliesHidden) {
     if (loading) return spinner;
     return (
-      <Pressable testID="comment-view-replies" style={{ marginTop: 4 }} onPress={onLoad}>
+      <Pressable
+        testID="comment-view-replies"
+        style={{ marginTop: 4 }}
+        onPress={loaded === 0 ? onLoad : onShow}
+      >
         <Text style={style}>{`${LINE}View ${total} ${repliesWord(total)}`}</Text>
       </Pressable>
     );

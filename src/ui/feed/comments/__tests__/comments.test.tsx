@@ -168,6 +168,29 @@ describe('the thread page', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
+  it('"View" after "Hide replies" shows the loaded replies again without asking the service', async () => {
+    const [parent] = await seed(1);
+    await seed(2, 'reader-1', parent!);
+    await openThread();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('comment-view-replies'));
+      await world.settle();
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('comment-hide-replies'));
+      await world.settle();
+    });
+    expect(screen.queryByText('Reply 0')).toBeNull();
+    world.requests.length = 0;
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('comment-view-replies'));
+      await world.settle();
+    });
+    expect(screen.getByText('Reply 0')).toBeTruthy();
+    expect(screen.getByText('Reply 1')).toBeTruthy();
+    expect(world.requests).toEqual([]);
+  });
+
   it('Reply opens the replies, targets the comment, and a sent reply clears the bar', async () => {
     const [parent] = await seed(1);
     await seed(1, 'reader-1', parent!);
