@@ -52,11 +52,21 @@ async function chooseFeed(page: Page, kind: 'NEW' | 'POPULAR'): Promise<void> {
 }
 
 /** The web refresh of the visible list: the fresh request goes out and the indicator shows meanwhile. */
-async function refreshFrom(page: Page, within: Locator, feedPath: RegExp): Promise<void> {
+async function refreshFrom(
+  page: Page,
+  within: Locator,
+  feedPath: RegExp,
+  { keyboard = false } = {},
+): Promise<void> {
   const request = page.waitForRequest((r) => feedPath.test(new URL(r.url()).pathname));
   const button = within.getByTestId('web-refresh');
   await expect(button).toHaveAttribute('aria-label', 'Refresh');
-  await button.click();
+  if (keyboard) {
+    await button.focus();
+    await page.keyboard.press('Enter');
+  } else {
+    await button.click();
+  }
   await request;
   await expect(within.getByTestId('web-refresh')).toBeVisible();
 }
@@ -76,6 +86,7 @@ test('feeds: the web refresh on Popular and New, and a quick inspire, withdraw, 
   await publishedByAnother(page, beckon);
 
   await refreshFrom(page, home(page), /\/social\/feed\/popular$/);
+  await refreshFrom(page, home(page), /\/social\/feed\/popular$/, { keyboard: true });
   await chooseFeed(page, 'NEW');
   await refreshFrom(page, home(page), /\/social\/feed\/recent$/);
   const first = home(page)
