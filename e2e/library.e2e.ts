@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { orderBeckon, screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
 import { readPng, type Pixels } from './pixels';
 
 const DISCOVERY_TAB = 1;
 const LIBRARY_TAB = 3;
 const COLLECTIONS_PAGE = 1;
+const PROFILE_TAB = 4;
 const CHARACTER = 0;
 const ITEM = 2;
 // A seeded published location with a panorama, on the home feed.
@@ -14,8 +15,7 @@ const SEEDED_LOCATION = 'feed-beckon-demo-beckon-03';
 test('a Beckoner gathers a published Beckon into a new collection and finds it in the library', async ({
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = watchErrors(page);
   await signInNewBeckoner(page, uniqueName('Keeper'));
 
   await page.getByTestId(`main-navigator-tab-${DISCOVERY_TAB}`).click();
@@ -88,8 +88,7 @@ test.describe('at phone size', () => {
   test('collections that hold each other stay responsive; the owner removes a member with the mouse', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = watchErrors(page);
     await signInNewBeckoner(page, uniqueName('Hoarder'));
     await openLibraryPage(page, COLLECTIONS_PAGE);
     await newCollection(page, 'Pouch');
@@ -135,6 +134,47 @@ test.describe('at phone size', () => {
     expect(errors).toEqual([]);
   });
 
+  test("another Beckoner opening a published collection's member page is offered no Remove", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const errors = watchErrors(page);
+    await signInNewBeckoner(page, uniqueName('Lender'));
+    await openLibraryPage(page, COLLECTIONS_PAGE);
+    await newCollection(page, 'Pouch');
+    await newCollection(page, 'Satchel');
+    await tileOf(page, 'Pouch').click();
+    await page.getByTestId('add-to-collection-button').click();
+    const satchelId = (await checkboxOf(page, 'Satchel').getAttribute('data-testid'))!.replace(
+      'collection-checkbox-',
+      '',
+    );
+    await checkboxOf(page, 'Satchel').click();
+    await page.getByTestId('add-to-collection-done').click();
+    await expect(page.getByTestId('add-to-collection')).toHaveCount(0);
+    await page.getByTestId('viewer-back').click();
+    await tileOf(page, 'Satchel').click();
+    await page.getByTestId('viewer-publish').click();
+    await page.getByTestId('publish-button').click();
+    await expect(page.getByTestId('viewer-unpublish')).toBeVisible({ timeout: 20_000 });
+
+    await page.goto('/');
+    await page.getByTestId(`main-navigator-tab-${PROFILE_TAB}`).click();
+    await page.getByTestId('user-bar-settings').click();
+    await page.getByTestId('settings-sign-out').click();
+    await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 20_000 });
+    await signInNewBeckoner(page, uniqueName('Borrower'), 1);
+
+    await page.goto(`/entity?id=${satchelId}`);
+    await page.getByTestId('collection-search').click();
+    const members = page.getByTestId('searchable-collection-page');
+    await expect(members.getByTestId('collection-tile-title')).toHaveText('Pouch (0)');
+    await expect(members.getByTestId('collection-member-remove')).toHaveCount(0);
+    await expect(members.getByText('Remove')).toHaveCount(0);
+    await screenshot(page, 'library-member-page-not-owner');
+    expect(errors).toEqual([]);
+  });
+
   test('a Collections search that matches nothing says "No results."', async ({ page }) => {
     await signInNewBeckoner(page, uniqueName('Finder'));
     await openLibraryPage(page, COLLECTIONS_PAGE);
@@ -150,8 +190,7 @@ test.describe('at phone size', () => {
   test('a character: saving throws edit as shown, one DEX after saving 5, no empty ability card', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = watchErrors(page);
     await signInNewBeckoner(page, uniqueName('Scribe'));
     await orderBeckon(page, CHARACTER, 'Mira Vale', 'A scout of the northern passes.');
     const viewer = page.getByTestId('beckon-viewer');
@@ -187,8 +226,7 @@ test.describe('at phone size', () => {
 
   test('new pictures after a reload show once each in Change Cover', async ({ page }) => {
     test.setTimeout(120_000);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = watchErrors(page);
     await signInNewBeckoner(page, uniqueName('Painter'));
     await orderBeckon(page, ITEM, 'Copper Bell', 'It rings at dusk.');
     await page.getByTestId('viewer-back').click();
@@ -209,8 +247,7 @@ test.describe('at phone size', () => {
   });
 
   test('the seeded panorama fills its page down to the bottom edge', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const errors = watchErrors(page);
     await signInNewBeckoner(page, uniqueName('Gazer'));
 
     // One surface down to the bottom edge: the bottom rows match those above the close button.
