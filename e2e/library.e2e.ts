@@ -85,22 +85,28 @@ test.describe('at phone size', () => {
       .locator('[data-testid^="collection-checkbox-"]:not([data-testid$="-box"])')
       .filter({ hasText: name });
 
+  /** Makes the collections Pouch and Satchel and puts Pouch into Satchel; returns Satchel's id. */
+  async function pouchInSatchel(page: Page): Promise<string> {
+    await openLibraryPage(page, COLLECTIONS_PAGE);
+    await newCollection(page, 'Pouch');
+    await newCollection(page, 'Satchel');
+    await tileOf(page, 'Pouch').click();
+    await page.getByTestId('add-to-collection-button').click();
+    const row = checkboxOf(page, 'Satchel');
+    const id = (await row.getAttribute('data-testid'))!.replace('collection-checkbox-', '');
+    await row.click();
+    await page.getByTestId('add-to-collection-done').click();
+    await expect(page.getByTestId('add-to-collection')).toHaveCount(0);
+    await page.getByTestId('viewer-back').click();
+    return id;
+  }
+
   test('collections that hold each other stay responsive; the owner removes a member with the mouse', async ({
     page,
   }) => {
     const errors = watchErrors(page);
     await signInNewBeckoner(page, uniqueName('Hoarder'));
-    await openLibraryPage(page, COLLECTIONS_PAGE);
-    await newCollection(page, 'Pouch');
-    await newCollection(page, 'Satchel');
-
-    // Pouch goes into Satchel.
-    await tileOf(page, 'Pouch').click();
-    await page.getByTestId('add-to-collection-button').click();
-    await checkboxOf(page, 'Satchel').click();
-    await page.getByTestId('add-to-collection-done').click();
-    await expect(page.getByTestId('add-to-collection')).toHaveCount(0);
-    await page.getByTestId('viewer-back').click();
+    await pouchInSatchel(page);
 
     // Satchel cannot go into Pouch, which it holds.
     await tileOf(page, 'Satchel').click();
@@ -140,19 +146,7 @@ test.describe('at phone size', () => {
     test.setTimeout(90_000);
     const errors = watchErrors(page);
     await signInNewBeckoner(page, uniqueName('Lender'));
-    await openLibraryPage(page, COLLECTIONS_PAGE);
-    await newCollection(page, 'Pouch');
-    await newCollection(page, 'Satchel');
-    await tileOf(page, 'Pouch').click();
-    await page.getByTestId('add-to-collection-button').click();
-    const satchelId = (await checkboxOf(page, 'Satchel').getAttribute('data-testid'))!.replace(
-      'collection-checkbox-',
-      '',
-    );
-    await checkboxOf(page, 'Satchel').click();
-    await page.getByTestId('add-to-collection-done').click();
-    await expect(page.getByTestId('add-to-collection')).toHaveCount(0);
-    await page.getByTestId('viewer-back').click();
+    const satchelId = await pouchInSatchel(page);
     await tileOf(page, 'Satchel').click();
     await page.getByTestId('viewer-publish').click();
     await page.getByTestId('publish-button').click();
