@@ -2,6 +2,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
+import { useMenuKeyboard } from './useMenuKeyboard';
+
 /** Where an open menu hangs, in window coordinates: its top and its distance from the right edge. */
 export interface MenuPlace {
   top: number;
@@ -51,16 +53,21 @@ export function PopupMenu({
   menuTestID,
   children,
 }: PopupMenuProps) {
+  const menu = useRef<View>(null);
+  useMenuKeyboard(open, menu, onDismiss);
   if (!open) return null;
   return (
     <Portal>
       <Pressable
         testID={backdropTestID}
-        accessibilityLabel="Close menu"
+        role="button"
+        aria-label="Close menu"
+        // A pointer target only: the keyboard closes the menu with Escape.
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
       />
-      <View testID={menuTestID} accessibilityRole="menu" style={[styles.menu, { minWidth }, place]}>
+      <View ref={menu} testID={menuTestID} role="menu" style={[styles.menu, { minWidth }, place]}>
         {children}
       </View>
     </Portal>

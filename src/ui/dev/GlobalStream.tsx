@@ -31,6 +31,7 @@ export function GlobalStream() {
         <Appbar.Action
           key="refresh"
           testID="global-stream-refresh"
+          accessibilityLabel="Refresh"
           icon="refresh"
           color={crispIconColour}
           onPress={refresh}

@@ -215,6 +215,7 @@ function DiscoveryView({
         {state.searching ? (
           <IconButton
             testID="discovery-clear"
+            accessibilityLabel="Clear search"
             icon="close-circle"
             size={18}
             iconColor="grey"

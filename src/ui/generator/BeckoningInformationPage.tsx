@@ -10,7 +10,13 @@ export function BeckoningInformationPage() {
   return (
     <View testID="beckoning-information-page" style={{ flex: 1, backgroundColor: 'white' }}>
       <Appbar.Header elevated={false} style={{ backgroundColor: 'white', elevation: 0, shadowOpacity: 0 }}>
-        <Appbar.BackAction testID="beckoning-information-back" color="black" onPress={popRoute} />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          testID="beckoning-information-back"
+          color="black"
+          onPress={popRoute}
+        />
         <Appbar.Content title="About Beckoning" titleStyle={{ color: 'black' }} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={{ padding: 12 }}>

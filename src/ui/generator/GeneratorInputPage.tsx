@@ -17,7 +17,13 @@ export function GeneratorInputPage(props: GeneratorInputProps) {
   return (
     <View testID="generator-input-page" style={{ flex: 1, backgroundColor: 'white' }}>
       <Appbar.Header elevated={false} style={{ backgroundColor: 'white', elevation: 0, shadowOpacity: 0 }}>
-        <Appbar.BackAction testID="generator-back" color="black" onPress={popRoute} />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          testID="generator-back"
+          color="black"
+          onPress={popRoute}
+        />
         <Appbar.Content title={config.beckonType} titleStyle={{ color: 'black' }} />
         <Appbar.Action
           testID="generator-info"

@@ -220,6 +220,10 @@ function StyleCarousel({
     <ScrollView
       ref={list}
       testID="style-selector"
+      role="group"
+      aria-label="Styles"
+      // Focusable on the web, where the arrow keys then move through the styles.
+      tabIndex={0}
       horizontal
       showsHorizontalScrollIndicator={false}
       snapToInterval={itemWidth}
@@ -282,6 +286,8 @@ function StyleItem({
         <Image
           uri={style.image}
           testID={`style-${style.id}-image`}
+          // The style's name stands under its picture.
+          accessibilityLabel=""
           style={{ width: picture, height: picture, borderRadius: picture / 2 }}
         />
         {showPanorama ? (

@@ -120,7 +120,7 @@ export function GoogleButton({
 /** A line with "OR" in its middle. */
 export function OrDivider() {
   return (
-    <View style={styles.divider}>
+    <View style={styles.divider} testID="sign-in-divider">
       <View style={styles.dividerLine} />
       <Text style={styles.dividerText}>OR</Text>
       <View style={styles.dividerLine} />

@@ -64,7 +64,13 @@ export function EditBiographyScreen({ mutator }: { mutator: UserProfileMutator }
         {saving ? (
           <GenericLoader width={100} height={100} />
         ) : (
-          <Appbar.BackAction testID="edit-biography-back" color={crispIconColour} onPress={submit} />
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Back"
+            testID="edit-biography-back"
+            color={crispIconColour}
+            onPress={submit}
+          />
         )}
         <Appbar.Content title="Edit Biography" titleStyle={styles.title} />
       </Appbar.Header>

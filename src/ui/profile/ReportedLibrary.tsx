@@ -24,6 +24,7 @@ export function ReportedLibrary() {
         <Appbar.Action
           key="refresh"
           testID="reports-refresh"
+          accessibilityLabel="Refresh"
           icon="refresh"
           color={crispIconColour}
           onPress={() => {

@@ -222,7 +222,9 @@ function UserProfileTitleBar({ mutator }: { mutator: UserProfileStatsMutator }) 
       elevated={false}
       style={{ backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 }}
     >
-      <Appbar.BackAction
+      <Appbar.Action
+        icon="arrow-left"
+        accessibilityLabel="Back"
         testID="user-profile-back"
         color={crispIconColour}
         onPress={() => {

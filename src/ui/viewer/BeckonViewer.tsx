@@ -145,6 +145,7 @@ function ViewerActions({
         <IconButton
           key="chat"
           testID="viewer-chat"
+          accessibilityLabel="Chat"
           icon="chat"
           iconColor={ACTION_GREY}
           onPress={() =>
@@ -169,13 +170,21 @@ function ViewerActions({
   }
   if (working.metadata.isOwnedByMe()) {
     actions.push(
-      <IconButton key="edit" testID="viewer-edit" icon="pencil" iconColor={ACTION_GREY} onPress={onEdit} />,
+      <IconButton
+        key="edit"
+        testID="viewer-edit"
+        accessibilityLabel="Edit"
+        icon="pencil"
+        iconColor={ACTION_GREY}
+        onPress={onEdit}
+      />,
     );
     if (activityMutator.activity === undefined) {
       actions.push(
         <IconButton
           key="publish"
           testID="viewer-publish"
+          accessibilityLabel="Publish"
           icon="file-plus"
           iconColor={ACTION_GREY}
           onPress={() =>
@@ -188,6 +197,7 @@ function ViewerActions({
         <IconButton
           key="unpublish"
           testID="viewer-unpublish"
+          accessibilityLabel="Unpublish"
           icon="undo"
           iconColor={ACTION_GREY}
           onPress={() =>
@@ -319,7 +329,13 @@ function BeckonViewerPage({
     <View testID="beckon-viewer" style={{ flex: 1, backgroundColor: 'white' }}>
       <Appbar.Header style={{ backgroundColor: 'white' }} elevated={false} statusBarHeight={0}>
         {mode === ViewerState.viewing ? (
-          <Appbar.BackAction testID="viewer-back" color="black" onPress={() => navigation.goBack()} />
+          <Appbar.Action
+            icon="arrow-left"
+            accessibilityLabel="Back"
+            testID="viewer-back"
+            color="black"
+            onPress={() => navigation.goBack()}
+          />
         ) : null}
         {title}
         {mode === ViewerState.viewing ? (

@@ -110,6 +110,7 @@ export function CreateImageBox({ width, beckon, slot, onCreated, onRequestRunnin
         <>
           <IconButton
             testID="create-image-add"
+            accessibilityLabel="Add an image"
             icon="plus-circle"
             size={30}
             iconColor={error === null ? 'black' : ERROR_RED}

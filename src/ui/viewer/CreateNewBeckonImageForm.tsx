@@ -54,7 +54,13 @@ export function CreateNewBeckonImageForm({ prompt, error, beckon, onSubmit }: Cr
   return (
     <View style={{ flex: 1, backgroundColor: 'white' }} testID="new-image-form">
       <Appbar.Header style={{ backgroundColor: 'white' }} elevated={false}>
-        <Appbar.BackAction testID="new-image-back" color="black" onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          testID="new-image-back"
+          color="black"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content title={title} titleStyle={{ color: 'black', fontSize: 18 }} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={{ padding: 12, alignItems: 'stretch' }}>

@@ -54,7 +54,13 @@ export function ConfirmationScaffold({
   return (
     <View testID={testID} style={{ flex: 1, backgroundColor: 'white' }}>
       <Appbar.Header style={{ backgroundColor: 'white' }} elevated={false} statusBarHeight={0}>
-        <Appbar.BackAction testID={`${testID}-back`} color="black" onPress={() => navigation.goBack()} />
+        <Appbar.Action
+          icon="arrow-left"
+          accessibilityLabel="Back"
+          testID={`${testID}-back`}
+          color="black"
+          onPress={() => navigation.goBack()}
+        />
         <Appbar.Content
           testID={`${testID}-title`}
           title={title}

@@ -54,7 +54,7 @@ export function ActionItem({
         />
       ) : (
         <View>
-          {isPictureAddress(imageUrl) ? <ActionItemPicture uri={imageUrl} /> : null}
+          {isPictureAddress(imageUrl) ? <ActionItemPicture uri={imageUrl} alt={name} /> : null}
           <Text variant="bodyMedium">{text}</Text>
         </View>
       )}
@@ -62,11 +62,16 @@ export function ActionItem({
   );
 }
 
-function ActionItemPicture({ uri }: { uri: string }) {
+function ActionItemPicture({ uri, alt }: { uri: string; alt: string }) {
   const { Image } = platform().imageCache;
   return (
     <View testID="action-item-picture" style={{ marginBottom: 8 }}>
-      <Image uri={uri} style={{ width: '100%', aspectRatio: 16 / 9 }} contentFit="cover" />
+      <Image
+        uri={uri}
+        style={{ width: '100%', aspectRatio: 16 / 9 }}
+        contentFit="cover"
+        accessibilityLabel={alt}
+      />
     </View>
   );
 }

@@ -114,7 +114,10 @@ function SheetBody({
       <View style={styles.scrim}>
         <Pressable
           testID={`${testID}-backdrop`}
-          accessibilityLabel="Close"
+          role="button"
+          aria-label="Close"
+          // A pointer target only: the keyboard closes the sheet with Escape.
+          tabIndex={-1}
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
         />

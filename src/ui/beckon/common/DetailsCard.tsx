@@ -22,7 +22,9 @@ export function DetailsCard({ title, titleColor, children, testID }: DetailsCard
         alignItems: 'flex-start',
       }}
     >
-      <Text style={{ fontSize: 12, fontWeight: 'bold', color: titleColor }}>{title}</Text>
+      <Text testID="details-card-title" style={{ fontSize: 12, fontWeight: 'bold', color: titleColor }}>
+        {title}
+      </Text>
       <View style={{ height: 2 }} />
       <View style={{ paddingTop: 2, alignSelf: 'stretch' }}>{children}</View>
     </View>

@@ -164,7 +164,7 @@ export function CommentView({ comment, mutator, onInspire, onReply }: CommentVie
         </Text>
         <View style={{ height: 2 }} />
         {onReply ? (
-          <Pressable testID="comment-reply" style={styles.tapTarget} onPress={tapReply}>
+          <Pressable testID="comment-reply" role="button" style={styles.tapTarget} onPress={tapReply}>
             <Text style={{ fontSize: small, fontWeight: 'bold', color: BLACK26 }}>Reply</Text>
           </Pressable>
         ) : null}
