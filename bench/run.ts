@@ -39,12 +39,13 @@ async function main(): Promise<void> {
       );
     }
   }
-  // Benchmarks outside tinybench (browser cold start, bundle size) print their own lines.
+  // Benchmarks outside tinybench (browser cold start, bundle size, the server under load) print their own lines.
   const extra = path.join(__dirname, 'extra');
-  if (fs.existsSync(extra) && only.length === 0) {
+  if (fs.existsSync(extra)) {
     for (const file of fs
       .readdirSync(extra)
       .filter((f) => f.endsWith('.ts'))
+      .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
       .sort()) {
       const mod = (await import(path.join(extra, file))) as { run: () => Promise<void> };
       console.log(`\n${file}`);
