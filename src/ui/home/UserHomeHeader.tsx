@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 56,
   },
-  banner: { height: 32, width: 140 },
+  // Gives way on narrow or zoomed screens, so the feed choice and the bell stay whole.
+  banner: { height: 32, width: 140, flexShrink: 1 },
   grow: { flex: 1 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   bold: { fontWeight: 'bold', color: 'black' },

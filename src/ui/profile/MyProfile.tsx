@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   barName: { flex: 1 },
   header: { alignItems: 'center' },
   gap4: { height: 4 },
-  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
   buttonGap: { width: 4 },
   buttonLabel: { fontSize: 14, fontWeight: '500' },
 });

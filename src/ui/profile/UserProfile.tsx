@@ -273,7 +273,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   gap10: { height: 10 },
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  // Wraps rather than cutting its cells on narrow or zoomed screens.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
   divider: { width: 1, height: 32, marginHorizontal: 12, backgroundColor: '#9e9e9e' },
   item: { alignItems: 'center', justifyContent: 'center' },
   itemLine: { flexDirection: 'row', alignItems: 'center' },
