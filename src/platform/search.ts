@@ -55,6 +55,8 @@ export interface Searcher {
   setPage(page: number): void;
   /** Changes query and page together (one request). */
   applyState(state: { query?: string; page?: number }): void;
+  /** Sends the current state again, also when it equals the last request sent. */
+  refresh(): void;
   onResponse(listener: (response: SearchResponse) => void, onError?: StreamErrorHandler): Unsubscribe;
   dispose(): void;
 }

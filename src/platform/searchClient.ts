@@ -70,6 +70,11 @@ class SearcherImpl implements Searcher {
     this.changed();
   }
 
+  refresh(): void {
+    this.lastSent = null;
+    this.changed();
+  }
+
   setFacetFilters(groups: readonly FilterGroup[]): void {
     const next = groups
       .filter((g) => g.values.length > 0)

@@ -47,6 +47,8 @@ export class DiscoveryState extends ChangeNotifier {
   facetValues: readonly FacetValue[] | null = null;
   private timer: { clock: Clock; handle: TimerHandle } | null = null;
   private subscribed = false;
+  /** The cancel icon emptied the lists: the next search must ask again even for the same text. */
+  private listsCleared = false;
   /** The filters last seen, as text: the filter state may hand out the same arrays changed. */
   private lastFilters: string | null = null;
   private version = 0;
@@ -151,6 +153,7 @@ export class DiscoveryState extends ChangeNotifier {
     this.selectedFilters = [];
     this.searching = false;
     this.topUserHits = [];
+    this.listsCleared = true;
     this.setText('');
   }
 
@@ -177,6 +180,11 @@ export class DiscoveryState extends ChangeNotifier {
     this.timer = null;
     this.beckonSearcher.applyState({ query: this.text, page: 0 });
     this.userSearcher.applyState({ query: this.text, page: 0 });
+    if (this.listsCleared) {
+      this.listsCleared = false;
+      this.beckonSearcher.refresh();
+      this.userSearcher.refresh();
+    }
     this.searching = true;
     if (!this.subscribed) {
       this.subscribed = true;

@@ -241,6 +241,21 @@ describe('DiscoveryPage', () => {
     expect(screen.getByTestId('search-pill-character')).toHaveStyle({ backgroundColor: 'grey' });
   });
 
+  test.each([
+    ['Beckons and Beckoners', [{ word: 'dragon' }], ['Dragonslayer'], 'discovery-result-b0'],
+    ['Beckoners only', [], ['Dragonslayer'], 'discovery-users'],
+  ])('the cancel icon, then the same text again: the %s found before show again', async (_, beckons, users, shown) => {
+    await renderPage(seed(beckons, users));
+    await search('dragon');
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('discovery-clear'));
+    await wait(300);
+    await search('dragon');
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.getByText('Dragonslayer')).toBeTruthy();
+    expect(screen.queryAllByTestId('generic-loader')).toEqual([]);
+  });
+
   test('a failed Beckon search shows the error view, and "Try Again" asks for the page again', async () => {
     await renderPage(seed([{ word: 'dragon', type: 0 }, { word: 'dragon egg' }], []));
     await search('dragon');
