@@ -8,6 +8,8 @@ import { pushNamed } from '../../util/navigation';
 import { pushRoute } from '../../util/Routes';
 import { useCurrentUser } from '../notifiers/CurrentUserContext';
 import type { UserProfileStatsMutator } from '../redux/profile/UserProfileStatsMutator';
+import { FirstPageError } from '../dev/PagedListView';
+import type { FailedView } from '../redux/FMStoreReader';
 import { INDICATOR_COLOR } from '../theme';
 import { EditProfileScreen } from './EditProfileScreen';
 import { ShareProfileScreen } from './ShareProfileScreen';
@@ -82,11 +84,19 @@ export function MyProfileHeader({ mutator, inspirationText }: MyProfileHeaderPro
   );
 }
 
+/** A tab has no way back: whatever failed, it offers to load again. */
+const tabLoadFailed: FailedView = (_error, retry) => (
+  <View style={styles.failed} testID="my-profile-failed">
+    <FirstPageError onRetry={retry} />
+  </View>
+);
+
 export function MyProfile() {
   const { uid } = useCurrentUser();
   return (
     <ProfileStatsReader
       uid={uid}
+      failed={tabLoadFailed}
       builder={(mutator) => (
         <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']} testID="my-profile">
           <ProfileStatsFeed mutator={mutator} Header={MyProfileHeader} />
@@ -98,6 +108,7 @@ export function MyProfile() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  failed: { flex: 1, justifyContent: 'center' },
   bar: { flexDirection: 'row', alignItems: 'center', padding: 10, alignSelf: 'stretch' },
   barName: { flex: 1 },
   header: { alignItems: 'center' },

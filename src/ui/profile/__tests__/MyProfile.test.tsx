@@ -64,3 +64,16 @@ test('the loading page shows until the slice arrives; the biography shows once i
   });
   expect(screen.getByTestId('profile-biography').props.children).toBe('Keeper of maps.');
 });
+
+test('a slice that cannot be loaded offers "Try Again", which opens the tab once the service answers', async () => {
+  world.failSocial('get', `/social/profile/${world.me}/follow_stats`);
+  show();
+  await act(() => world.settle());
+  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  expect(screen.queryByTestId('generic-loading-page')).toBeNull();
+  world.backend.server.resetHandlers();
+  fireEvent.press(screen.getByText('Try Again'));
+  await act(() => world.settle());
+  await screen.findByTestId('my-profile-header');
+  expect(value('Followers')).toBe('0');
+});
