@@ -22,6 +22,8 @@ export default defineConfig({
       ...(executablePath ? { executablePath } : {}),
       args: [
         '--disable-gpu',
+        // Wheel scrolls land at once, so a carousel settles where a test scrolled it, also under load.
+        '--disable-smooth-scrolling',
         '--disable-quic',
         '--no-first-run',
         '--disable-background-networking',

@@ -7,7 +7,7 @@ import { BORDERLESS_FIELD, GREY } from '../beckon/collection/styles';
 import { BeckonProvider } from '../beckon/BeckonProvider';
 import { BeckonTile } from '../beckon/BeckonTile';
 import { GenericLoader } from '../common/GenericLoader';
-import { PagedListView } from '../dev/PagedListView';
+import { FirstPageError, PagedListView } from '../dev/PagedListView';
 import { UserBanner } from '../feed/UserBanner';
 import { gGeneratorInputConfigs } from '../generator/GeneratorInputPageConfigs';
 import { UserSocialProfileProvider } from '../notifiers/UserSocialProfileProvider';
@@ -162,7 +162,13 @@ function DiscoveryView({
 
   let content: ReactNode;
   if (!state.searching) {
-    content = <FMStoreReader factory={recentDiscoverMutator} builder={recentDiscover ?? mosaic} />;
+    content = (
+      <FMStoreReader
+        factory={recentDiscoverMutator}
+        failed={(_error, retry) => <FirstPageError onRetry={retry} />}
+        builder={recentDiscover ?? mosaic}
+      />
+    );
   } else if (state.showsUsersOnly) {
     content = (
       <PagedListView

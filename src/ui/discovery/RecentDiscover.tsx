@@ -6,6 +6,8 @@ import { FablemintServer } from '../../server/FablemintServer';
 import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
 import { GenericLoader } from '../common/GenericLoader';
+import { showShortToast } from '../beckon/common/util/Toast';
+import { REFRESH_FAILED } from '../feed/BeckonSocialFeed';
 import { distinctIds, FeedLoaderRow } from '../feed/FeedLoaderRow';
 import { FeedType } from '../feed/FeedMode';
 import { OnBuilt } from '../feed/OnBuilt';
@@ -65,7 +67,11 @@ export function RecentDiscover({ mutator }: { mutator: FeedMutator }) {
     setRefreshing(true);
     mutator
       .fetchFresh()
-      .catch((e: unknown) => log.warn('Refreshing the newest Beckons failed', e))
+      .catch((e: unknown) => {
+        // The mosaic keeps what it had; the Beckoner learns the refresh did not happen.
+        log.warn('Refreshing the newest Beckons failed', e);
+        showShortToast(REFRESH_FAILED);
+      })
       .finally(() => setRefreshing(false));
   };
 
@@ -158,6 +164,9 @@ export function LargeBeckonImage({ id }: { id: string }) {
   return <MosaicSquare id={id} side={(2 * width) / 3 - 2} size="large" />;
 }
 
+/** A square whose Beckon cannot be had (deleted or unpublished since) stays empty. */
+const NOTHING = () => null;
+
 function MosaicSquare({ id, side, size }: { id: string; side: number; size: 'small' | 'large' }) {
   const shimmer = <ShimmerRectangle width={side} height={side} />;
   return (
@@ -165,6 +174,7 @@ function MosaicSquare({ id, side, size }: { id: string; side: number; size: 'sma
       <BeckonProvider
         id={id}
         loading={shimmer}
+        failed={NOTHING}
         builder={(beckon) => (
           <OpensBeckonViewer id={beckon.metadata.uuid} label={beckonLinkLabel(beckon)}>
             <View style={{ width: side, height: side }}>

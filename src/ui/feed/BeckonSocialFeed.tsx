@@ -8,6 +8,7 @@ import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
 import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
+import { FirstPageError } from '../dev/PagedListView';
 import { NoBeckonsYet } from '../generator/NoBeckonsYet';
 import { UserSocialProfileProvider } from '../notifiers/UserSocialProfileProvider';
 import { useRootContexts } from '../notifiers/RootContextProvider';
@@ -60,6 +61,12 @@ export function BeckonSocialFeed({ fetchFunction, feedKey }: BeckonSocialFeedPro
           <GenericLoader width={100} height={100} />
         </View>
       }
+      failed={(_error, retry) => (
+        <View testID="beckon-social-feed-failed" style={styles.fill}>
+          <FeedHeader />
+          <FirstPageError onRetry={retry} />
+        </View>
+      )}
       builder={(mutator) => (
         <FeedList mutator={mutator} refreshing={refreshing} onRefresh={() => refresh(mutator)} />
       )}

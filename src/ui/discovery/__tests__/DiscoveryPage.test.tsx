@@ -152,6 +152,14 @@ describe('DiscoveryPage', () => {
     );
   });
 
+  test('idle, a New feed whose first page fails offers Try Again instead of a spinner', async () => {
+    // No service client is set up here, so the first page cannot be fetched.
+    renderWithProviders(<DiscoveryPage />, { store: new FMStore() });
+    await settle();
+    expect(screen.getByTestId('paged-list-error')).toBeTruthy();
+    expect(screen.getByTestId('paged-list-retry')).toBeTruthy();
+  });
+
   test('typing waits 500 ms after the last change and searches once, for the last text', async () => {
     await renderPage(seed([{ word: 'dragon' }], []));
     expect(screen.getByTestId('recent-discover')).toBeTruthy();

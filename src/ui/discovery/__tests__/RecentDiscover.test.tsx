@@ -1,11 +1,19 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { FeedType } from '../../feed/FeedMode';
-import { FeedMutator } from '../../redux/feed/FeedMutator';
+import { PagedRequest } from '../../../server/FablemintSocial';
+import { FeedMutator, SetActivitiesAction } from '../../redux/feed/FeedMutator';
 import { FMStoreReader } from '../../redux/FMStoreReader';
 import { FMStore } from '../../redux/store';
 import { RecentDiscover } from '../RecentDiscover';
-import { ids, recordingFetcher, seedBeckons, seedFeed, type RecordingFetcher } from '../../../../test/feeds';
+import {
+  feedActivity,
+  ids,
+  recordingFetcher,
+  seedBeckons,
+  seedFeed,
+  type RecordingFetcher,
+} from '../../../../test/feeds';
 import { installLocalPlatform, removePlatform } from '../../../../test/platform';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 
@@ -135,4 +143,31 @@ test('a pull reloads the first 48, replacing the list; a tap opens the Beckon', 
   fireEvent.press(screen.getAllByTestId('opens-beckon-viewer')[2]!);
   expect(await screen.findByTestId('route-/entity')).toBeTruthy();
   expect(screen.getByTestId('route-params').props.children).toBe(JSON.stringify({ id: 'n2' }));
+});
+
+test('a failed pull keeps the mosaic and says so', async () => {
+  seedFeed(store, FeedType.NEW, ids(3), { hasMore: false });
+  await show();
+  await act(async () => screen.getByTestId('recent-discover').props.refreshControl.props.onRefresh());
+  await act(async () => fetcher.fail());
+  expect(screen.getByTestId('toast')).toHaveTextContent('An error occurred. Please try again.');
+  expect(squares()).toEqual(['small-b0', 'small-b1', 'large-b2']);
+});
+
+test('a square whose Beckon cannot be fetched stays empty instead of shimmering', async () => {
+  // b2 is not in the store, and no service is there to fetch it from.
+  seedBeckons(store, ids(2));
+  store.dispatch(
+    new SetActivitiesAction(
+      FeedType.NEW,
+      new PagedRequest(
+        ids(3).map((id) => feedActivity(id)),
+        false,
+      ),
+    ),
+  );
+  await show();
+  await act(async () => {});
+  expect(within(screen.getByTestId('mosaic-large-b2')).queryAllByTestId('shimmer-rectangle')).toHaveLength(0);
+  expect(squares()).toEqual(['small-b0', 'small-b1', 'large-b2']);
 });

@@ -84,6 +84,22 @@ test('without a cached feed: header and spinner while the first page of 10 loads
   expect(screen.getAllByTestId('feed-header')).toHaveLength(1);
 });
 
+test('a first page that fails ends the spinner with Try Again under the header; Try Again loads it', async () => {
+  await show();
+  await act(async () => fetcher.fail());
+  expect(screen.queryByTestId('beckon-social-feed-loading')).toBeNull();
+  expect(screen.getByTestId('feed-header')).toBeTruthy();
+  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('paged-list-retry')));
+  expect(fetcher.calls).toEqual([
+    [10, 0, null],
+    [10, 0, null],
+  ]);
+  seedBeckons(store, ids(2));
+  await act(async () => fetcher.answer(ids(2), false));
+  expect(shownIds()).toEqual(['b0', 'b1']);
+});
+
 test('an empty feed shows its line, hides it while a pull refreshes, and shows it again when that fails', async () => {
   seedFeed(store, KEY, [], { hasMore: false });
   await show();
