@@ -20,8 +20,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-bench/*',
       'dist-demo/*',
-      'public/mockServiceWorker.js',
       '.expo/*',
       'e2e-output/*',
       'bench-output/*',

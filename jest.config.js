@@ -30,7 +30,7 @@ const app = {
     '^msw/node$': '<rootDir>/node_modules/msw/lib/node/index.js',
   },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-demo/', ...NODE_TESTS],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-bench/', '/dist-demo/', ...NODE_TESTS],
 };
 
 /** @type {import('jest').Config} */

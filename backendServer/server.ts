@@ -266,6 +266,8 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     const attached = await attachLocalBackend(services, {
       rules,
       origin: url,
+      // The back end's failure switches are test-only admin calls too.
+      testSwitches: options.testAdmin === true,
       store: options.store,
       ...(options.seed !== undefined ? { seed: options.seed } : {}),
       ...(options.generationDelayMs !== undefined ? { generationDelayMs: options.generationDelayMs } : {}),

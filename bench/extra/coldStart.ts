@@ -1,24 +1,32 @@
 // Web cold start: from navigation to the first route painted ("/landing" for a new visitor), in
-// Chromium against the demo export with the local back end, each run in a fresh browser profile;
-// and the size of the export's JavaScript. The yardstick is a blank page served the same way.
-// BENCH_SKIP_EXPORT=1 reuses an existing dist-demo; COLD_START_RUNS sets the number of runs.
+// Chromium against the web export and a back-end server on loopback, each run in a fresh browser
+// profile; and the size of the export's JavaScript. The yardstick is a blank page served the same way.
+// COLD_START_RUNS sets the number of runs.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 const requireScript = createRequire(__filename);
 const root = path.join(__dirname, '..', '..');
-const { exportDemo, serveDist } = requireScript(path.join(root, 'scripts', 'e2e.cjs')) as {
-  exportDemo: () => void;
-  serveDist: (dir: string) => Promise<{ url: string; stop: () => void }>;
+const { exportWeb, serveDist, freePort, startBackend } = requireScript(
+  path.join(root, 'scripts', 'e2e.cjs'),
+) as {
+  exportWeb: (backendUrl: string) => void;
+  serveDist: (dir: string, port?: number) => Promise<{ url: string; stop: () => void }>;
+  freePort: () => Promise<number>;
+  startBackend: (options: { port: number; allowedOrigin: string; dataDir: string }) => Promise<{
+    url: string;
+    stop: () => void;
+  }>;
 };
 const { findChromium } = requireScript(path.join(root, 'scripts', 'find-chromium.cjs')) as {
   findChromium: () => string | null;
 };
 
-const DIST = path.join(root, 'dist-demo');
+const DIST = path.join(root, 'dist-bench');
 const BLANK_PATH = '/__bench-blank';
 const FIRST_ROUTE = '[data-testid="landing-page"]';
 
@@ -83,9 +91,18 @@ export async function run(): Promise<void> {
     console.log('  skipped: no Chromium found (set CHROMIUM_PATH)');
     return;
   }
-  if (!process.env.BENCH_SKIP_EXPORT || !fs.existsSync(DIST)) exportDemo();
+  const [webPort, backendPort] = [await freePort(), await freePort()];
+  exportWeb(`http://127.0.0.1:${backendPort}`);
+  fs.rmSync(DIST, { recursive: true, force: true });
+  fs.renameSync(path.join(root, 'dist'), DIST);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fablemint-bench-'));
+  const backend = await startBackend({
+    port: backendPort,
+    allowedOrigin: `http://127.0.0.1:${webPort}`,
+    dataDir,
+  });
   const runs = Number(process.env.COLD_START_RUNS ?? 5);
-  const served = await serveDist(DIST);
+  const served = await serveDist(DIST, webPort);
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -121,6 +138,8 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     served.stop();
+    backend.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
   const size = bundleSizes();
   console.log(

@@ -4,8 +4,6 @@
 export const productAnalyticsToken: string =
   process.env.EXPO_PUBLIC_PRODUCT_ANALYTICS_TOKEN ?? '103235b80c3ee5e65872b5380026d301';
 
-/** Whether this build answers the back-end services with the embedded local back end. */
-export const useLocalBackend: boolean = process.env.EXPO_PUBLIC_MSW === '1';
 
 /** Where share links point, and the app ids the links carry; a deployment sets its own. */
 export const shareLinkSettings = {
@@ -14,5 +12,8 @@ export const shareLinkSettings = {
   appStoreId: process.env.EXPO_PUBLIC_APP_STORE_ID ?? '6444000000',
 } as const;
 
-/** The back-end server this build talks to, if any; plain http is trusted on its origin only. */
-export const backendUrl: string | null = process.env.EXPO_PUBLIC_BACKEND_URL ?? null;
+/**
+ * The back-end server this build talks to (the same URL as the server's `--public-url`); plain http
+ * is trusted on its origin only. The web export is static, so it is fixed when the app is built.
+ */
+export const backendUrl: string = (process.env.EXPO_PUBLIC_BACKEND_URL ?? 'http://127.0.0.1:8790').replace(/\/+$/, '');
