@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { BACKEND_URL, orderBeckon, screenshot, signInAgain, signInNewBeckoner, uniqueName } from './helpers';
 
 const CHARACTER = 0;
 const PROFILE_TAB = 4;
@@ -9,21 +9,15 @@ const PASSWORD = 'Abcdef1!';
 test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
 
 /** This app's own address of the Beckon a short link leads to, from the link table the app keeps. */
-async function longLink(page: Page, shortLink: string): Promise<string> {
-  const long = await page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('fablemint-local', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const links = await new Promise<Record<string, { link: string }>>((resolve, reject) => {
-      const request = db.transaction('state').objectStore('state').get('dynamicLinks');
-      request.onsuccess = () => resolve(request.result as Record<string, { link: string }>);
-      request.onerror = () => reject(request.error);
-    });
-    return links[key]?.link ?? null;
-  }, shortLink);
-  if (!long) throw new Error(`No long link behind ${shortLink}`);
+/** The long link behind a short one, as the server resolves it. */
+async function longLink(_page: Page, shortLink: string): Promise<string> {
+  const reply = await fetch(`${BACKEND_URL}/__hosted/links/resolve`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ url: shortLink }),
+  });
+  const { link: long } = (await reply.json()) as { link: string | null };
+  if (!long || long === shortLink) throw new Error(`No long link behind ${shortLink}`);
   const url = new URL(long);
   return `${url.pathname}${url.search}`;
 }
@@ -35,14 +29,6 @@ async function signOut(page: Page) {
   await page.getByTestId('user-bar-settings').click();
   await page.getByTestId('settings-sign-out').click();
   await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 20_000 });
-}
-
-/** A returning Google account signs in from the landing page. */
-async function signInAgain(page: Page, account: number) {
-  await page.goto('/');
-  await page.getByTestId('landing-google').click();
-  await page.getByTestId(`google-picker-account-${account}`).click();
-  await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
 }
 
 /** Opens the Beckon behind the shared link, then its comments. */
@@ -65,7 +51,7 @@ test('a notification whose Beckon is gone shows as an empty row beside the other
   const commentText = 'What a fine smith.';
 
   // C publishes a Beckon and shares its link.
-  await signInNewBeckoner(page, uniqueName('Cora'), 0);
+  const coraEmail = await signInNewBeckoner(page, uniqueName('Cora'));
   await orderBeckon(page, CHARACTER, 'Mira Stonehand', 'A dwarf smith who mends what others break.');
   await page.getByTestId('viewer-publish').click();
   await page.getByTestId('publish-button').click();
@@ -79,7 +65,7 @@ test('a notification whose Beckon is gone shows as an empty row beside the other
 
   // A comments on it.
   const aName = uniqueName('Alder');
-  await signInNewBeckoner(page, aName, 1);
+  const alderEmail = await signInNewBeckoner(page, aName);
   await openComments(page, link);
   await comment(page, commentText);
   await signOut(page);
@@ -111,7 +97,7 @@ test('a notification whose Beckon is gone shows as an empty row beside the other
   await signOut(page);
 
   // C deletes the Beckon.
-  await signInAgain(page, 0);
+  await signInAgain(page, coraEmail);
   await page.goto(link);
   await page.getByTestId('beckon-menu').click();
   await page.getByTestId('beckon-menu-delete').click();
@@ -122,7 +108,7 @@ test('a notification whose Beckon is gone shows as an empty row beside the other
   await signOut(page);
 
   // A opens the bell: B's follow shows, the answer on the deleted Beckon stays an empty row.
-  await signInAgain(page, 1);
+  await signInAgain(page, alderEmail);
   await page.getByTestId('open-activity').click();
   const activity = page.getByTestId('activity-page');
   await expect(activity.getByTestId('activity-row-follow')).toBeVisible({ timeout: 20_000 });

@@ -85,7 +85,7 @@ test('a name keeps its casing through an edit, and Copy Link shares it as stored
 
 test('another Beckoner reports a Beckon and is thanked on its page', async ({ page }) => {
   const errors = watchErrors(page);
-  await signInNewBeckoner(page, uniqueName('Warden'), 1);
+  await signInNewBeckoner(page, uniqueName('Warden'));
   await page.getByTestId(`main-navigator-tab-${DISCOVERY_TAB}`).click();
   await page.locator('[data-testid^="mosaic-small-"]').first().click();
   const viewer = page.getByTestId('beckon-viewer');

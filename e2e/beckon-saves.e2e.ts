@@ -45,7 +45,7 @@ test('a magical effect renamed "__proto__" is saved and still there after a relo
 test('a spell’s new level and effect open after a reload, and it stays in the library', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await signInNewBeckoner(page, uniqueName('Weaver'), 1);
+  await signInNewBeckoner(page, uniqueName('Weaver'));
   await orderBeckon(page, SPELL, 'Frost Veil', 'A curtain of cold.');
 
   await page.getByTestId('viewer-edit').click();

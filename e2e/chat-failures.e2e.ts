@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { BACKEND_URL, orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
 
 const CHARACTER = 0;
 const LIBRARY_TAB = 3;
@@ -10,23 +10,17 @@ const GIVES_UP_MS = 30_000;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-// The in-page back end serves its failure switches only to a page that asked for them before loading.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    (window as { fablemintTestSwitches?: boolean }).fablemintTestSwitches = true;
-  });
-});
+// The server's failure switches are test-only admin calls, turned on by the runner. They hold for the
+// whole server, so the two tests here run one after the other.
+test.describe.configure({ mode: 'serial' });
 
-async function chatOutage(page: Page, outage: { lookup?: boolean; create?: boolean }): Promise<void> {
-  const status = await page.evaluate(async (chat_outage) => {
-    const reply = await fetch('/__local/test/switches', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ chat_outage }),
-    });
-    return reply.status;
-  }, outage);
-  expect(status).toBe(200);
+async function chatOutage(_page: Page, outage: { lookup?: boolean; create?: boolean }): Promise<void> {
+  const reply = await fetch(`${BACKEND_URL}/__local/test/switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ chat_outage: outage }),
+  });
+  expect(reply.status).toBe(200);
 }
 
 const texts = (page: Page, id: 'chat-text-mine' | 'chat-text-other') => page.getByTestId(id).allInnerTexts();

@@ -15,24 +15,52 @@ export function watchErrors(page: Page): string[] {
 }
 
 /**
- * Signs a fresh demo Google account (the picker's `account`-th) in as a new Beckoner named `name`, through
- * the display name and the first-run walkthrough, to the home shell.
+ * Signs up a new Beckoner named `name` with an address of its own (the tests share one server), waits
+ * for the e-mail to be confirmed by itself, and goes through the display name and the first-run
+ * walkthrough to the home shell.
  */
-export async function signInNewBeckoner(page: Page, name: string, account = 0): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('landing-google').click();
-  await page.getByTestId(`google-picker-account-${account}`).click();
-  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
+export async function signInNewBeckoner(page: Page, name: string): Promise<string> {
+  const email = await registerNewAccount(page, name);
   await page.getByTestId('display-name-field').fill(name);
   await page.getByTestId('display-name-create').click();
   // The walkthrough comes before the home shell when this account has not seen it.
   const home = page.getByTestId('main-navigator');
   const next = page.getByTestId('intro-next');
   await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
-  while (!(await home.isVisible())) {
-    await next.click();
-    await expect(home.or(next)).toBeVisible();
-  }
+  if (await home.isVisible()) return email;
+  // NEXT to the last page, then DONE once: the shell opens after the server has the walkthrough done.
+  for (let i = 0; i < 10 && !/DONE/i.test((await next.textContent()) ?? ''); i++) await next.click();
+  await next.click();
+  await expect(home).toBeVisible({ timeout: 20_000 });
+  return email;
+}
+
+export const TEST_PASSWORD = 'Abcdef1!';
+
+/**
+ * Registers an account with an address of its own (the tests share one server) and waits until its
+ * e-mail is confirmed by itself and the display-name form shows; returns the address.
+ */
+export async function registerNewAccount(page: Page, prefix = 'beckoner'): Promise<string> {
+  await page.goto('/');
+  await page.getByTestId('landing-register').click();
+  const email = `${prefix.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+  await page.getByTestId('sign-up-email').fill(email);
+  await page.getByTestId('sign-up-password').fill(TEST_PASSWORD);
+  await page.getByTestId('sign-up-confirmation').fill(TEST_PASSWORD);
+  await page.getByTestId('sign-up-submit').click();
+  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 30_000 });
+  return email;
+}
+
+/** A returning Beckoner signs in with the address and password from the landing page. */
+export async function signInAgain(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('landing-sign-in').click();
+  await page.getByTestId('sign-in-email').fill(email);
+  await page.getByTestId('sign-in-password').fill(TEST_PASSWORD);
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
 }
 
 /** A name no other run of the tests has taken. */
@@ -78,4 +106,36 @@ export async function settledStyle(page: Page): Promise<string | null> {
     const b = widest.getBoundingClientRect();
     return Math.abs(b.left + b.width / 2 - middle) < 2 ? widest.getAttribute('data-testid') : null;
   });
+}
+
+/** The back-end server the runner started for these tests. */
+export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8790';
+
+/** Sets server-side data through the runner's test-only admin call. */
+export async function adminSetRealtime(path: string, value: unknown): Promise<void> {
+  const res = await fetch(`${BACKEND_URL}/__hosted/admin/rtdb/set`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path, value }),
+  });
+  if (!res.ok) throw new Error(`admin call failed: ${res.status}`);
+}
+
+/** The uid of the session this page keeps (in its IndexedDB), `null` when signed out. */
+export async function signedInUid(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const request = indexedDB.open('fablemint-local', 1);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const get = request.result.transaction('state').objectStore('state').get('remoteSession');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            const saved = get.result as { user?: { uid?: string } } | undefined;
+            resolve(saved?.user?.uid ?? null);
+          };
+        };
+      }),
+  );
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot, uniqueName } from './helpers';
+import { registerNewAccount, screenshot, uniqueName } from './helpers';
 
 const PHONE = { width: 390, height: 844 };
 const PASSWORD = 'Abcdef1!';
@@ -95,10 +95,8 @@ test.describe('the example carousel', () => {
 
   test('wraps around from the last example to the first when scrolled sideways', async ({ page }) => {
     const errors = watchErrors(page);
-    await page.goto('/');
-    await page.getByTestId('landing-google').click();
-    await page.getByTestId('google-picker-account-0').click();
-    await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
+    // An account of its own: the tests share one server.
+    await registerNewAccount(page);
     await page.getByTestId('display-name-field').fill(uniqueName('Looper'));
     await page.getByTestId('display-name-create').click();
     await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 20_000 });
@@ -130,10 +128,8 @@ test.describe('by touch', () => {
     page,
   }) => {
     const errors = watchErrors(page);
-    await page.goto('/');
-    await page.getByTestId('landing-google').click();
-    await page.getByTestId('google-picker-account-0').click();
-    await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
+    // An account of its own: the tests share one server.
+    await registerNewAccount(page);
     await page.getByTestId('display-name-field').fill(uniqueName('Swiper'));
     await page.getByTestId('display-name-create').click();
     await expect(page.getByTestId('intro-screen')).toBeVisible({ timeout: 20_000 });

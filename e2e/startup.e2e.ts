@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot, watchErrors } from './helpers';
+import { adminSetRealtime, BACKEND_URL, screenshot, signedInUid, watchErrors } from './helpers';
 
 const PASSWORD = 'Abcdef1!';
 
@@ -19,39 +19,28 @@ async function signUp(page: Page, email: string): Promise<void> {
 }
 
 /**
- * Changes what the local services keep in the browser (as their server side would), then loads the
- * app afresh: `users/<uid>` of the only nameless user gets a display name and has done the
- * walkthrough, and the session ends.
+ * Sets server-side data through the runner's admin call: the page's new user gets a display name and has
+ * done the walkthrough. Then the page's session ends (as another device's sign-out would leave it) and
+ * the app loads afresh.
  */
 async function nameTheNewUserAndSignOut(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (displayName) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('fablemint-local', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const read = (key: string) =>
-      new Promise<Record<string, unknown>>((resolve, reject) => {
-        const request = db.transaction('state').objectStore('state').get(key);
-        request.onsuccess = () => resolve(request.result as Record<string, unknown>);
-        request.onerror = () => reject(request.error);
-      });
-    const write = (key: string, value: unknown) =>
+  const uid = await signedInUid(page);
+  if (!uid) throw new Error('expected a signed-in user');
+  await adminSetRealtime(`users/${uid}/display_name`, name);
+  await adminSetRealtime(`users/${uid}/has_done/new_user_walkthrough`, true);
+  await page.evaluate(
+    () =>
       new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('state', 'readwrite');
-        tx.objectStore('state').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-    const tree = await read('realtime');
-    const users = tree.users as Record<string, Record<string, unknown>>;
-    const nameless = Object.values(users).filter((u) => !u.display_name);
-    if (nameless.length !== 1) throw new Error(`expected one nameless user, found ${nameless.length}`);
-    Object.assign(nameless[0]!, { display_name: displayName, has_done: { new_user_walkthrough: true } });
-    await write('realtime', tree);
-    const auth = await read('auth');
-    await write('auth', { ...auth, sessionUid: null });
-  }, name);
+        const request = indexedDB.open('fablemint-local', 1);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const tx = request.result.transaction('state', 'readwrite');
+          tx.objectStore('state').delete('remoteSession');
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
   await page.reload();
 }
 
@@ -114,17 +103,13 @@ test('a returning user signs in and reaches "/home"', async ({ page }) => {
 });
 
 test('a failing start-up shows "/error", and Retry recovers', async ({ context, page }) => {
-  // The local back end cannot start while its service worker script is missing.
-  await context.route('**/mockServiceWorker.js', (route) => route.fulfill({ status: 404, body: 'gone' }));
+  // The server cannot be reached.
+  await context.route(`${BACKEND_URL}/**`, (route) => route.abort('connectionrefused'));
   await page.goto('/');
-  await expect(page.getByText('Failed to connect to Fablemint.')).toBeVisible();
+  await expect(page.getByText('Failed to connect to Fablemint.')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Are you connected to the internet?')).toBeVisible();
   await screenshot(page, 'start-up-error');
-  await context.unroute('**/mockServiceWorker.js');
+  await context.unroute(`${BACKEND_URL}/**`);
   await page.getByTestId('init-error-retry').click();
   await expect(page.getByTestId('landing-page')).toBeVisible();
-  // The back end now answers from its service worker.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, {
-    timeout: 15_000,
-  });
 });
