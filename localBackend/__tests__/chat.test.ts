@@ -196,4 +196,36 @@ describe('the test switches of the session calls', () => {
     await flip({ create: false });
     expect((await create()).status).toBe(200);
   });
+
+  it('with a uid hold for that user alone, beside the switches for everyone', async () => {
+    const { me, other, id, router } = await withCharacter({ testSwitches: true });
+    const flip = async (body: object) =>
+      JSON.parse(
+        (
+          await router.handle({
+            method: 'POST',
+            url: new URL(`http://localhost${SWITCHES}`),
+            headers: new Headers(),
+            body: JSON.stringify(body),
+          })
+        ).body,
+      ) as unknown;
+    const lookup = async (caller: Caller) => (await caller.get(`${C}?beckon_id=${id}`)).status;
+
+    expect(await flip({ uid: me.uid, chat_outage: { lookup: true, create: true } })).toEqual({
+      chat_outage: { lookup: true, create: true },
+    });
+    expect([await lookup(me), (await me.post(C, { beckon_uuid: id })).status, await lookup(other)]).toEqual([
+      503, 503, 200,
+    ]);
+    // The switches for everyone stay off, and another user's stay their own.
+    expect(await flip({})).toEqual({ chat_outage: { lookup: false, create: false } });
+    expect(await flip({ uid: other.uid })).toEqual({ chat_outage: { lookup: false, create: false } });
+
+    await flip({ uid: me.uid, chat_outage: { lookup: false } });
+    expect(await lookup(me)).toBe(200);
+    expect((await me.post(C, { beckon_uuid: id })).status).toBe(503);
+    await flip({ uid: me.uid, chat_outage: { create: false } });
+    expect((await me.post(C, { beckon_uuid: id })).status).toBe(200);
+  });
 });

@@ -252,22 +252,28 @@ export class BackendRouter {
   }
 
   /**
-   * Browser tests flip failure switches here: POST {"chat_outage": {"lookup"?: bool, "create"?: bool}}
-   * answers with the switches as they now stand.
+   * Browser tests flip failure switches here: POST {"chat_outage": {"lookup"?: bool, "create"?: bool},
+   * "uid"?: string} (with a uid, for that user only) answers with the switches as they now stand.
    */
   private testSwitches(request: BackendRequest): BackendReply {
-    const { outage } = this.backend.chat;
+    const { chat } = this.backend;
+    let body: unknown = {};
     if (request.method === 'POST') {
-      let body: unknown;
       try {
         body = JSON.parse(request.body || '{}');
       } catch {
         return this.json(request, 400, { detail: 'The request body is not valid JSON.' });
       }
-      const wanted = isObject(body) && isObject(body.chat_outage) ? body.chat_outage : {};
-      if (typeof wanted.lookup === 'boolean') outage.lookup = wanted.lookup;
-      if (typeof wanted.create === 'boolean') outage.create = wanted.create;
     }
+    const uid = isObject(body) && typeof body.uid === 'string' && body.uid !== '' ? body.uid : null;
+    let outage = chat.outage;
+    if (uid !== null) {
+      outage = chat.userOutages.get(uid) ?? { lookup: false, create: false };
+      chat.userOutages.set(uid, outage);
+    }
+    const wanted = isObject(body) && isObject(body.chat_outage) ? body.chat_outage : {};
+    if (typeof wanted.lookup === 'boolean') outage.lookup = wanted.lookup;
+    if (typeof wanted.create === 'boolean') outage.create = wanted.create;
     return this.json(request, 200, { chat_outage: { ...outage } });
   }
 

@@ -21,13 +21,17 @@ export interface ChatOutage {
 
 /** The chat service: sessions with character Beckons and replies in their voice. */
 export class ChatService {
-  /** Off unless a test turns it on (the back end's test switches). */
+  /** Off unless a test turns it on (the back end's test switches): for every user... */
   readonly outage: ChatOutage = { lookup: false, create: false };
+  /** ...or for one user, so that tests sharing a server do not meet each other's outages. */
+  readonly userOutages = new Map<string, ChatOutage>();
 
   constructor(private readonly ctx: BackendContext) {}
 
   async getSession(uid: string, beckonId: string | null): Promise<JsonObject> {
-    if (this.outage.lookup) throw new BackendError(503, CHAT_UNAVAILABLE);
+    if (this.outage.lookup || this.userOutages.get(uid)?.lookup === true) {
+      throw new BackendError(503, CHAT_UNAVAILABLE);
+    }
     const id = requireId(beckonId, 'Beckon id');
     let latest: ChatSession | undefined;
     for (const s of this.ctx.state.chats.values()) {
@@ -37,7 +41,9 @@ export class ChatService {
   }
 
   async createSession(uid: string, body: JsonObject): Promise<JsonObject> {
-    if (this.outage.create) throw new BackendError(503, CHAT_UNAVAILABLE);
+    if (this.outage.create || this.userOutages.get(uid)?.create === true) {
+      throw new BackendError(503, CHAT_UNAVAILABLE);
+    }
     const id = requireId(body.beckon_uuid, 'Beckon id');
     const beckon = this.ctx.beckon(id);
     if (!beckon) throw notFound('Beckon not found.');
