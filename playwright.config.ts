@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-// scripts/e2e.cjs exports the demo build, serves it and sets these.
+// scripts/e2e.cjs exports the web build, serves it, starts the back-end server and sets these.
 const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
 const executablePath = process.env.E2E_CHROMIUM ?? process.env.CHROMIUM_PATH;
 
@@ -17,7 +17,7 @@ export default defineConfig({
   use: {
     baseURL,
     headless: true,
-    serviceWorkers: 'allow',
+    serviceWorkers: 'block',
     launchOptions: {
       ...(executablePath ? { executablePath } : {}),
       args: [

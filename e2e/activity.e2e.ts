@@ -1,16 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { BACKEND_URL, orderBeckon, screenshot, signInAgain, signInNewBeckoner, uniqueName } from './helpers';
+import {
+  BACKEND_URL,
+  copiedText,
+  keepCopiesInPage,
+  orderBeckon,
+  screenshot,
+  signInAgain,
+  signInNewBeckoner,
+  uniqueName,
+} from './helpers';
 
 const CHARACTER = 0;
 const PROFILE_TAB = 4;
-const PASSWORD = 'Abcdef1!';
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
+test.use({ viewport: { width: 390, height: 844 } });
 
-/** This app's own address of the Beckon a short link leads to, from the link table the app keeps. */
 /** The long link behind a short one, as the server resolves it. */
-async function longLink(_page: Page, shortLink: string): Promise<string> {
+async function longLink(shortLink: string): Promise<string> {
   const reply = await fetch(`${BACKEND_URL}/__hosted/links/resolve`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -51,6 +58,7 @@ test('a notification whose Beckon is gone shows as an empty row beside the other
   const commentText = 'What a fine smith.';
 
   // C publishes a Beckon and shares its link.
+  await keepCopiesInPage(page);
   const coraEmail = await signInNewBeckoner(page, uniqueName('Cora'));
   await orderBeckon(page, CHARACTER, 'Mira Stonehand', 'A dwarf smith who mends what others break.');
   await page.getByTestId('viewer-publish').click();
@@ -59,8 +67,8 @@ test('a notification whose Beckon is gone shows as an empty row beside the other
   await page.getByTestId('beckon-menu').click();
   await page.getByTestId('beckon-menu-share').click();
   await page.getByTestId('share-copy-link').click();
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
-  const link = await longLink(page, /https?:\/\/\S+/.exec(copied)![0]);
+  const copied = await copiedText(page, /https?:\/\/\S+/);
+  const link = await longLink(/https?:\/\/\S+/.exec(copied)![0]);
   await signOut(page);
 
   // A comments on it.
@@ -71,22 +79,7 @@ test('a notification whose Beckon is gone shows as an empty row beside the other
   await signOut(page);
 
   // B follows A and answers A's comment.
-  await page.goto('/');
-  await page.getByTestId('landing-register').click();
-  await page.getByTestId('sign-up-email').fill(`${uniqueName('birch')}@example.com`);
-  await page.getByTestId('sign-up-password').fill(PASSWORD);
-  await page.getByTestId('sign-up-confirmation').fill(PASSWORD);
-  await page.getByTestId('sign-up-submit').click();
-  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('display-name-field').fill(uniqueName('Birch'));
-  await page.getByTestId('display-name-create').click();
-  const home = page.getByTestId('main-navigator');
-  const next = page.getByTestId('intro-next');
-  await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
-  while (!(await home.isVisible())) {
-    await next.click();
-    await expect(home.or(next)).toBeVisible();
-  }
+  await signInNewBeckoner(page, uniqueName('Birch'));
   await openComments(page, link);
   await page.getByTestId('comment-author-name').filter({ hasText: aName }).first().click();
   await page.getByTestId('follow-button').click();
@@ -103,8 +96,6 @@ test('a notification whose Beckon is gone shows as an empty row beside the other
   await page.getByTestId('beckon-menu-delete').click();
   await page.getByTestId('delete-button').click();
   await expect(page.getByTestId('toast')).toHaveText('Deleted Mira Stonehand');
-  // The in-page back end stores its tables just after it answers; a reload at once could lose them.
-  await page.waitForTimeout(2000);
   await signOut(page);
 
   // A opens the bell: B's follow shows, the answer on the deleted Beckon stays an empty row.

@@ -1,12 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import {
+  copiedText,
+  keepCopiesInPage,
+  orderBeckon,
+  screenshot,
+  signInNewBeckoner,
+  uniqueName,
+} from './helpers';
 
 const CHARACTER = 0;
 const DISCOVERY_TAB = 1;
 const LIBRARY_TAB = 3;
 
-test.use({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
+test.use({ viewport: { width: 390, height: 844 } });
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -56,6 +63,7 @@ test('a published Beckon keeps a note moderation refuses off its page, and keeps
 
 test('a name keeps its casing through an edit, and Copy Link shares it as stored', async ({ page }) => {
   const errors = watchErrors(page);
+  await keepCopiesInPage(page);
   await signInNewBeckoner(page, uniqueName('Herald'));
   await orderBeckon(page, CHARACTER, 'Lady MacLeod', 'A highland chieftain with a sharp tongue.');
 
@@ -77,8 +85,7 @@ test('a name keeps its casing through an edit, and Copy Link shares it as stored
   await page.getByTestId('beckon-menu-share').click();
   await page.getByTestId('share-copy-link').click();
   await expect(page.getByTestId('toast')).toHaveText('Copied link for Lady MacLeod!');
-  const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(/^Lady MacLeod! \| Made with Fablemint: https?:\/\/\S+$/);
+  await copiedText(page, /^Lady MacLeod! \| Made with Fablemint: https?:\/\/\S+$/);
   await screenshot(page, 'beckon-share-copied');
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { BACKEND_URL, orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { BACKEND_URL, orderBeckon, screenshot, signedInUid, signInNewBeckoner, uniqueName } from './helpers';
 
 const CHARACTER = 0;
 const LIBRARY_TAB = 3;
@@ -10,15 +10,17 @@ const GIVES_UP_MS = 30_000;
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-// The server's failure switches are test-only admin calls, turned on by the runner. They hold for the
-// whole server, so the two tests here run one after the other.
-test.describe.configure({ mode: 'serial' });
-
-async function chatOutage(_page: Page, outage: { lookup?: boolean; create?: boolean }): Promise<void> {
+/**
+ * Flips the server's chat failure switches (test-only, turned on by the runner) for the page's user
+ * alone, so that the other tests on the same server chat as usual.
+ */
+async function chatOutage(page: Page, outage: { lookup?: boolean; create?: boolean }): Promise<void> {
+  const uid = await signedInUid(page);
+  if (!uid) throw new Error('expected a signed-in user');
   const reply = await fetch(`${BACKEND_URL}/__local/test/switches`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ chat_outage: outage }),
+    body: JSON.stringify({ uid, chat_outage: outage }),
   });
   expect(reply.status).toBe(200);
 }

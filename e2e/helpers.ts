@@ -139,3 +139,33 @@ export async function signedInUid(page: Page): Promise<string | null> {
       }),
   );
 }
+
+/**
+ * Keeps what the page copies in the page itself instead of the browser's clipboard, so that tests
+ * running side by side never read each other's copies. Call before the first navigation.
+ */
+export async function keepCopiesInPage(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const copies: string[] = [];
+    Object.assign(window, { __copies: copies });
+    Object.assign(navigator.clipboard, {
+      writeText: (text: string) => {
+        copies.push(text);
+        return Promise.resolve();
+      },
+      readText: () => Promise.resolve(copies.at(-1) ?? ''),
+    });
+  });
+}
+
+/** The latest text the page copied (see `keepCopiesInPage`), once it matches `pattern`. */
+export async function copiedText(page: Page, pattern: RegExp): Promise<string> {
+  let text = '';
+  await expect
+    .poll(async () => {
+      text = await page.evaluate(() => (window as unknown as { __copies?: string[] }).__copies?.at(-1) ?? '');
+      return text;
+    })
+    .toMatch(pattern);
+  return text;
+}

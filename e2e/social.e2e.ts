@@ -1,20 +1,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import {
+  orderBeckon,
+  screenshot,
+  signInNewBeckoner,
+  TEST_PASSWORD,
+  uniqueName,
+  watchErrors,
+} from './helpers';
 
 const CHARACTER = 0;
 const DISCOVERY_TAB = 1;
 const PROFILE_TAB = 4;
-const PASSWORD = 'Abcdef1!';
 
 test.use({ viewport: { width: 390, height: 844 } });
 test.describe.configure({ timeout: 120_000 });
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 async function publish(page: Page, name: string): Promise<void> {
   await orderBeckon(page, CHARACTER, name, 'A wanderer who maps the roads nobody walks.');
@@ -37,10 +37,10 @@ async function signOut(page: Page): Promise<void> {
 async function publishedByAnother(page: Page, beckon: string): Promise<{ a: string; b: string }> {
   const a = uniqueName('Cartwright');
   const b = uniqueName('Wayfarer');
-  await signInNewBeckoner(page, a, 0);
+  await signInNewBeckoner(page, a);
   await publish(page, beckon);
   await signOut(page);
-  await signInNewBeckoner(page, b, 1);
+  await signInNewBeckoner(page, b);
   return { a, b };
 }
 
@@ -89,10 +89,8 @@ test('feeds: the web refresh on Popular and New, and a quick inspire, withdraw, 
   await refreshFrom(page, home(page), /\/social\/feed\/popular$/, { keyboard: true });
   await chooseFeed(page, 'NEW');
   await refreshFrom(page, home(page), /\/social\/feed\/recent$/);
-  const first = home(page)
-    .getByTestId(/^feed-beckon-[^t]/)
-    .first();
-  await expect(first).toContainText(beckon);
+  // Other tests publish on the same server meanwhile: the Beckon is in the feed, not necessarily first.
+  await expect(entry(page, beckon)).toBeVisible();
 
   const heart = entry(page, beckon).getByTestId('inspire-button');
   await heart.click();
@@ -196,25 +194,10 @@ test('account: a deleted account leaves for the landing page for good, cannot si
   page,
 }) => {
   const errors = watchErrors(page);
-  const email = `e2e-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
   const beckon = 'Quill Ashmantle';
-  await page.goto('/');
-  await page.getByTestId('landing-register').click();
-  await page.getByTestId('sign-up-email').fill(email);
-  await page.getByTestId('sign-up-password').fill(PASSWORD);
-  await page.getByTestId('sign-up-confirmation').fill(PASSWORD);
-  await page.getByTestId('sign-up-submit').click();
-  await expect(page.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('display-name-field').fill(uniqueName('Leaver'));
-  await page.getByTestId('display-name-create').click();
-  const shell = page.getByTestId('main-navigator');
-  const next = page.getByTestId('intro-next');
-  await expect(shell.or(next)).toBeVisible({ timeout: 20_000 });
-  while (!(await shell.isVisible())) {
-    await next.click();
-    await expect(shell.or(next)).toBeVisible();
-  }
+  const email = await signInNewBeckoner(page, uniqueName('Leaver'));
   await publish(page, beckon);
+  const shell = page.getByTestId('main-navigator');
 
   await page.goto('/');
   await expect(shell).toBeVisible({ timeout: 20_000 });
@@ -230,11 +213,11 @@ test('account: a deleted account leaves for the landing page for good, cannot si
 
   await page.getByTestId('landing-sign-in').click();
   await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(PASSWORD);
+  await page.getByTestId('sign-in-password').fill(TEST_PASSWORD);
   await page.getByTestId('sign-in-submit').click();
   await expect(page.getByText('No account found with provided creditials.')).toBeVisible();
 
-  await signInNewBeckoner(page, uniqueName('Onlooker'), 0);
+  await signInNewBeckoner(page, uniqueName('Onlooker'));
   await chooseFeed(page, 'NEW');
   await refreshFrom(page, home(page), /\/social\/feed\/recent$/);
   await expect(home(page).getByText(beckon)).toHaveCount(0);
@@ -250,7 +233,7 @@ test.describe('on a 3x screen', () => {
   test.use({ deviceScaleFactor: 3 });
 
   test('the share page shows the grey placeholder of a Beckoner without a picture', async ({ page }) => {
-    await signInNewBeckoner(page, uniqueName('Plain'), 0);
+    await signInNewBeckoner(page, uniqueName('Plain'));
     await page.getByTestId(`main-navigator-tab-${PROFILE_TAB}`).click();
     await page.getByTestId('my-profile-share').click();
     const photo = page.getByTestId('share-profile-screen').getByTestId('profile-photo-logo');
