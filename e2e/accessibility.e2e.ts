@@ -65,7 +65,7 @@ test('signed in: the five tabs, the feed menu, the activity page and settings', 
 test('signed in: a Beckon page of each kind, its comments, its owner and the generation form', async ({
   page,
 }) => {
-  await signInNewBeckoner(page, uniqueName('axe'), 1);
+  await signInNewBeckoner(page, uniqueName('axe'));
   const items = page.locator('[data-testid^="feed-beckon-demo-beckon-"]');
   await expect(items.first()).toBeVisible();
   const ids = await items.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')!));

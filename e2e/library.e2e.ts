@@ -157,7 +157,7 @@ test.describe('at phone size', () => {
     await page.getByTestId('user-bar-settings').click();
     await page.getByTestId('settings-sign-out').click();
     await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 20_000 });
-    await signInNewBeckoner(page, uniqueName('Borrower'), 1);
+    await signInNewBeckoner(page, uniqueName('Borrower'));
 
     await page.goto(`/entity?id=${satchelId}`);
     await page.getByTestId('collection-search').click();
