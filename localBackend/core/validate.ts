@@ -1,4 +1,5 @@
 import { hasOwn, ownValue } from '../../src/platform/local/util';
+import { utf8Length } from '../../src/util/utf8';
 import { badRequest } from './errors';
 import type { JsonObject } from './state';
 
@@ -29,21 +30,7 @@ export function storableFault(value: unknown): string | null {
 export function exceedsUtf8Bytes(text: string, max: number): boolean {
   if (text.length > max) return true;
   if (text.length * 3 <= max) return false;
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3;
-    if (bytes > max) return true;
-  }
-  return false;
+  return utf8Length(text, max) > max;
 }
 
 export function requireObject(value: unknown, what: string): JsonObject {

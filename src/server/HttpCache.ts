@@ -8,6 +8,8 @@ import {
 } from 'axios-cache-interceptor';
 import { v5 as uuidv5 } from 'uuid';
 
+import { utf8Length } from '../util/utf8';
+
 declare module 'axios' {
   interface AxiosRequestConfig {
     /** The user a request is sent for; replies of another user's requests are never stored. */
@@ -27,23 +29,6 @@ const KEEP_MS = 1e15;
 /** The cache key of a request: the name-based UUID of its full address, query included. */
 export function cacheKeyFor(address: string): string {
   return uuidv5(address, uuidv5.URL);
-}
-
-export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
 }
 
 function sizeOf(value: StorageValue): number {
