@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Bench } from 'tinybench';
+import { stopWebBench } from './lib/webBench';
 
 type BenchModule = { register: (bench: Bench) => void | Promise<void> };
 
@@ -49,9 +50,15 @@ async function main(): Promise<void> {
       .sort()) {
       const mod = (await import(path.join(extra, file))) as { run: () => Promise<void> };
       console.log(`\n${file}`);
-      await mod.run();
+      try {
+        await mod.run();
+      } catch (e) {
+        failures++;
+        console.log(`  FAILED ${e instanceof Error ? e.message : String(e)}`);
+      }
     }
   }
+  stopWebBench();
   if (failures) process.exitCode = 1;
 }
 

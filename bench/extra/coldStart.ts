@@ -3,38 +3,13 @@
 // profile; and the size of the export's JavaScript. The yardstick is a blank page served the same way.
 // COLD_START_RUNS sets the number of runs.
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { BENCH_DIST as DIST, kb, median, webBench } from '../lib/webBench';
 
-const requireScript = createRequire(__filename);
-const root = path.join(__dirname, '..', '..');
-const { exportWeb, serveDist, freePort, startBackend } = requireScript(
-  path.join(root, 'scripts', 'e2e.cjs'),
-) as {
-  exportWeb: (backendUrl: string) => void;
-  serveDist: (dir: string, port?: number) => Promise<{ url: string; stop: () => void }>;
-  freePort: () => Promise<number>;
-  startBackend: (options: { port: number; allowedOrigin: string; dataDir: string }) => Promise<{
-    url: string;
-    stop: () => void;
-  }>;
-};
-const { findChromium } = requireScript(path.join(root, 'scripts', 'find-chromium.cjs')) as {
-  findChromium: () => string | null;
-};
-
-const DIST = path.join(root, 'dist-bench');
 const BLANK_PATH = '/__bench-blank';
 const FIRST_ROUTE = '[data-testid="landing-page"]';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 /** Milliseconds from navigation start until `selector` is on a painted frame, on the page's own clock. */
 async function timeToPaint(browser: Browser, url: string, selector: string): Promise<number> {
@@ -83,39 +58,15 @@ function bundleSizes(): { files: number; bytes: number; gzipBytes: number; large
   return { files: files.length, bytes, gzipBytes, largest: sizes.slice(0, 3) };
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-
 export async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
+  const web = await webBench();
+  if (!web) {
     console.log('  skipped: no Chromium found (set CHROMIUM_PATH)');
     return;
   }
-  const [webPort, backendPort] = [await freePort(), await freePort()];
-  exportWeb(`http://127.0.0.1:${backendPort}`);
-  fs.rmSync(DIST, { recursive: true, force: true });
-  fs.renameSync(path.join(root, 'dist'), DIST);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fablemint-bench-'));
-  const backend = await startBackend({
-    port: backendPort,
-    allowedOrigin: `http://127.0.0.1:${webPort}`,
-    dataDir,
-  });
   const runs = Number(process.env.COLD_START_RUNS ?? 5);
-  const served = await serveDist(DIST, webPort);
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    ],
-  });
+  const served = { url: web.webUrl };
+  const browser = await web.launch();
   try {
     // One warm-up of each, so the server's and the browser's own start-up costs stay out.
     await timeToPaint(browser, `${served.url}/`, FIRST_ROUTE);
@@ -137,13 +88,10 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser.close();
-    served.stop();
-    backend.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
   const size = bundleSizes();
   console.log(
-    `  JavaScript of the demo export: ${kb(size.bytes)} in ${size.files} files, ${kb(size.gzipBytes)} gzipped; ` +
+    `  JavaScript of the web export: ${kb(size.bytes)} in ${size.files} files, ${kb(size.gzipBytes)} gzipped; ` +
       `largest ${size.largest.map(([f, b]) => `${path.basename(f)} ${kb(b)}`).join(', ')}`,
   );
 }
