@@ -24,10 +24,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from './platform';
+import { createPageHistory } from './platform/device/pageHistory';
 import { createRouteCallbacks } from './routeCallbacks';
 import { RouteStack, RouteTableContext } from './routeTable';
 import { ToastHost } from './ui/beckon/common/util/Toast';
 import { decorativeIcon } from './ui/common/DecorativeIcon';
+import { BrowserBack } from './ui/notifiers/BrowserBack';
 import { FMRoot } from './ui/notifiers/FMRoot';
 import { appStartupDeps } from './ui/notifiers/FMRootDeps';
 import { AppPostLoadConfig, type StartupDeps } from './ui/notifiers/FMRootStartup';
@@ -60,6 +62,26 @@ function useScreenViews(): () => void {
   }, []);
 }
 
+/** In a browser, its back button goes back a page instead of leaving the app; elsewhere nothing. */
+function useBrowserBack(): () => void {
+  const [sync] = useState(() => {
+    const history = createPageHistory();
+    return history
+      ? new BrowserBack(history, {
+          depth: () => navigationRef.getRootState()?.routes.length ?? 1,
+          refusesBack: () =>
+            (navigationRef.getCurrentOptions() as { gestureEnabled?: boolean } | undefined)
+              ?.gestureEnabled === false,
+          goBack: () => {
+            if (navigationRef.canGoBack()) navigationRef.goBack();
+          },
+        })
+      : null;
+  });
+  useEffect(() => () => sync?.dispose(), [sync]);
+  return useCallback(() => sync?.stackChanged(), [sync]);
+}
+
 const PAPER_SETTINGS = { icon: decorativeIcon };
 
 export interface FablemintAppProps {
@@ -72,7 +94,12 @@ export function FablemintApp({ deps = appStartupDeps }: FablemintAppProps) {
     () => ({ callbacks: createRouteCallbacks(deps, FablemintApp.config), config: FablemintApp.config }),
     [deps],
   );
-  const onRouteChange = useScreenViews();
+  const onScreenView = useScreenViews();
+  const onBrowserBack = useBrowserBack();
+  const onRouteChange = useCallback(() => {
+    onScreenView();
+    onBrowserBack();
+  }, [onScreenView, onBrowserBack]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={fablemintTheme} settings={PAPER_SETTINGS}>
