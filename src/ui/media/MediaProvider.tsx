@@ -1,7 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 
 import type { Media } from '../../model/user/MediaLibrary';
-import { FMStoreReader } from '../redux/FMStoreReader';
+import { FMStoreReader, type FailedView } from '../redux/FMStoreReader';
 import { MediaMutator } from '../redux/MediaMutator';
 import type { FMStore } from '../redux/store';
 
@@ -10,10 +10,12 @@ export interface MediaProviderProps {
   /** Shown while the record is not cached; the reader's 100 x 100 loader when none. */
   placeholder?: ReactNode;
   builder: (media: Media) => ReactNode;
+  /** Shown when the record cannot be fetched; without one the placeholder stays. */
+  failed?: FailedView;
 }
 
 /** A media record from the store by id, fetched from the Beckon storage service when absent. */
-export function MediaProvider({ mediaId, placeholder, builder }: MediaProviderProps) {
+export function MediaProvider({ mediaId, placeholder, builder, failed }: MediaProviderProps) {
   const factory = useCallback((store: FMStore) => new MediaMutator(store, mediaId), [mediaId]);
   const build = useCallback(
     (mutator: MediaMutator) => {
@@ -30,6 +32,7 @@ export function MediaProvider({ mediaId, placeholder, builder }: MediaProviderPr
       factory={factory}
       builder={build}
       {...(placeholder !== undefined ? { loading: placeholder } : {})}
+      {...(failed !== undefined ? { failed } : {})}
     />
   );
 }

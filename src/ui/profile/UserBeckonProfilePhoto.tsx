@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { Beckon } from '../../model/beckon/Beckon';
@@ -30,11 +30,14 @@ export interface UserProfilePhotoProps extends DecodeSize {
 /** A Beckoner's picture: its own media, else its profile Beckon's main image, else the grey logo. */
 export function UserProfilePhoto({ profile, placeholder, ...size }: UserProfilePhotoProps) {
   const loading = placeholder !== undefined ? { placeholder } : {};
+  // A picture that cannot be read falls back to the grey logo rather than loading for good.
+  const unreadable = () => <GreyLogo alt={profile.displayName} />;
   if (profile.profileMedia !== null) {
     return (
       <MediaProvider
         mediaId={profile.profileMedia}
         {...loading}
+        failed={unreadable}
         builder={(media) => (
           <CircularImageProfilePhoto url={media.url} alt={profile.displayName} {...sizeOf(size)} />
         )}
@@ -46,6 +49,7 @@ export function UserProfilePhoto({ profile, placeholder, ...size }: UserProfileP
       <BeckonProvider
         id={profile.profileBeckon}
         {...(placeholder !== undefined ? { loading: placeholder } : {})}
+        failed={unreadable}
         builder={(beckon) => (
           <BeckonProfilePhoto beckon={beckon} alt={profile.displayName} {...sizeOf(size)} />
         )}
@@ -57,11 +61,13 @@ export function UserProfilePhoto({ profile, placeholder, ...size }: UserProfileP
 
 /** A Beckon's main image as a profile picture, named after the Beckon unless `alt` says otherwise. */
 export function BeckonProfilePhoto({ beckon, alt, ...size }: { beckon: Beckon; alt?: string } & DecodeSize) {
+  const name = alt ?? beckonName(beckon);
   return (
     <MediaProvider
       mediaId={beckon.data.getMainMedia()}
+      failed={() => <GreyLogo alt={name} />}
       builder={(media) => (
-        <CircularImageProfilePhoto url={media.url} alt={alt ?? beckonName(beckon)} {...sizeOf(size)} />
+        <CircularImageProfilePhoto url={media.url} alt={name} {...sizeOf(size)} />
       )}
     />
   );
@@ -75,18 +81,25 @@ export function CircularImageProfilePhoto({
   height,
 }: { url: string; alt?: string } & DecodeSize) {
   const { Image } = platform().imageCache;
+  // The address that failed to give a picture; another address is tried afresh.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   // The image port has no decode bound yet; the sizes are kept for when it does.
   void width;
   void height;
   return (
     <View testID="circular-profile-photo" style={styles.circle}>
-      <Image
-        uri={url}
-        cacheKey={url}
-        style={styles.fill}
-        accessibilityLabel={alt ?? ''}
-        testID="profile-photo-image"
-      />
+      {failedUrl === url ? (
+        <GreyLogo alt={alt ?? ''} />
+      ) : (
+        <Image
+          uri={url}
+          cacheKey={url}
+          style={styles.fill}
+          accessibilityLabel={alt ?? ''}
+          testID="profile-photo-image"
+          onError={() => setFailedUrl(url)}
+        />
+      )}
     </View>
   );
 }

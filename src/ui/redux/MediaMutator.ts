@@ -1,6 +1,5 @@
 import type { Media } from '../../model/user/MediaLibrary';
 import { FablemintServer } from '../../server/FablemintServer';
-import { log } from '../../util/log';
 import { FetchMediasAction } from './beckonActions';
 import { FMMutator } from './FMMutator';
 import { shareInFlight } from './inFlight';
@@ -23,10 +22,10 @@ export class MediaMutator extends FMMutator {
     return this.media === undefined;
   }
 
-  /** Starts the fetch and returns at once. */
+  /** Fetches the record when it is not cached; a failure rejects so a reader can show its failed view. */
   override async load(): Promise<void> {
     if (this.media !== undefined) return;
-    this.fetchMedia().catch((e: unknown) => log.warn('Fetching a media record failed', e));
+    await this.fetchMedia();
   }
 
   /** The cached record, or fetched and cached; the cache cannot be bypassed. */

@@ -106,20 +106,24 @@ describe('UserProfileView against the social service', () => {
     ['block refused', [], 'Block', true, 'Block'],
     ['unblock accepted', ['other-1'], 'Unblock', false, 'Block'],
     ['unblock refused', ['other-1'], 'Unblock', true, 'Unblock'],
-  ])('%s: the entry flips at once and ends as the service holds it', async (_, blocked, entry, refused, end) => {
-    await open(me(world.me, { blocked }));
-    if (refused) {
-      world.failSocial('post', blockPath(world.me), 'No.', 403);
-      world.failSocial('delete', `${blockPath(world.me)}/:uid`, 'No.', 403);
-    }
-    await press(screen.getByTestId('user-popup-menu'));
-    await press(screen.getByText(entry));
-    await act(() => world.settle());
-    await press(screen.getByTestId('user-popup-menu'));
-    expect(screen.getByText(end)).toBeTruthy();
-    if (refused) expect(screen.getByTestId('toast')).toHaveTextContent('An error occurred. Please try again.');
-    else expect(screen.queryByTestId('toast')).toBeNull();
-  });
+  ])(
+    '%s: the entry flips at once and ends as the service holds it',
+    async (_, blocked, entry, refused, end) => {
+      await open(me(world.me, { blocked }));
+      if (refused) {
+        world.failSocial('post', blockPath(world.me), 'No.', 403);
+        world.failSocial('delete', `${blockPath(world.me)}/:uid`, 'No.', 403);
+      }
+      await press(screen.getByTestId('user-popup-menu'));
+      await press(screen.getByText(entry));
+      await act(() => world.settle());
+      await press(screen.getByTestId('user-popup-menu'));
+      expect(screen.getByText(end)).toBeTruthy();
+      if (refused)
+        expect(screen.getByTestId('toast')).toHaveTextContent('An error occurred. Please try again.');
+      else expect(screen.queryByTestId('toast')).toBeNull();
+    },
+  );
 
   test('a refused block does not undo an unblock chosen while it was in flight', async () => {
     await open();
@@ -134,10 +138,7 @@ describe('UserProfileView against the social service', () => {
     expect(world.sent('DELETE')).toEqual([]);
     release();
     await act(() => world.settle());
-    expect(world.requests).toEqual([
-      `POST ${blockPath(world.me)}`,
-      `DELETE ${blockPath(world.me)}/${other}`,
-    ]);
+    expect(world.requests).toEqual([`POST ${blockPath(world.me)}`, `DELETE ${blockPath(world.me)}/${other}`]);
     await press(screen.getByTestId('user-popup-menu'));
     expect(screen.getByText('Block')).toBeTruthy();
     expect(screen.getByTestId('toast')).toHaveTextContent('An error occurred. Please try again.');

@@ -157,6 +157,23 @@ describe('ShareProfileScreen', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('Copied link for Me');
   });
 
+  test('a profile picture that cannot be read shows the grey logo, and Copy Link still copies the link', async () => {
+    await world.backend.platform.admin.realtimeDb.set(
+      `users/${world.me}/profile_media`,
+      'media-that-was-removed',
+    );
+    await render(<ShareProfileScreen uid={world.me} />);
+    const page = screen.getByTestId('share-profile-screen');
+    expect(screen.getByTestId('profile-photo-logo')).toBeTruthy();
+    expect(page).not.toContainElement(screen.queryByTestId('generic-loader'));
+
+    await press('share-profile-copy');
+    expect(world.backend.platform.admin.dynamicLinks.record(sharing().clipboard!)!.link).toMatch(
+      new RegExp(`/user\\?uid=${world.me}$`),
+    );
+    expect(screen.getByTestId('toast')).toHaveTextContent('Copied link for Me');
+  });
+
   test('without a biography there is no biography line', async () => {
     await render(<ShareProfileScreen uid={world.me} />);
     expect(screen.queryByTestId('share-profile-biography')).toBeNull();

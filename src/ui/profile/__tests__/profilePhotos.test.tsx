@@ -74,6 +74,38 @@ describe('UserProfilePhoto', () => {
     expect(world.requests).toEqual([]);
   });
 
+  it.each([
+    ['its media record is refused', true, false, () => `/beckon/media/${ownMedia}`],
+    ['its profile Beckon is refused', false, true, () => `/beckon/beckons/${beckonId}`],
+    ["its profile Beckon's image record is refused", false, true, () => `/beckon/media/${coverMedia}`],
+  ])('a picture when %s falls back to the grey logo', async (_, withMedia, withBeckon, path) => {
+    world.failBeckons('get', path(), 'Not found.');
+    renderWithProviders(
+      <UserProfilePhoto
+        profile={profile(withMedia ? ownMedia : null, withBeckon ? beckonId : null)}
+        placeholder={<Text testID="waiting">…</Text>}
+      />,
+      { store: world.store },
+    );
+    expect(await screen.findByTestId('profile-photo-logo')).toHaveProp('accessibilityLabel', 'Ann_Vale');
+    expect(screen.queryByTestId('waiting')).toBeNull();
+    expect(screen.queryByTestId('generic-loader')).toBeNull();
+  });
+
+  it('a picture whose address gives no image falls back to the grey logo; a new address is tried', async () => {
+    const view = (media: string) => <UserProfilePhoto profile={profile(media, null)} />;
+    const { rerender } = renderWithProviders(view(ownMedia), { store: world.store });
+    fireEvent(await screen.findByTestId('profile-photo-image'), 'error', {
+      nativeEvent: { error: 'not an image' },
+    });
+    expect(screen.getByTestId('profile-photo-logo')).toBeTruthy();
+    expect(screen.queryByTestId('profile-photo-image')).toBeNull();
+
+    rerender(view(coverMedia));
+    await screen.findByTestId('profile-photo-image');
+    expect(shownUrl()).toBe('https://pictures.test/cover.png');
+  });
+
   it('without a placeholder shows the default loader while loading', async () => {
     renderWithProviders(<UserProfilePhoto profile={profile(ownMedia, null)} />, { store: world.store });
     expect(screen.getByTestId('generic-loader')).toBeTruthy();

@@ -347,12 +347,11 @@ describe('MediaMutator', () => {
     expect(sent).toHaveLength(2);
   });
 
-  test('a failed fetch from load leaves the slice missing', async () => {
+  test('a failed fetch from load rejects with its failure, so a reader can say so, and leaves the slice missing', async () => {
     answers.set('GET /beckon/media/m-1', refused());
     const m = new MediaMutator(store, 'm-1');
-    await m.load();
-    await until(() => sent.length === 1, 'the request');
-    await t.clock.advanceAsync(0);
+    await expect(m.load()).rejects.toThrow('Refused');
+    expect(sent).toHaveLength(1);
     expect(m.needsLoaded).toBe(true);
   });
 
