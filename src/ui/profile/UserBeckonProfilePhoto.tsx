@@ -66,9 +66,7 @@ export function BeckonProfilePhoto({ beckon, alt, ...size }: { beckon: Beckon; a
     <MediaProvider
       mediaId={beckon.data.getMainMedia()}
       failed={() => <GreyLogo alt={name} />}
-      builder={(media) => (
-        <CircularImageProfilePhoto url={media.url} alt={name} {...sizeOf(size)} />
-      )}
+      builder={(media) => <CircularImageProfilePhoto url={media.url} alt={name} {...sizeOf(size)} />}
     />
   );
 }
