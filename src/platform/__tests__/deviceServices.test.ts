@@ -60,6 +60,36 @@ describe('preferences', () => {
   });
 });
 
+describe('preferences from a saved file that is corrupt or cannot be read', () => {
+  const base = { good: { type: 'int', value: 2 } };
+  test.each([
+    ['an int holding a text', { beckon_style: { type: 'int', value: 'four' } }],
+    ['an int holding a fraction', { beckon_style: { type: 'int', value: 1.5 } }],
+    ['a bool holding a number', { beckon_style: { type: 'bool', value: 1 } }],
+    ['a string holding an object', { beckon_style: { type: 'string', value: { a: 1 } } }],
+    ['an unknown type', { beckon_style: { type: 'date', value: 'x' } }],
+    ['an entry that is not an object', { beckon_style: 7 }],
+  ])('%s reads as unset under every type; the sound entries stay', async (_, saved) => {
+    const fixture = installLocalPlatform();
+    await fixture.store.set('preferences', { ...base, ...saved });
+    const prefs = await (await fixture.restart()).preferences.open();
+    expect([
+      prefs.getInt('beckon_style'),
+      prefs.getString('beckon_style'),
+      prefs.getBool('beckon_style'),
+    ]).toEqual([null, null, null]);
+    expect(prefs.getInt('good')).toBe(2);
+  });
+
+  test('a store that throws on reading opens empty preferences', async () => {
+    const fixture = installLocalPlatform();
+    await fixture.store.set('preferences', base);
+    jest.spyOn(fixture.store, 'get').mockRejectedValue(new Error('disk gone'));
+    const prefs = await (await fixture.restart()).preferences.open();
+    expect(prefs.getInt('good')).toBeNull();
+  });
+});
+
 describe('opening addresses', () => {
   test.each([
     'https://discord.gg/x',

@@ -5,6 +5,22 @@ import { isPlainObject } from './util';
 type Entry =
   { type: 'int'; value: number } | { type: 'string'; value: string } | { type: 'bool'; value: boolean };
 
+// A saved entry whose value does not match its type is dropped: a corrupt file must not hand a text
+// to a reader of numbers.
+function isEntry(entry: unknown): entry is Entry {
+  if (!isPlainObject(entry)) return false;
+  switch (entry.type) {
+    case 'int':
+      return Number.isSafeInteger(entry.value);
+    case 'string':
+      return typeof entry.value === 'string';
+    case 'bool':
+      return typeof entry.value === 'boolean';
+    default:
+      return false;
+  }
+}
+
 /** Typed key-value preferences; a value read with another type than it was written with is absent. */
 export class LocalPreferences implements PreferencesPort {
   private values: Record<string, Entry> = {};
@@ -17,7 +33,7 @@ export class LocalPreferences implements PreferencesPort {
     this.ready = this.slot.load().then((saved) => {
       if (!isPlainObject(saved)) return;
       for (const [key, entry] of Object.entries(saved)) {
-        if (isPlainObject(entry) && typeof entry.type === 'string') this.values[key] = entry as Entry;
+        if (isEntry(entry)) this.values[key] = entry;
       }
     });
     const read = <T extends Entry['type']>(key: string, type: T) => {

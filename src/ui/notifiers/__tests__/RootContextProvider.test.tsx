@@ -8,6 +8,7 @@ import { useGlobals } from '../../store/GlobalsProvider';
 import { useCurrentUser, useCurrentUserIsDev } from '../CurrentUserContext';
 import { RootContextProvider } from '../RootContextProvider';
 import { useSharedPrefs } from '../SharedPreferencesContext';
+import { PREFERENCES_NOT_SAVED } from '../SharedPrefsNotifier';
 import {
   createTestNotifiers,
   installTestPlatform,
@@ -106,6 +107,34 @@ describe('RootContextProvider', () => {
     await settleStreams(() => t.platform.auth.signOut());
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
   });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('storage refused'))],
+    [
+      'throws',
+      () => {
+        throw new Error('storage missing');
+      },
+    ],
+  ])(
+    'when opening the preferences %s, pages go on with the defaults; a change lasts the run and says it was not saved',
+    async (_, open) => {
+      notifiers.dispose();
+      jest.spyOn(t.platform.preferences, 'open').mockImplementation(open);
+      notifiers = createTestNotifiers();
+      const ann = await signIn(t.platform, 'ann@example.com');
+      await writeRecord(ann, { display_name: 'Ann' });
+      await writeGlobals({ discord_link: 'https://example.com/a' });
+      renderProbe();
+      await settleStreams();
+      expect(probeText()).toBe('Ann|player|https://example.com/a|null');
+
+      const prefs = notifiers.prefsNotifier.prefs!;
+      await expect(prefs.setInt('beckon_style', 3)).rejects.toThrow(PREFERENCES_NOT_SAVED);
+      expect(prefs.getInt('beckon_style')).toBe(3);
+      expect(prefs.getString('beckon_style')).toBeNull();
+    },
+  );
 
   it.each([
     ['useCurrentUser', () => useCurrentUser()],
