@@ -15,6 +15,14 @@ function keysOf(value: unknown): Set<string> {
   return new Set(isJsonObject(value) ? Object.keys(value) : []);
 }
 
+/** `UserModel.get` stopped waiting for a record: its Beckoner signed out, or the caller gave up. */
+export class RecordWaitEnded extends Error {
+  constructor(uid: string) {
+    super(`Stopped waiting for the record of ${uid}`);
+    this.name = 'RecordWaitEnded';
+  }
+}
+
 /** The signed-in Beckoner's own record, `users/<uid>` in the realtime database. */
 export class UserModel {
   constructor(
@@ -31,14 +39,40 @@ export class UserModel {
     readonly favoritesCollection: string | null,
   ) {}
 
-  /** Reads `users/<uid>`, reading again every second until the node exists. */
-  static async get(uid: string): Promise<UserModel> {
+  /**
+   * Reads `users/<uid>`, reading again every second until the node exists. The re-reading ends, with
+   * `RecordWaitEnded`, once `uid` is no longer the signed-in Beckoner or `signal` aborts: a record that
+   * may never come must not keep the reads going for a caller that has left.
+   */
+  static async get(uid: string, signal?: AbortSignal): Promise<UserModel> {
     const path = realtimePath('users', uid);
-    const { realtimeDb, clock } = platform();
+    const { realtimeDb, clock, auth } = platform();
+    const stillWanted = () => !signal?.aborted && auth.currentUser()?.uid === uid;
     for (;;) {
+      if (signal?.aborted) throw new RecordWaitEnded(uid);
       const value = await realtimeDb.get(path);
       if (value !== null && value !== undefined) return UserModel.fromJson(uid, value);
-      await new Promise<void>((resolve) => clock.setTimeout(resolve, RETRY_MS));
+      if (!stillWanted()) throw new RecordWaitEnded(uid);
+      await new Promise<void>((resolve) => {
+        let ended = false;
+        let unsubscribe: (() => void) | null = null;
+        const done = () => {
+          if (ended) return;
+          ended = true;
+          clock.clearTimeout(timer);
+          unsubscribe?.();
+          signal?.removeEventListener('abort', done);
+          resolve();
+        };
+        const timer = clock.setTimeout(done, RETRY_MS);
+        signal?.addEventListener('abort', done);
+        // Only a change of user ends the wait early (the first call reports the current one).
+        unsubscribe = auth.onAuthStateChanged((user) => {
+          if (user?.uid !== uid) done();
+        });
+        if (ended) unsubscribe();
+      });
+      if (!stillWanted()) throw new RecordWaitEnded(uid);
     }
   }
 

@@ -188,7 +188,14 @@ export async function getRoute(deps: StartupDeps, options: GetRouteOptions = {})
   const user = auth.currentUser();
   if (!user) return '/landing';
   if (user.email && !user.emailVerified) return '/verify-email';
-  const record = await deps.getUserRecord(user.uid);
+  let record: StartupUserRecord;
+  try {
+    record = await deps.getUserRecord(user.uid);
+  } catch (e) {
+    // Signed out (or another Beckoner signed in) while the record was awaited: the route is theirs.
+    if (auth.currentUser()?.uid !== user.uid) return getRoute(deps, options);
+    throw e;
+  }
   if (record.displayName.trim() === '') return '/create-display-name';
   if (
     !options.walkthroughDone &&

@@ -4,7 +4,7 @@ import { type LocalPlatform, createLocalPlatform } from '../../../platform/local
 import { ServiceFailure } from '../../../util/errors';
 import { RecordReadError } from '../../JsonReader';
 import { UserCloudMessagingToken } from '../UserCloudMessagingToken';
-import { UserModel } from '../UserModel';
+import { RecordWaitEnded, UserModel } from '../UserModel';
 
 const UID = 'u-1';
 let clock: FakeClock;
@@ -88,6 +88,7 @@ describe('UserModel.fromJson', () => {
 
 describe('UserModel.get', () => {
   it('reads again every second until the node exists', async () => {
+    await signedIn();
     const start = clock.now();
     let doneAt: number | null = null;
     const read = UserModel.get(UID).then((user) => {
@@ -100,6 +101,51 @@ describe('UserModel.get', () => {
     await clock.advanceAsync(1000);
     expect(doneAt).toBe(start + 3000);
     expect((await read).visitCount).toBe(4);
+  });
+
+  it.each([
+    ['a sign-out', async () => p.auth.signOut()],
+    [
+      'a switch to another account',
+      async () => {
+        await p.auth.signOut();
+        await p.admin.auth.createAccount({
+          email: 'bo@example.com',
+          password: 'secret-pass',
+          emailVerified: true,
+        });
+        await p.auth.signInWithEmailAndPassword('bo@example.com', 'secret-pass');
+      },
+    ],
+  ])('stops re-reading after %s while the node is missing', async (_, leave) => {
+    await signedIn();
+    const get = jest.spyOn(p.realtimeDb, 'get');
+    const read = UserModel.get(UID);
+    const ended = expect(read).rejects.toBeInstanceOf(RecordWaitEnded);
+    await clock.advanceAsync(1500);
+    expect(get).toHaveBeenCalledTimes(2);
+    await leave();
+    await ended;
+    await clock.advanceAsync(5000);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops re-reading, at once, when the caller no longer wants the record', async () => {
+    await signedIn();
+    const get = jest.spyOn(p.realtimeDb, 'get');
+    const wanted = new AbortController();
+    const read = UserModel.get(UID, wanted.signal);
+    await clock.advanceAsync(1500);
+    wanted.abort();
+    await expect(read).rejects.toBeInstanceOf(RecordWaitEnded);
+    await clock.advanceAsync(5000);
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('a signed-out caller gets an existing record with one read, and no wait for a missing one', async () => {
+    await p.admin.realtimeDb.set(`users/${UID}`, { visit_count: 4 });
+    expect((await UserModel.get(UID)).visitCount).toBe(4);
+    await expect(UserModel.get('u-2')).rejects.toBeInstanceOf(RecordWaitEnded);
   });
 
   it('refuses a uid that would reach another node', async () => {

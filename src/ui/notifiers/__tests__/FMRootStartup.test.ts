@@ -104,6 +104,18 @@ describe('the first route', () => {
     expect(route).toBe('/home');
     expect(get.mock.calls.filter(([path]) => path === 'users/ann')).toHaveLength(4);
   });
+  test('a sign-out while the missing record is awaited ends the wait with "/landing"; nothing is read again', async () => {
+    const platform = await platformWith({});
+    const clock = platform.clock as FakeClock;
+    const get = jest.spyOn(platform.realtimeDb, 'get');
+    const route = getRoute(testStartupDeps());
+    await clock.advanceAsync(1500);
+    await platform.auth.signOut();
+    await expect(route).resolves.toBe('/landing');
+    const reads = get.mock.calls.length;
+    await clock.advanceAsync(5000);
+    expect(get).toHaveBeenCalledTimes(reads);
+  });
 });
 
 describe('the signed-in user', () => {
