@@ -6,6 +6,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 
 import { attachLocalBackend, type AttachedBackend } from '../localBackend/platform';
+import { TEST_SWITCHES_PATH } from '../localBackend/core/backend';
 import { fablemintRules } from '../localBackend/core/rules';
 import type { Clock } from '../src/platform/clock';
 import { PlatformError } from '../src/platform/errors';
@@ -134,6 +135,19 @@ export async function startBackendServer(options: BackendServerOptions): Promise
     }),
   );
 
+  // Test-only calls answer the runner alone: a page of another origin must not flip the server's
+  // data or its failure switches (a form post needs no preflight).
+  const testCallersOnly = async (c: Context, next: () => Promise<void>) => {
+    const origin = c.req.header('origin');
+    if (origin !== undefined && !allowed.has(origin))
+      return detail(c, 403, 'Admin calls only from the test runner.');
+    await next();
+  };
+  if (options.testAdmin) {
+    app.use(`${HOSTED_PREFIX}/admin/*`, testCallersOnly);
+    app.use(TEST_SWITCHES_PATH, testCallersOnly);
+  }
+
   app.all('/__local/*', async (c) => {
     const { attached } = await ready();
     const method = c.req.method;
@@ -197,12 +211,6 @@ export async function startBackendServer(options: BackendServerOptions): Promise
   );
 
   if (options.testAdmin) {
-    app.use(`${HOSTED_PREFIX}/admin/*`, async (c, next) => {
-      const origin = c.req.header('origin');
-      if (origin !== undefined && !allowed.has(origin))
-        return detail(c, 403, 'Admin calls only from the test runner.');
-      await next();
-    });
     app.post(`${HOSTED_PREFIX}/admin/rtdb/set`, async (c) => {
       const { services } = await ready();
       const body = (await c.req.json()) as { path?: unknown; value?: unknown };

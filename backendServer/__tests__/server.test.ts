@@ -329,14 +329,20 @@ describe('test-only admin calls', () => {
   });
 
   it.each([
-    ['off by default', false, 404, 200],
-    ['on with the other test-only calls', true, 200, 503],
-  ])('the chat failure switches are %s', async (_what, testAdmin, switched, lookup) => {
+    ['off by default', false, undefined, 404, 200],
+    ['on with the other test-only calls', true, undefined, 200, 503],
+    ["on, from the runner's origin", true, TEST_ORIGIN, 200, 503],
+    ['on, but refused from any other origin', true, 'http://evil.test', 403, 200],
+  ])('the chat failure switches are %s', async (_what, testAdmin, origin, switched, lookup) => {
     t = await startTestServer({ testAdmin });
     const { token } = await t.signUp();
-    const flip = await t.call('POST', `${t.server.url}/__local/test/switches`, null, {
-      chat_outage: { lookup: true },
-    });
+    const flip = await t.call(
+      'POST',
+      `${t.server.url}/__local/test/switches`,
+      null,
+      { chat_outage: { lookup: true } },
+      origin ? { origin } : {},
+    );
     expect(flip.status).toBe(switched);
     const reply = await t.call('GET', `${t.service('chat')}/chat/session?beckon_id=${'a'.repeat(20)}`, token);
     expect(reply.status).toBe(lookup);
