@@ -49,6 +49,8 @@ export interface StreamConnectionOptions {
 }
 
 const OPEN = 1;
+/** The wait before a failed token renewal on an open connection is tried again. */
+export const RENEW_RETRY_MS = 30_000;
 
 function serviceOf(target: StreamTarget): PlatformService {
   return target.kind === 'rtdb' ? 'database' : 'firestore';
@@ -127,13 +129,18 @@ export class StreamConnection implements StreamHub {
     this.renewTimer = null;
     if (expiresAt === null || this.closed) return;
     const wait = Math.max(0, expiresAt - (this.options.renewBeforeMs ?? 4 * 60 * 1000) - clock.now());
-    this.renewTimer = clock.setTimeout(() => {
-      this.renewTimer = null;
-      // The renewed token reaches the server through onTokenChanged.
-      this.options.auth
-        .getIdToken()
-        .catch((error: unknown) => log.warn('The identity token could not be renewed', error));
-    }, wait);
+    this.renewTimer = clock.setTimeout(() => this.renew(), wait);
+  }
+
+  /** The renewed token reaches the server through onTokenChanged; a failed renewal is tried again. */
+  private renew(): void {
+    this.renewTimer = null;
+    this.options.auth.getIdToken().catch((error: unknown) => {
+      log.warn('The identity token could not be renewed; trying again', error);
+      // Unless a new token came meanwhile: the server would otherwise end every stream at the old one's end.
+      if (this.closed || this.renewTimer) return;
+      this.renewTimer = this.options.clock.setTimeout(() => this.renew(), RENEW_RETRY_MS);
+    });
   }
 
   private send(message: Record<string, unknown>): void {
@@ -151,10 +158,8 @@ export class StreamConnection implements StreamHub {
     }
     this.socket = socket;
     socket.onopen = () => {
-      void this.options.auth
-        .getIdToken()
-        .catch(() => null)
-        .then((token) => {
+      this.options.auth.getIdToken().then(
+        (token) => {
           if (this.socket !== socket || this.closed) return;
           this.attempt = 0;
           this.send({ type: 'auth', token });
@@ -162,7 +167,14 @@ export class StreamConnection implements StreamHub {
           this.authed = true;
           for (const [id, sub] of this.subs)
             this.send({ type: 'sub', id, kind: sub.target.kind, path: sub.target.path });
-        });
+        },
+        (error: unknown) => {
+          // Streams asked for without the token would be refused and end for good: connect again later.
+          if (this.socket !== socket || this.closed) return;
+          log.warn('No identity token for the stream connection; connecting again later', error);
+          socket.close();
+        },
+      );
     };
     socket.onmessage = (event: { data: unknown }) => {
       if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);

@@ -251,3 +251,68 @@ describe('the stream connection (remote)', () => {
     expect(received).toEqual({ phone: [message], laptop: [message], other: [] });
   });
 });
+
+describe('the stream connection while token renewals fail (remote)', () => {
+  let w: RemoteWorld;
+  let refreshFails = false;
+  beforeEach(async () => {
+    refreshFails = false;
+    w = await remoteWorld({
+      fetch: (input, init) =>
+        refreshFails && input.endsWith('/auth/refresh')
+          ? Promise.reject(new TypeError('fetch failed'))
+          : fetch(input, init),
+    });
+    world = w;
+  });
+
+  async function watchedCount() {
+    const { device, uid } = await signedUp(w);
+    const tokens: (string | null)[] = [];
+    device.auth.onTokenChanged((token) => tokens.push(token));
+    const seen = recorder();
+    device.realtimeDb.onValue(`users/${uid}/visit_count`, seen.onValue, seen.onError);
+    await until(() => seen.values.length === 1, 'the first value');
+    return { device, uid, tokens, seen };
+  }
+
+  it('tries a failed renewal again, so the stream outlives the old token', async () => {
+    const { device, uid, tokens, seen } = await watchedCount();
+    refreshFails = true;
+    w.clock.advance(56 * 60 * 1000);
+    await quiet();
+    expect(tokens).toEqual([]);
+    refreshFails = false;
+    w.clock.advance(30 * 1000);
+    await until(() => tokens.length === 1, 'the renewal tried again');
+    // Once a later subscription answers, the server holds the new token.
+    const probe = recorder();
+    device.realtimeDb.onValue(`users/${uid}/display_name`, probe.onValue, probe.onError);
+    await until(() => probe.values.length === 1, 'a round trip after the renewal');
+    w.clock.advance(5 * 60 * 1000);
+    await w.admin.realtimeDb.set(`users/${uid}/visit_count`, 3);
+    await until(() => seen.values.length === 2, 'the change');
+    expect(seen.values).toEqual([0, 3]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  it('a reconnect that cannot renew the token waits and connects again, keeping its streams', async () => {
+    const { uid, seen } = await watchedCount();
+    // Within the renewal margin: the reconnect must ask for a new token, which fails for a while.
+    refreshFails = true;
+    w.clock.advance(55 * 60 * 1000 + 30 * 1000);
+    await w.restart();
+    for (let i = 0; i < 5; i++) {
+      w.clock.advance(1000);
+      await quiet();
+    }
+    refreshFails = false;
+    await w.admin.realtimeDb.set(`users/${uid}/visit_count`, 6);
+    for (let i = 0; i < 20 && seen.values.length < 2; i++) {
+      w.clock.advance(1000);
+      await quiet();
+    }
+    expect(seen.values).toEqual([0, 6]);
+    expect(seen.errors).toEqual([]);
+  });
+});
