@@ -182,6 +182,22 @@ describe('the HTTP layer', () => {
     expect(await library(t, token)).toEqual([]);
   });
 
+  it.each([
+    ['no parameters', null],
+    ['a text', 'http://a.test/x'],
+    ['addresses inside lists', { link: ['http://a.test/x'], domainUriPrefix: ['http://a.test/links'] }],
+  ])(
+    'answers a short link asked for with %s as a bad request, not a server failure',
+    async (_what, parameters) => {
+      t = await startTestServer();
+      const reply = await t.call('POST', `${t.server.url}/__hosted/links/build`, null, { parameters });
+      expect(reply).toMatchObject({
+        status: 400,
+        json: { error: { service: 'dynamic-links', code: 'invalid-argument' } },
+      });
+    },
+  );
+
   it('serves the pictures the records name, with long caching', async () => {
     t = await startTestServer();
     const picture = await fetch(`${t.server.url}/__local/pictures/weapon-a0b0c0-42.svg`);

@@ -97,8 +97,12 @@ export class LocalDynamicLinks implements DynamicLinksPort {
 
   async buildShortLink(parameters: DynamicLinkParameters): Promise<string> {
     await this.ready;
-    const link = parseUrl(parameters.link);
-    const prefix = parseUrl(parameters.domainUriPrefix);
+    // Also reached over HTTP with whatever a caller sent.
+    const sent: unknown = parameters;
+    const texts =
+      isPlainObject(sent) && typeof sent.link === 'string' && typeof sent.domainUriPrefix === 'string';
+    const link = texts ? parseUrl(parameters.link) : null;
+    const prefix = texts ? parseUrl(parameters.domainUriPrefix) : null;
     if (!link || !prefix || !/^https?:$/.test(link.protocol) || !/^https?:$/.test(prefix.protocol)) {
       throw new PlatformError(
         'dynamic-links',
