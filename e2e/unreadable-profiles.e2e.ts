@@ -32,7 +32,11 @@ test('Share Profile copies the link when the profile picture cannot be read', as
 
   await page.getByTestId(`main-navigator-tab-${PROFILE_TAB}`).click();
   await page.getByTestId('my-profile-share').click();
-  await expect(page.getByTestId('share-profile-screen')).toBeVisible();
+  const share = page.getByTestId('share-profile-screen');
+  await expect(share).toBeVisible();
+  // The grey logo stands in for the picture that cannot be read, rather than a loader for good.
+  await expect(share.getByTestId('profile-photo-logo')).toBeVisible({ timeout: 10_000 });
+  await expect(share.getByTestId('generic-loader')).toHaveCount(0);
   await page.getByTestId('share-profile-copy').click();
   await expect(page.getByText(`Copied link for ${name}`)).toBeVisible({ timeout: 10_000 });
   await copiedText(page, /^https:\/\/[^/]+\/links\/\w+$/);
