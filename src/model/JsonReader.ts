@@ -136,8 +136,13 @@ export class JsonReader {
 
   /** A reader over a value that must be a JSON object. */
   static of(json: unknown, what: string): JsonReader {
+    return new JsonReader(JsonReader.object(json, what), what);
+  }
+
+  /** The value, which must be a JSON object, for a reader that takes its fields by name. */
+  static object(json: unknown, what: string): JsonObject {
     if (!isJsonObject(json)) throw new RecordReadError(`Could not read the ${what}: it is not an object.`);
-    return new JsonReader(json, what);
+    return json;
   }
 
   /** The failure of this reading, for `throw r.error(...)`. */
@@ -211,6 +216,42 @@ export class JsonReader {
     const value = this.raw(key);
     return isJsonObject(value) ? value : {};
   }
+}
+
+// Record readers take each field by name (`json['name']`, one lookup at a site of its own) and check the
+// usual value in place; anything else goes to the reader above, which gives the default or the failure
+// message. None of the names records read is inherited by a plain object, so such a read finds own keys
+// only. The helpers below are those in-place checks for lists and maps.
+
+/** A copy of the value when it is a list of texts, else null. */
+export function textsOf(value: unknown): string[] | null {
+  return isTextList(value) ? value.slice() : null;
+}
+
+/** A copy of the value when it is a list of integers, else null. */
+export function intsOf(value: unknown): number[] | null {
+  if (!Array.isArray(value)) return null;
+  for (let i = 0; i < value.length; i++) if (!Number.isInteger(value[i])) return null;
+  return value.slice() as number[];
+}
+
+/** True when the value is a list of texts (the list itself, uncopied, is the caller's to keep or copy). */
+export function isTextList(value: unknown): value is string[] {
+  if (!Array.isArray(value)) return false;
+  for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
+  return true;
+}
+
+/** The object's entries as a Map when every value is a text, else null. */
+export function textMapOf(value: unknown): Map<string, string> | null {
+  if (!isJsonObject(value)) return null;
+  const out = new Map<string, string>();
+  for (const key of Object.keys(value)) {
+    const v = value[key];
+    if (typeof v !== 'string') return null;
+    out.set(key, v);
+  }
+  return out;
 }
 
 /** The object's entries as a Map when every value is of the kind, else null. */

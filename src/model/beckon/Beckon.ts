@@ -37,11 +37,20 @@ export class Beckon<T extends BeckonData = BeckonData> {
   ) {}
 
   static fromJSON(json: unknown): Beckon {
-    const r = JsonReader.of(json, 'Beckon');
-    const code = r.get('type', Kinds.int);
-    const data = Beckon.loadData(code, r.json);
-    const uuid = r.get('uuid', Kinds.text);
-    return new Beckon(BeckonMetadata.fromJson(uuid, r.json), data);
+    const d = JsonReader.object(json, 'Beckon');
+    const type = d['type'];
+    const code = Number.isInteger(type)
+      ? (type as number)
+      : new JsonReader(d, 'Beckon').get('type', Kinds.int);
+    const data = Beckon.loadData(code, d);
+    const uuid = d['uuid'];
+    return new Beckon(
+      BeckonMetadata.fromJson(
+        typeof uuid === 'string' ? uuid : new JsonReader(d, 'Beckon').get('uuid', Kinds.text),
+        d,
+      ),
+      data,
+    );
   }
 
   /** The kind switch: reads the envelope's "description" with the reader of the kind code. */
@@ -51,8 +60,11 @@ export class Beckon<T extends BeckonData = BeckonData> {
       const description = isJsonObject(json) ? json.description : undefined;
       return new UnsupportedBeckon(isJsonObject(description) ? description : {});
     }
-    const r = JsonReader.of(json, 'Beckon');
-    return read(r.get('description', Kinds.object));
+    const d = JsonReader.object(json, 'Beckon');
+    const description = d['description'];
+    return read(
+      isJsonObject(description) ? description : new JsonReader(d, 'Beckon').get('description', Kinds.object),
+    );
   }
 
   toJSON(): JsonObject {

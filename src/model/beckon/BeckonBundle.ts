@@ -10,8 +10,13 @@ export class BeckonBundle {
   ) {}
 
   static fromJSON(json: unknown): BeckonBundle {
-    const r = JsonReader.of(json, 'Beckon entry');
-    return new BeckonBundle(r.get('beckon_uuid', Kinds.text), r.get('human_identifier', Kinds.text));
+    const d = JsonReader.object(json, 'Beckon entry');
+    const uuid = d['beckon_uuid'];
+    const name = d['human_identifier'];
+    return new BeckonBundle(
+      typeof uuid === 'string' ? uuid : new JsonReader(d, 'Beckon entry').get('beckon_uuid', Kinds.text),
+      typeof name === 'string' ? name : new JsonReader(d, 'Beckon entry').get('human_identifier', Kinds.text),
+    );
   }
 
   toJSON(): BeckonBundleJson {

@@ -24,15 +24,33 @@ export class BeckonMetadata {
   ) {}
 
   static fromJson(uuid: string, json: unknown): BeckonMetadata {
-    const r = JsonReader.of(json, 'Beckon');
+    const d = JsonReader.object(json, 'Beckon');
+    const created = d['time_created'];
+    let hidden = d['hidden'];
+    let type = d['type'];
+    const note = d['note'];
+    let owner = d['owner'];
+    let deleted = d['deleted'];
     // a real creation time is cut towards zero, never floored
-    const timeCreated = Math.trunc(r.get('time_created', Kinds.real));
-    const hidden = r.optional('hidden', Kinds.bool, false);
-    const type = r.optional('type', Kinds.int, 0);
-    const note = r.getOrDefault('note', Kinds.text, '');
-    const owner = r.get('owner', Kinds.text);
-    const deleted = r.get('deleted', Kinds.bool);
-    return new BeckonMetadata(uuid, type, owner, deleted, timeCreated, hidden, note);
+    const timeCreated = Math.trunc(
+      typeof created === 'number' && Number.isFinite(created)
+        ? created
+        : new JsonReader(d, 'Beckon').get('time_created', Kinds.real),
+    );
+    if (typeof hidden !== 'boolean')
+      hidden = new JsonReader(d, 'Beckon').optional('hidden', Kinds.bool, false);
+    if (!Number.isInteger(type)) type = new JsonReader(d, 'Beckon').optional('type', Kinds.int, 0);
+    if (typeof owner !== 'string') owner = new JsonReader(d, 'Beckon').get('owner', Kinds.text);
+    if (typeof deleted !== 'boolean') deleted = new JsonReader(d, 'Beckon').get('deleted', Kinds.bool);
+    return new BeckonMetadata(
+      uuid,
+      type as number,
+      owner,
+      deleted,
+      timeCreated,
+      hidden,
+      typeof note === 'string' ? note : '',
+    );
   }
 
   toJSON(): BeckonMetadataJson {

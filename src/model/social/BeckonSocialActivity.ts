@@ -30,15 +30,30 @@ export class BeckonSocialActivity {
   ) {}
 
   static fromJSON(json: unknown): BeckonSocialActivity {
-    const r = JsonReader.of(json, 'activity');
+    const d = JsonReader.object(json, 'activity');
+    const owner = d['owner'];
+    const objectId = d['object_id'];
+    const activityId = d['activity_id'];
+    const inspiration = d['inspiration'];
+    const comments = d['comments'];
+    const published = d['publish_time'];
+    const reaction = d['my_reaction'];
     return new BeckonSocialActivity(
-      r.get('owner', Kinds.text),
-      r.get('object_id', Kinds.text),
-      r.get('activity_id', Kinds.text),
-      r.get('inspiration', Kinds.int),
-      r.get('comments', Kinds.int),
-      r.get('publish_time', Kinds.int),
-      new InspirationReference(r.getOrDefault('my_reaction', Kinds.nullableText, null)),
+      typeof owner === 'string' ? owner : new JsonReader(d, 'activity').get('owner', Kinds.text),
+      typeof objectId === 'string' ? objectId : new JsonReader(d, 'activity').get('object_id', Kinds.text),
+      typeof activityId === 'string'
+        ? activityId
+        : new JsonReader(d, 'activity').get('activity_id', Kinds.text),
+      Number.isInteger(inspiration)
+        ? (inspiration as number)
+        : new JsonReader(d, 'activity').get('inspiration', Kinds.int),
+      Number.isInteger(comments)
+        ? (comments as number)
+        : new JsonReader(d, 'activity').get('comments', Kinds.int),
+      Number.isInteger(published)
+        ? (published as number)
+        : new JsonReader(d, 'activity').get('publish_time', Kinds.int),
+      new InspirationReference(reaction === null || typeof reaction === 'string' ? reaction : null),
     );
   }
 

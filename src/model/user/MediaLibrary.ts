@@ -1,5 +1,5 @@
 import { defaultMediaUrl } from '../common/MediaDefaults';
-import { JsonReader, Kinds } from '../JsonReader';
+import { JsonReader, Kinds, textsOf } from '../JsonReader';
 
 export type MediaJson = { uuid: string; url: string; time: number };
 
@@ -12,11 +12,14 @@ export class Media {
   ) {}
 
   static fromJSON(json: unknown): Media {
-    const r = JsonReader.of(json, 'media');
+    const d = JsonReader.object(json, 'media');
+    const uuid = d['uuid'];
+    const url = d['url'];
+    const time = d['time'];
     return new Media(
-      r.getOrDefault('uuid', Kinds.text, '0'),
-      r.getOrDefault('url', Kinds.text, defaultMediaUrl),
-      r.getOrDefault('time', Kinds.int, 0),
+      typeof uuid === 'string' ? uuid : '0',
+      typeof url === 'string' ? url : defaultMediaUrl,
+      Number.isInteger(time) ? (time as number) : 0,
     );
   }
 
@@ -48,8 +51,9 @@ export class MediaLibrary {
   }
 
   static fromJSON(json: unknown): MediaLibrary {
-    const r = JsonReader.of(json, 'media library');
-    const mediasIds = r.listFrom('medias', Kinds.text, []);
+    const d = JsonReader.object(json, 'media library');
+    const mediasIds =
+      textsOf(d['medias']) ?? new JsonReader(d, 'media library').listFrom('medias', Kinds.text, []);
     return new MediaLibrary({ mediasIds, fetching: false, hasMore: true, restored: mediasIds !== null });
   }
 

@@ -4,7 +4,13 @@ export class ProfileDetails {
   constructor(readonly biography: string) {}
 
   static fromJSON(json: unknown): ProfileDetails {
-    return new ProfileDetails(JsonReader.of(json, 'profile details').get('biography', Kinds.text));
+    const d = JsonReader.object(json, 'profile details');
+    const biography = d['biography'];
+    return new ProfileDetails(
+      typeof biography === 'string'
+        ? biography
+        : new JsonReader(d, 'profile details').get('biography', Kinds.text),
+    );
   }
 
   toJSON(): { biography: string } {

@@ -25,15 +25,20 @@ export class UserSocialProfile {
   ) {}
 
   static fromJSON(json: unknown): UserSocialProfile {
-    const r = JsonReader.of(json, 'profile');
-    const details = r.raw('details');
+    const d = JsonReader.object(json, 'profile');
+    const uid = d['uid'];
+    const name = d['display_name'];
+    const beckon = d['profile_beckon'];
+    const details = d['details'];
+    const blocked = d['i_have_blocked'];
+    const media = d['profile_media'];
     return new UserSocialProfile(
-      r.get('uid', Kinds.text),
-      r.getOrDefault('display_name', Kinds.text, ''),
-      r.getOrDefault('profile_beckon', Kinds.nullableText, null),
+      typeof uid === 'string' ? uid : new JsonReader(d, 'profile').get('uid', Kinds.text),
+      typeof name === 'string' ? name : '',
+      beckon === null || typeof beckon === 'string' ? beckon : null,
       isJsonObject(details) ? ProfileDetails.fromJSON(details) : new ProfileDetails(''),
-      r.getOrDefault('i_have_blocked', Kinds.bool, false),
-      r.getOrDefault('profile_media', Kinds.nullableText, null),
+      typeof blocked === 'boolean' ? blocked : false,
+      media === null || typeof media === 'string' ? media : null,
     );
   }
 

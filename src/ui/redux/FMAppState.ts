@@ -1,7 +1,7 @@
 import type { Comments } from '../../server/social/Comment';
 import { Beckon } from '../../model/beckon/Beckon';
 import { BeckonBundle, type BeckonBundleJson } from '../../model/beckon/BeckonBundle';
-import { isJsonObject, JsonReader, Kinds, hasOwn, type JsonObject } from '../../model/JsonReader';
+import { isJsonObject, isTextList, JsonReader, Kinds, hasOwn, type JsonObject } from '../../model/JsonReader';
 import { BeckonSocialActivity } from '../../model/social/BeckonSocialActivity';
 import { Media, MediaLibrary } from '../../model/user/MediaLibrary';
 import type { ProfileStatistics } from '../../model/user/ProfileStatistics';
@@ -123,9 +123,19 @@ export class FeedState {
    * in flight at the save) reads as never loaded, so the next start asks for it.
    */
   static fromJSON(json: unknown): FeedState {
-    const r = JsonReader.of(json, 'saved feed');
-    const beckons = r.optional('beckons', FEED_IDS, null);
-    return new FeedState({ beckons, fetchTime: r.get('fetch_time', Kinds.int) });
+    const d = JsonReader.object(json, 'saved feed');
+    const ids = d['beckons'];
+    const time = d['fetch_time'];
+    const beckons =
+      ids === null || isTextList(ids)
+        ? ids
+        : new JsonReader(d, 'saved feed').optional('beckons', FEED_IDS, null);
+    return new FeedState({
+      beckons,
+      fetchTime: Number.isInteger(time)
+        ? (time as number)
+        : new JsonReader(d, 'saved feed').get('fetch_time', Kinds.int),
+    });
   }
 
   toJSON(): FeedStateJson {
