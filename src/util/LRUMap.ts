@@ -3,15 +3,6 @@ import { hasPlatform, platform } from '../platform';
 import { type Clock, systemClock } from '../platform/clock';
 import { log } from './log';
 
-/** One entry: `time` is when it was added (or the time given to `add`); its age counts from there. */
-export class TimedQueueElement<K, V> {
-  constructor(
-    readonly key: K,
-    readonly value: V,
-    readonly time: number,
-  ) {}
-}
-
 export type LRUMapJson = {
   max_size: number;
   expiration: number;
@@ -19,9 +10,27 @@ export type LRUMapJson = {
 };
 
 /** An entry; `used` is its last use, the time of its one valid place in the eviction heap. */
-type Slot<K, V> = { element: TimedQueueElement<K, V>; used: number; live: boolean };
+class Slot<K, V> {
+  live: boolean;
+
+  constructor(
+    readonly key: K,
+    public value: V,
+    /** When it was added (or the time given to `add`); its age counts from there. */
+    public time: number,
+    public used: number,
+  ) {
+    this.live = true;
+  }
+}
+
 /** A place in the eviction heap; it is stale once its slot is gone or has been used again since. */
-type HeapNode<K, V> = { slot: Slot<K, V>; used: number };
+class HeapNode<K, V> {
+  constructor(
+    readonly slot: Slot<K, V>,
+    readonly used: number,
+  ) {}
+}
 
 const TIME = Kinds.nullable(Kinds.int);
 
@@ -65,14 +74,16 @@ function reportUnreadableItem(error: unknown): void {
  *
  * The heap drops places lazily: a hit pushes a new place (the newest, so it settles at once) and leaves
  * the old one stale; stale places are skipped when they come out, and the heap is rebuilt when they
- * outnumber the entries.
+ * outnumber the entries. It is built only when an eviction first needs it: until then every entry's
+ * `used` is its place, so filling a cache (a restore reads thousands of items) keeps no heap at all.
  */
 export class LRUMap<K, V> {
   readonly maxSize: number;
   /** Maximum age of an entry, in milliseconds. */
   readonly expiration: number;
   private readonly entries = new Map<K, Slot<K, V>>();
-  private heap: HeapNode<K, V>[] = [];
+  /** Null until an eviction first needs it. */
+  private heap: HeapNode<K, V>[] | null = null;
   private readonly clock: Clock | undefined;
 
   constructor(maxSize: number, expiration: number, clock?: Clock) {
@@ -99,12 +110,12 @@ export class LRUMap<K, V> {
     const slot = this.entries.get(key);
     if (!slot) return null;
     const now = this.now();
-    if (now - slot.element.time > this.expiration) {
+    if (now - slot.time > this.expiration) {
       this.remove(key);
       return null;
     }
     this.renew(slot, now);
-    return slot.element.value;
+    return slot.value;
   }
 
   add(key: K, value: V, options?: { time?: number | undefined }): void {
@@ -117,18 +128,18 @@ export class LRUMap<K, V> {
     while (this.entries.size > this.maxSize) {
       const oldest = this.popOldest();
       if (!oldest) break;
-      this.remove(oldest.element.key);
+      this.remove(oldest.key);
     }
-    const element = new TimedQueueElement(key, value, t);
     const slot = this.entries.get(key);
     if (slot) {
-      slot.element = element;
+      slot.value = value;
+      slot.time = t;
       this.renew(slot, t);
       return;
     }
-    const added: Slot<K, V> = { element, used: t, live: true };
+    const added = new Slot(key, value, t, t);
     this.entries.set(key, added);
-    this.push({ slot: added, used: t });
+    this.place(added);
   }
 
   /** Adds every entry of a plain map at the current time, in the map's order. */
@@ -152,8 +163,8 @@ export class LRUMap<K, V> {
   /** A plain map of `f` applied to every entry, expired or not. */
   map<K2, V2>(f: (key: K, value: V) => readonly [K2, V2]): Map<K2, V2> {
     const out = new Map<K2, V2>();
-    for (const { element } of this.entries.values()) {
-      const [k, v] = f(element.key, element.value);
+    for (const slot of this.entries.values()) {
+      const [k, v] = f(slot.key, slot.value);
       out.set(k, v);
     }
     return out;
@@ -162,7 +173,7 @@ export class LRUMap<K, V> {
   /** Values without a JSON form of their own (numbers, booleans) or whose `toJSON` fails are left out. */
   toJSON(): LRUMapJson {
     const items: LRUMapJson['items'] = [];
-    for (const { element: entry } of this.entries.values()) {
+    for (const entry of this.entries.values()) {
       const value = entry.value as { toJSON?: unknown } | null | undefined;
       if (typeof value?.toJSON !== 'function') continue;
       let json: unknown;
@@ -218,7 +229,13 @@ export class LRUMap<K, V> {
   private renew(slot: Slot<K, V>, used: number): void {
     if (used === slot.used) return;
     slot.used = used;
-    this.push({ slot, used });
+    this.place(slot);
+  }
+
+  /** Gives the slot a place for its current `used`, once the heap exists. */
+  private place(slot: Slot<K, V>): void {
+    if (this.heap === null) return;
+    this.push(new HeapNode(slot, slot.used));
     this.compactIfStale();
   }
 
@@ -228,12 +245,13 @@ export class LRUMap<K, V> {
 
   /** The slot with the oldest last use, leaving its place in the heap; null when there is none. */
   private popOldest(): Slot<K, V> | null {
-    while (this.heap.length > 0) {
-      const top = this.heap[0]!;
-      const last = this.heap.pop()!;
-      if (this.heap.length > 0) {
-        this.heap[0] = last;
-        this.siftDown(0);
+    const heap = this.heap ?? this.rebuildHeap();
+    while (heap.length > 0) {
+      const top = heap[0]!;
+      const last = heap.pop()!;
+      if (heap.length > 0) {
+        heap[0] = last;
+        this.siftDown(heap, 0);
       }
       if (!LRUMap.isStale(top)) return top.slot;
     }
@@ -241,13 +259,20 @@ export class LRUMap<K, V> {
   }
 
   private compactIfStale(): void {
-    if (this.heap.length <= 2 * this.entries.size + 32) return;
-    this.heap = [...this.entries.values()].map((slot) => ({ slot, used: slot.used }));
-    for (let i = (this.heap.length >> 1) - 1; i >= 0; i--) this.siftDown(i);
+    if (this.heap !== null && this.heap.length > 2 * this.entries.size + 32) this.rebuildHeap();
+  }
+
+  /** One place per entry, at its last use. */
+  private rebuildHeap(): HeapNode<K, V>[] {
+    const heap: HeapNode<K, V>[] = [];
+    for (const slot of this.entries.values()) heap.push(new HeapNode(slot, slot.used));
+    for (let i = (heap.length >> 1) - 1; i >= 0; i--) this.siftDown(heap, i);
+    this.heap = heap;
+    return heap;
   }
 
   private push(node: HeapNode<K, V>): void {
-    const heap = this.heap;
+    const heap = this.heap!;
     let i = heap.length;
     heap.push(node);
     while (i > 0) {
@@ -260,8 +285,7 @@ export class LRUMap<K, V> {
     heap[i] = node;
   }
 
-  private siftDown(index: number): void {
-    const heap = this.heap;
+  private siftDown(heap: HeapNode<K, V>[], index: number): void {
     const n = heap.length;
     const node = heap[index]!;
     let i = index;

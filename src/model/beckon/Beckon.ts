@@ -54,16 +54,14 @@ export class Beckon<T extends BeckonData = BeckonData> {
   }
 
   /** The kind switch: reads the envelope's "description" with the reader of the kind code. */
-  static loadData(code: number, json: unknown): BeckonData {
+  static loadData(code: number, envelope: JsonObject): BeckonData {
     const read = readers.get(code);
-    if (!read) {
-      const description = isJsonObject(json) ? json.description : undefined;
-      return new UnsupportedBeckon(isJsonObject(description) ? description : {});
-    }
-    const d = JsonReader.object(json, 'Beckon');
-    const description = d['description'];
+    const description = envelope['description'];
+    if (!read) return new UnsupportedBeckon(isJsonObject(description) ? description : {});
     return read(
-      isJsonObject(description) ? description : new JsonReader(d, 'Beckon').get('description', Kinds.object),
+      isJsonObject(description)
+        ? description
+        : new JsonReader(envelope, 'Beckon').get('description', Kinds.object),
     );
   }
 

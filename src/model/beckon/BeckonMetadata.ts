@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { JsonReader, Kinds } from '../JsonReader';
+import { type JsonObject, JsonReader, Kinds } from '../JsonReader';
 
 export type BeckonMetadataJson = {
   uuid: string;
@@ -23,8 +23,8 @@ export class BeckonMetadata {
     readonly note: string,
   ) {}
 
-  static fromJson(uuid: string, json: unknown): BeckonMetadata {
-    const d = JsonReader.object(json, 'Beckon');
+  /** The envelope keys of a Beckon's JSON object. */
+  static fromJson(uuid: string, d: JsonObject): BeckonMetadata {
     const created = d['time_created'];
     let hidden = d['hidden'];
     let type = d['type'];
