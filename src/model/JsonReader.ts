@@ -45,13 +45,16 @@ export function setJsonKey(target: Record<string, unknown>, key: string, value: 
 /** A JSON object holding a map's entries in the map's order. */
 export function mapToJson<V, R>(map: ReadonlyMap<string, V>, write: (value: V) => R): Record<string, R> {
   const out: Record<string, R> = {};
-  for (const [key, value] of map) setJsonKey(out, key, write(value));
+  // forEach rather than for...of over entries: no entry pair to take apart for each key of every save
+  map.forEach((value, key) => setJsonKey(out, key, write(value)));
   return out;
 }
 
 /** A JSON object holding a text map's entries in the map's order. */
 export function textMapToJson(map: ReadonlyMap<string, string>): Record<string, string> {
-  return mapToJson(map, (text) => text);
+  const out: Record<string, string> = {};
+  map.forEach((text, key) => setJsonKey(out, key, text));
+  return out;
 }
 
 function kind<T>(name: string, is: (value: unknown) => boolean): Kind<T> {

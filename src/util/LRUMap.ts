@@ -174,11 +174,11 @@ export class LRUMap<K, V> {
   toJSON(): LRUMapJson {
     const items: LRUMapJson['items'] = [];
     for (const entry of this.entries.values()) {
-      const value = entry.value as { toJSON?: unknown } | null | undefined;
+      const value = entry.value as { toJSON?: () => unknown } | null | undefined;
       if (typeof value?.toJSON !== 'function') continue;
       let json: unknown;
       try {
-        json = (value.toJSON as () => unknown).call(value);
+        json = value.toJSON();
       } catch (error) {
         log.debug('A cache value could not be written', error);
         continue;

@@ -66,8 +66,7 @@ export class Beckon<T extends BeckonData = BeckonData> {
   }
 
   toJSON(): JsonObject {
-    // Assigned rather than spread: this runs for every record of every save.
-    return Object.assign(this.metadata.toJSON(), { description: this.data.toJSON() });
+    return this.metadata.toJSON(this.data.toJSON());
   }
 
   /** The part not given is carried over as the same instance. */

@@ -53,8 +53,11 @@ export class BeckonMetadata {
     );
   }
 
-  toJSON(): BeckonMetadataJson {
-    return {
+  toJSON(): BeckonMetadataJson;
+  /** With the Beckon's "description" last, in one object: this runs for every record of every save. */
+  toJSON(description: JsonObject): BeckonMetadataJson & { description: JsonObject };
+  toJSON(description?: JsonObject): BeckonMetadataJson {
+    const json: BeckonMetadataJson & { description?: JsonObject } = {
       uuid: this.uuid,
       type: this.type,
       owner: this.owner,
@@ -63,6 +66,8 @@ export class BeckonMetadata {
       hidden: this.hidden,
       note: this.note,
     };
+    if (description !== undefined) json.description = description;
+    return json;
   }
 
   /** True when the signed-in Beckoner owns it (false while nobody is signed in). */

@@ -110,7 +110,9 @@ export class CollectionData extends BeckonData implements CollectionFields {
 
   toJSON(): JsonObject {
     const beckons: JsonObject = {};
-    for (const [code, list] of this.beckons) beckons[String(code)] = list.map((b) => b.toJSON());
+    this.beckons.forEach((list, code) => {
+      beckons[String(code)] = list.map((b) => b.toJSON());
+    });
     return {
       name: this.name,
       description: this.description,
