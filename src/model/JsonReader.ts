@@ -231,30 +231,11 @@ export function textsOf(value: unknown): string[] | null {
   return isTextList(value) ? value.slice() : null;
 }
 
-/** A copy of the value when it is a list of integers, else null. */
-export function intsOf(value: unknown): number[] | null {
-  if (!Array.isArray(value)) return null;
-  for (let i = 0; i < value.length; i++) if (!Number.isInteger(value[i])) return null;
-  return value.slice() as number[];
-}
-
 /** True when the value is a list of texts (the list itself, uncopied, is the caller's to keep or copy). */
 export function isTextList(value: unknown): value is string[] {
   if (!Array.isArray(value)) return false;
   for (let i = 0; i < value.length; i++) if (typeof value[i] !== 'string') return false;
   return true;
-}
-
-/** The object's entries as a Map when every value is a text, else null. */
-export function textMapOf(value: unknown): Map<string, string> | null {
-  if (!isJsonObject(value)) return null;
-  const out = new Map<string, string>();
-  for (const key of Object.keys(value)) {
-    const v = value[key];
-    if (typeof v !== 'string') return null;
-    out.set(key, v);
-  }
-  return out;
 }
 
 /** The object's entries as a Map when every value is of the kind, else null. */

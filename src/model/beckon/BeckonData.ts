@@ -1,5 +1,5 @@
 import { type AvailableImage, type AvailableImageJson, mainMediaOf } from '../common/AvailableImage';
-import { type JsonObject, JsonReader, Kinds, intsOf } from '../JsonReader';
+import { type JsonObject, type JsonReader, Kinds } from '../JsonReader';
 
 /** The typed data of a Beckon: the "description" object of its envelope. */
 export abstract class BeckonData {
@@ -72,14 +72,14 @@ export function updatedFields<F extends object, Fixed extends keyof F = never>(
 // literal of its own keys, in key order: records are read and written in bulk, and spreads or merged
 // part-objects cost several times as much.
 
-/** "name" and "description": "Unknown" when absent or not a text. */
-export function readText(value: unknown): string {
-  return typeof value === 'string' ? value : 'Unknown';
+/** "name" and "description" read "Unknown" when absent or not a text. */
+export function readText(r: JsonReader, key: 'name' | 'description'): string {
+  return r.getOrDefault(key, Kinds.text, 'Unknown');
 }
 
-/** "dominant_color" (the record's own, taken by name), [0, 0, 0] by default. */
-export function readDominantColor(value: unknown, json: JsonObject, what: string): number[] {
-  return intsOf(value) ?? new JsonReader(json, what).listFrom('dominant_color', Kinds.int, [0, 0, 0]);
+/** "dominant_color", [0, 0, 0] by default. */
+export function readDominantColor(r: JsonReader): number[] {
+  return r.listFrom('dominant_color', Kinds.int, [0, 0, 0]);
 }
 
 export function imagesJson(images: readonly AvailableImage[]): AvailableImageJson[] {

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../JsonReader';
+import { type JsonReader, Kinds } from '../JsonReader';
 import { ImagedBeckonData, type LooksFields, readText } from './BeckonData';
 
 /** The keys armor and weapons open their JSON form with, in this order. */
@@ -11,18 +11,14 @@ export type EquipmentFields = {
   weight: number;
 };
 
-export function readEquipment(d: JsonObject): EquipmentFields {
-  const type = d['type'];
-  const rarity = d['rarity'];
-  const price = d['price'];
-  const weight = d['weight'];
+export function readEquipment(r: JsonReader): EquipmentFields {
   return {
-    name: readText(d['name']),
-    description: readText(d['description']),
-    type: typeof type === 'string' ? type : 'Unknown',
-    rarity: typeof rarity === 'string' ? rarity : 'Unknown',
-    price: typeof price === 'number' && Number.isFinite(price) ? price : 0,
-    weight: typeof weight === 'number' && Number.isFinite(weight) ? weight : 0,
+    name: readText(r, 'name'),
+    description: readText(r, 'description'),
+    type: r.getOrDefault('type', Kinds.text, 'Unknown'),
+    rarity: r.getOrDefault('rarity', Kinds.text, 'Unknown'),
+    price: r.getOrDefault('price', Kinds.real, 0),
+    weight: r.getOrDefault('weight', Kinds.real, 0),
   };
 }
 

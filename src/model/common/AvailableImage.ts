@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader, Kinds, isJsonObject } from '../JsonReader';
+import { JsonReader, Kinds } from '../JsonReader';
 import { defaultMediaId } from './MediaDefaults';
 
 export type AvailableImageJson = { visible: boolean; slot: number; media: string };
@@ -12,7 +12,12 @@ export class AvailableImage {
   ) {}
 
   static fromJson(json: unknown): AvailableImage {
-    return imageOf(JsonReader.object(json, 'image'));
+    const r = JsonReader.of(json, 'image');
+    return new AvailableImage(
+      r.getOrDefault('media', Kinds.text, defaultMediaId),
+      r.getOrDefault('slot', Kinds.int, 0),
+      r.getOrDefault('visible', Kinds.bool, true),
+    );
   }
 
   toJson(): AvailableImageJson {
@@ -28,17 +33,6 @@ export class AvailableImage {
   }
 }
 
-function imageOf(d: JsonObject): AvailableImage {
-  const media = d['media'];
-  const slot = d['slot'];
-  const visible = d['visible'];
-  return new AvailableImage(
-    typeof media === 'string' ? media : defaultMediaId,
-    Number.isInteger(slot) ? (slot as number) : 0,
-    typeof visible === 'boolean' ? visible : true,
-  );
-}
-
 /** The first visible image in ascending slot order; the list itself is left as it is. */
 export function mainMediaOf(images: readonly AvailableImage[]): string {
   // Array.prototype.sort is stable, so equal slots keep their list order
@@ -46,19 +40,10 @@ export function mainMediaOf(images: readonly AvailableImage[]): string {
   return visible ? visible.media : defaultMediaId;
 }
 
-/** "available_images" (the record's own, taken by name): none when absent or not a list. */
-export function readImages(value: unknown, json: JsonObject, what: string): AvailableImage[] {
-  if (!Array.isArray(value)) return [];
+export function readImages(r: JsonReader): AvailableImage[] {
+  const images = r.listFrom('available_images', Kinds.object, []);
   const out: AvailableImage[] = [];
   // a loop, not a mapping closure: every Beckon of a restored state reads its images here
-  for (let i = 0; i < value.length; i++) {
-    const image: unknown = value[i];
-    if (!isJsonObject(image)) {
-      return new JsonReader(json, what)
-        .listFrom('available_images', Kinds.object, [])
-        .map((i) => AvailableImage.fromJson(i));
-    }
-    out.push(imageOf(image));
-  }
+  for (let i = 0; i < images.length; i++) out.push(AvailableImage.fromJson(images[i]));
   return out;
 }

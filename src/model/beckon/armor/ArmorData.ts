@@ -1,6 +1,6 @@
 import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
-import { type JsonObject, JsonReader, textMapOf, textMapToJson } from '../../JsonReader';
+import { type JsonObject, JsonReader, Kinds, textMapToJson } from '../../JsonReader';
 import { type FieldChanges, updatedFields, readDominantColor, imagesJson } from '../BeckonData';
 import { EquipmentData, type SharedEquipmentFields, equipmentJson, readEquipment } from '../Equipment';
 
@@ -42,16 +42,14 @@ export class ArmorData extends EquipmentData implements ArmorFields {
   }
 
   static fromJSON(json: unknown): ArmorData {
-    const d = JsonReader.object(json, 'armor');
-    const armorClass = d['armor_class'];
-    const strength = d['strength_requirement'];
+    const r = JsonReader.of(json, 'armor');
     return new ArmorData(
-      Object.assign(readEquipment(d), {
-        armorClass: Number.isInteger(armorClass) ? (armorClass as number) : 13,
-        strengthRequirement: Number.isInteger(strength) ? (strength as number) : 0,
-        effects: textMapOf(d['effects']) ?? new Map<string, string>(),
-        dominantColor: readDominantColor(d['dominant_color'], d, 'armor'),
-        availableImages: readImages(d['available_images'], d, 'armor'),
+      Object.assign(readEquipment(r), {
+        armorClass: r.getOrDefault('armor_class', Kinds.int, 13),
+        strengthRequirement: r.getOrDefault('strength_requirement', Kinds.int, 0),
+        effects: r.mapFrom('effects', Kinds.text, new Map()),
+        dominantColor: readDominantColor(r),
+        availableImages: readImages(r),
       }),
     );
   }

@@ -6,10 +6,10 @@ import {
   Kinds,
   isJsonObject,
   mapToJson,
+  normalizeKeys,
   parseDecimalInt,
   textForm,
   textMapToJson,
-  textsOf,
 } from '../../JsonReader';
 import {
   type FieldChanges,
@@ -30,7 +30,11 @@ export class CharacterAttribute {
   ) {}
 
   static fromJson(json: unknown): CharacterAttribute {
-    return scoreOf(JsonReader.object(json, 'ability score'));
+    const r = JsonReader.of(json, 'ability score');
+    return new CharacterAttribute(
+      r.getOrDefault('base', Kinds.int, 10),
+      r.getOrDefault('modifier', Kinds.int, 0),
+    );
   }
 
   toJson(): { base: number; modifier: number } {
@@ -50,28 +54,17 @@ type AttributeName = 'strength' | 'dexterity' | 'intelligence' | 'wisdom' | 'con
 
 // Module functions rather than closures inside the readers: records are read in bulk at start-up.
 
-function scoreOf(d: JsonObject): CharacterAttribute {
-  const base = d['base'];
-  const modifier = d['modifier'];
-  return new CharacterAttribute(
-    Number.isInteger(base) ? (base as number) : 10,
-    Number.isInteger(modifier) ? (modifier as number) : 0,
-  );
+function readScore(r: JsonReader, key: AttributeName): CharacterAttribute {
+  return CharacterAttribute.fromJson(r.get(key, Kinds.object));
 }
 
-/** A score taken by name; anything but an object goes to the reader for its failure. */
-function readScore(value: unknown, d: JsonObject, key: AttributeName): CharacterAttribute {
-  return scoreOf(
-    isJsonObject(value) ? value : new JsonReader(d, 'character attributes').get(key, Kinds.object),
-  );
-}
-
-function textsFallback(d: JsonObject, key: string): string[] {
-  return new JsonReader(d, 'character').listFrom(key, Kinds.text, []);
+function readTexts(r: JsonReader, key: string): string[] {
+  return r.listFrom(key, Kinds.text, []);
 }
 
 /** A map of texts with trimmed lower-case keys, built in one pass; empty unless every value is a text. */
-function readTextMap(value: unknown): Map<string, string> {
+function readTextMap(r: JsonReader, key: string): Map<string, string> {
+  const value = r.raw(key);
   const out = new Map<string, string>();
   if (!isJsonObject(value)) return out;
   for (const k of Object.keys(value)) {
@@ -80,22 +73,6 @@ function readTextMap(value: unknown): Map<string, string> {
     out.set(k.trim().toLowerCase(), text);
   }
   return out;
-}
-
-/** The saving throws that read as integers, with trimmed lower-case keys, in one pass. */
-function readSavingThrows(value: unknown): Map<string, number> {
-  const out = new Map<string, number>();
-  if (!isJsonObject(value)) return out;
-  for (const k of Object.keys(value)) {
-    const n = intified(value[k]);
-    // the later value wins; the key keeps the place where it first appeared
-    if (n !== null) out.set(k.trim().toLowerCase(), n);
-  }
-  return out;
-}
-
-function intified(value: unknown): number | null {
-  return parseDecimalInt(textForm(value).replaceAll('+', ''));
 }
 
 /** The six ability scores. */
@@ -110,17 +87,16 @@ export class CharacterAttributes {
   ) {}
 
   static fromJSON(json: unknown): CharacterAttributes {
-    const d = JsonReader.object(json, 'character attributes');
-    const strength = readScore(d['strength'], d, 'strength');
-    const dexterity = readScore(d['dexterity'], d, 'dexterity');
-    const intelligence = readScore(d['intelligence'], d, 'intelligence');
-    const wisdom = readScore(d['wisdom'], d, 'wisdom');
-    const constitution = readScore(d['constitution'], d, 'constitution');
+    const r = JsonReader.of(json, 'character attributes');
+    const strength = readScore(r, 'strength');
+    const dexterity = readScore(r, 'dexterity');
+    const intelligence = readScore(r, 'intelligence');
+    const wisdom = readScore(r, 'wisdom');
+    const constitution = readScore(r, 'constitution');
     // without a charisma score the wisdom object stands in for it
-    const ownCharisma = d['charisma'];
-    const charisma = isJsonObject(ownCharisma)
-      ? scoreOf(ownCharisma)
-      : readScore(undefined, d, 'charisma' in d ? 'charisma' : 'wisdom');
+    const charisma = CharacterAttribute.fromJson(
+      r.has('charisma') ? r.get('charisma', Kinds.object) : r.get('wisdom', Kinds.object),
+    );
     return new CharacterAttributes(strength, dexterity, intelligence, wisdom, constitution, charisma);
   }
 
@@ -253,52 +229,39 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
   }
 
   static fromJSON(json: unknown): CharacterData {
-    const d = JsonReader.object(json, 'character');
-    const entityType = d['entity_type'];
-    const name = d['name'];
-    const story = d['back story'];
-    const type = d['type'];
-    const size = d['size'];
-    const alignment = d['alignment'];
-    const armorClass = d['armor class'];
-    const health = d['health'];
-    const hitPoints = isJsonObject(health) ? health['hit points'] : undefined;
-    const speed = d['speed'];
-    const challenge = d['challenge level'];
-    const experience = d['experience points'];
-    const created = d['time_created'];
-    const attributes = d['attributes'];
+    const r = JsonReader.of(json, 'character');
+    const health = new JsonReader(r.objectFrom('health'), 'character');
     return new CharacterData({
-      entityType: Number.isInteger(entityType) ? (entityType as number) : 0,
-      name: typeof name === 'string' ? name : 'Unknown',
-      story: typeof story === 'string' ? story : '',
-      type: typeof type === 'string' ? type : 'Unknown',
-      size: typeof size === 'string' ? size : 'Unknown',
-      alignment: typeof alignment === 'string' ? alignment : 'Unknown',
-      armorClass: Number.isInteger(armorClass) ? (armorClass as number) : 0,
-      hitPoints: Number.isInteger(hitPoints) ? (hitPoints as number) : 0,
-      speed: Number.isInteger(speed) ? (speed as number) : 0,
-      challengeLevel: typeof challenge === 'string' ? challenge : '0',
-      experience: Number.isInteger(experience) ? (experience as number) : 0,
-      timeCreated: Number.isInteger(created) ? (created as number) : 0,
-      skills: textsOf(d['skills']) ?? textsFallback(d, 'skills'),
-      senses: textsOf(d['senses']) ?? textsFallback(d, 'senses'),
-      damageResistances: textsOf(d['damage resistances']) ?? textsFallback(d, 'damage resistances'),
-      damageImmunities: textsOf(d['damage immunities']) ?? textsFallback(d, 'damage immunities'),
-      languages: textsOf(d['languages']) ?? textsFallback(d, 'languages'),
-      conditionImmunities: textsOf(d['condition immunities']) ?? textsFallback(d, 'condition immunities'),
-      savingThrows: readSavingThrows(d['saving throws']),
-      attributes: isJsonObject(attributes)
-        ? CharacterAttributes.fromJSON(attributes)
-        : 'attributes' in d
-          ? CharacterAttributes.fromJSON(new JsonReader(d, 'character').get('attributes', Kinds.object))
-          : CharacterAttributes.zeros(),
-      abilities: readTextMap(d['passive abilities']),
-      actions: readTextMap(d['actions']),
-      legendaryActions: readTextMap(d['legendary actions']),
-      lairActions: readTextMap(d['lair actions']),
-      dominantColor: readDominantColor(d['dominant_color'], d, 'character'),
-      availableImages: readImages(d['available_images'], d, 'character'),
+      entityType: r.getOrDefault('entity_type', Kinds.int, 0),
+      name: r.getOrDefault('name', Kinds.text, 'Unknown'),
+      story: r.getOrDefault('back story', Kinds.text, ''),
+      type: r.getOrDefault('type', Kinds.text, 'Unknown'),
+      size: r.getOrDefault('size', Kinds.text, 'Unknown'),
+      alignment: r.getOrDefault('alignment', Kinds.text, 'Unknown'),
+      armorClass: r.getOrDefault('armor class', Kinds.int, 0),
+      hitPoints: health.getOrDefault('hit points', Kinds.int, 0),
+      speed: r.getOrDefault('speed', Kinds.int, 0),
+      challengeLevel: r.getOrDefault('challenge level', Kinds.text, '0'),
+      experience: r.getOrDefault('experience points', Kinds.int, 0),
+      timeCreated: r.getOrDefault('time_created', Kinds.int, 0),
+      skills: readTexts(r, 'skills'),
+      senses: readTexts(r, 'senses'),
+      damageResistances: readTexts(r, 'damage resistances'),
+      damageImmunities: readTexts(r, 'damage immunities'),
+      languages: readTexts(r, 'languages'),
+      conditionImmunities: readTexts(r, 'condition immunities'),
+      savingThrows: normalizeKeys(
+        CharacterData.intifyMap(new Map(Object.entries(r.objectFrom('saving throws')))),
+      ),
+      attributes: r.has('attributes')
+        ? CharacterAttributes.fromJSON(r.get('attributes', Kinds.object))
+        : CharacterAttributes.zeros(),
+      abilities: readTextMap(r, 'passive abilities'),
+      actions: readTextMap(r, 'actions'),
+      legendaryActions: readTextMap(r, 'legendary actions'),
+      lairActions: readTextMap(r, 'lair actions'),
+      dominantColor: readDominantColor(r),
+      availableImages: readImages(r),
     });
   }
 
@@ -306,7 +269,7 @@ export class CharacterData extends ImagedBeckonData implements CharacterFields {
   static intifyMap(map: ReadonlyMap<string, unknown>): Map<string, number> {
     const out = new Map<string, number>();
     for (const [key, value] of map) {
-      const n = intified(value);
+      const n = parseDecimalInt(textForm(value).replaceAll('+', ''));
       if (n !== null) out.set(key, n);
     }
     return out;

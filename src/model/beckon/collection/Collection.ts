@@ -1,5 +1,5 @@
 import { defaultMediaId } from '../../common/MediaDefaults';
-import { type JsonObject, JsonReader, Kinds, isJsonObject, parseDecimalInt, textsOf } from '../../JsonReader';
+import { type JsonObject, JsonReader, Kinds, parseDecimalInt } from '../../JsonReader';
 import { BeckonBundle } from '../BeckonBundle';
 import { BeckonData } from '../BeckonData';
 
@@ -54,39 +54,27 @@ export class CollectionData extends BeckonData implements CollectionFields {
   }
 
   static fromJSON(json: unknown): CollectionData {
-    const d = JsonReader.object(json, 'collection');
-    const raw = d['beckons'];
+    const r = JsonReader.of(json, 'collection');
+    const raw = r.objectFrom('beckons');
     const beckons = new Map<number, BeckonBundle[]>();
     let inOrder = true;
     let last = -Infinity;
-    if (isJsonObject(raw)) {
-      for (const key of Object.keys(raw)) {
-        const code = parseDecimalInt(key);
-        if (code === null) {
-          throw new JsonReader(d, 'collection').error(
-            `"beckons" has the key "${key}", which is not a kind code.`,
-          );
-        }
-        const list = raw[key];
-        if (!OBJECTS.is(list))
-          throw new JsonReader(d, 'collection').error(`"beckons" → "${key}" must be a list of objects.`);
-        const bundles: BeckonBundle[] = [];
-        for (let i = 0; i < list.length; i++) bundles.push(BeckonBundle.fromJSON(list[i]));
-        beckons.set(code, bundles);
-        inOrder &&= code > last;
-        last = code;
-      }
+    for (const key of Object.keys(raw)) {
+      const code = parseDecimalInt(key);
+      if (code === null) throw r.error(`"beckons" has the key "${key}", which is not a kind code.`);
+      const list = raw[key];
+      if (!OBJECTS.is(list)) throw r.error(`"beckons" → "${key}" must be a list of objects.`);
+      const bundles: BeckonBundle[] = [];
+      for (let i = 0; i < list.length; i++) bundles.push(BeckonBundle.fromJSON(list[i]));
+      beckons.set(code, bundles);
+      inOrder &&= code > last;
+      last = code;
     }
-    const name = d['name'];
-    const description = d['description'];
-    const cover = d['cover_media'];
     return new CollectionData({
-      name: typeof name === 'string' ? name : 'Unknown',
-      description: typeof description === 'string' ? description : '',
-      representativeBeckons:
-        textsOf(d['representative_beckons']) ??
-        new JsonReader(d, 'collection').listFrom('representative_beckons', Kinds.text, []),
-      coverMedia: cover === null || typeof cover === 'string' ? cover : null,
+      name: r.getOrDefault('name', Kinds.text, 'Unknown'),
+      description: r.getOrDefault('description', Kinds.text, ''),
+      representativeBeckons: r.listFrom('representative_beckons', Kinds.text, []),
+      coverMedia: r.getOrDefault('cover_media', Kinds.nullableText, null),
       // a JSON object already lists plain index keys in ascending order; "+5" or "-1" are not
       beckons: inOrder ? beckons : new Map([...beckons].sort(([a], [b]) => a - b)),
     });
@@ -110,9 +98,7 @@ export class CollectionData extends BeckonData implements CollectionFields {
 
   toJSON(): JsonObject {
     const beckons: JsonObject = {};
-    this.beckons.forEach((list, code) => {
-      beckons[String(code)] = list.map((b) => b.toJSON());
-    });
+    for (const [code, list] of this.beckons) beckons[String(code)] = list.map((b) => b.toJSON());
     return {
       name: this.name,
       description: this.description,

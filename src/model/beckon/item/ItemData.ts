@@ -1,6 +1,6 @@
 import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
-import { type JsonObject, JsonReader, textMapOf, textMapToJson } from '../../JsonReader';
+import { type JsonObject, JsonReader, Kinds, textMapToJson } from '../../JsonReader';
 import {
   type FieldChanges,
   type LooksFields,
@@ -53,30 +53,24 @@ export class ItemData extends ImagedBeckonData implements ItemFields {
   }
 
   static fromJSON(json: unknown): ItemData {
-    const d = JsonReader.object(json, 'item');
-    const price = d['price in gold'];
-    const weight = d['weight'];
-    const rarity = d['rarity'];
-    const type = d['type'];
-    const use = d['use'];
+    const r = JsonReader.of(json, 'item');
     // the first key present wins, even when it holds an empty map
-    const effects =
-      'magical_effects' in d
-        ? d['magical_effects']
-        : 'legendary abilities' in d
-          ? d['legendary abilities']
-          : undefined;
+    const effectsKey = r.has('magical_effects')
+      ? 'magical_effects'
+      : r.has('legendary abilities')
+        ? 'legendary abilities'
+        : null;
     return new ItemData({
-      name: readText(d['name']),
-      description: readText(d['description']),
-      price: typeof price === 'number' && Number.isFinite(price) ? price : 0,
-      weight: typeof weight === 'number' && Number.isFinite(weight) ? weight : 0,
-      rarity: typeof rarity === 'string' ? rarity : 'Unknown',
-      type: typeof type === 'string' ? type : 'Unknown',
-      use: use === null || typeof use === 'string' ? use : null,
-      magicalEffects: textMapOf(effects) ?? new Map<string, string>(),
-      dominantColor: readDominantColor(d['dominant_color'], d, 'item'),
-      availableImages: readImages(d['available_images'], d, 'item'),
+      name: readText(r, 'name'),
+      description: readText(r, 'description'),
+      price: r.getOrDefault('price in gold', Kinds.real, 0),
+      weight: r.getOrDefault('weight', Kinds.real, 0),
+      rarity: r.getOrDefault('rarity', Kinds.text, 'Unknown'),
+      type: r.getOrDefault('type', Kinds.text, 'Unknown'),
+      use: r.getOrDefault('use', Kinds.nullableText, null),
+      magicalEffects: effectsKey === null ? new Map() : r.mapFrom(effectsKey, Kinds.text, new Map()),
+      dominantColor: readDominantColor(r),
+      availableImages: readImages(r),
     });
   }
 

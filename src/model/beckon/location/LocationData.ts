@@ -1,6 +1,6 @@
 import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
-import { type JsonObject, JsonReader, isJsonObject, mapToJson } from '../../JsonReader';
+import { type JsonObject, JsonReader, Kinds, isJsonObject, mapToJson } from '../../JsonReader';
 import {
   type FieldChanges,
   type LooksFields,
@@ -22,7 +22,12 @@ export class LocationLandmark {
   ) {}
 
   static fromJson(json: unknown): LocationLandmark {
-    return landmarkOf(JsonReader.object(json, 'landmark'));
+    const r = JsonReader.of(json, 'landmark');
+    return new LocationLandmark(
+      readText(r, 'name'),
+      readText(r, 'description'),
+      r.getOrDefault('downloadURL', Kinds.nullableText, null),
+    );
   }
 
   toJson(): LocationLandmarkJson {
@@ -32,15 +37,6 @@ export class LocationLandmark {
   toJSON(): LocationLandmarkJson {
     return this.toJson();
   }
-}
-
-function landmarkOf(d: JsonObject): LocationLandmark {
-  const url = d['downloadURL'];
-  return new LocationLandmark(
-    readText(d['name']),
-    readText(d['description']),
-    url === null || typeof url === 'string' ? url : null,
-  );
 }
 
 export type LocationFields = {
@@ -74,25 +70,21 @@ export class LocationData extends ImagedBeckonData implements LocationFields {
   }
 
   static fromJSON(json: unknown): LocationData {
-    const d = JsonReader.object(json, 'location');
+    const r = JsonReader.of(json, 'location');
     const landmarks = new Map<string, LocationLandmark>();
-    const raw = d['landmarks'];
-    if (isJsonObject(raw)) {
-      for (const key of Object.keys(raw)) {
-        const value = raw[key];
-        if (!isJsonObject(value))
-          throw new JsonReader(d, 'location').error(`the landmark "${key}" must be an object.`);
-        landmarks.set(key.trim().toLowerCase(), landmarkOf(value));
-      }
+    const raw = r.objectFrom('landmarks');
+    for (const key of Object.keys(raw)) {
+      const value = raw[key];
+      if (!isJsonObject(value)) throw r.error(`the landmark "${key}" must be an object.`);
+      landmarks.set(key.trim().toLowerCase(), LocationLandmark.fromJson(value));
     }
-    const panorama = d['panorama'];
     return new LocationData({
-      name: readText(d['name']),
-      description: readText(d['description']),
+      name: readText(r, 'name'),
+      description: readText(r, 'description'),
       landmarks,
-      panorama: panorama === null || typeof panorama === 'string' ? panorama : null,
-      dominantColor: readDominantColor(d['dominant_color'], d, 'location'),
-      availableImages: readImages(d['available_images'], d, 'location'),
+      panorama: r.getOrDefault('panorama', Kinds.nullableText, null),
+      dominantColor: readDominantColor(r),
+      availableImages: readImages(r),
     });
   }
 

@@ -1,6 +1,6 @@
 import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
-import { type JsonObject, JsonReader, Kinds, textForm, textMapOf, textMapToJson } from '../../JsonReader';
+import { type JsonObject, JsonReader, Kinds, textForm, textMapToJson } from '../../JsonReader';
 import {
   type FieldChanges,
   type LooksFields,
@@ -60,35 +60,20 @@ export class SpellData extends ImagedBeckonData implements SpellFields {
   }
 
   static fromJSON(json: unknown): SpellData {
-    const d = JsonReader.object(json, 'spell');
-    let level = d['level'];
-    const ritual = d['can_cast_as_ritual'];
-    let duration = d['duration'];
-    let concentration = d['requires_concentration'];
-    let area = d['area_of_effect'];
-    let effect = d['effect'];
-    // checked in the order of the form, so that the first field at fault is the one reported
-    if (!Number.isInteger(level)) level = new JsonReader(d, 'spell').get('level', Kinds.int);
-    const components = textMapOf(d['components']) ?? new Map<string, string>();
-    if (typeof duration !== 'string') duration = new JsonReader(d, 'spell').get('duration', Kinds.text);
-    if (typeof concentration !== 'boolean') {
-      concentration = new JsonReader(d, 'spell').get('requires_concentration', Kinds.bool);
-    }
-    if (typeof area !== 'string') area = new JsonReader(d, 'spell').get('area_of_effect', Kinds.text);
-    if (typeof effect !== 'string') effect = new JsonReader(d, 'spell').get('effect', Kinds.text);
+    const r = JsonReader.of(json, 'spell');
     return new SpellData({
-      name: readText(d['name']),
-      description: readText(d['description']),
-      level: level as number,
-      components,
-      ritual: typeof ritual === 'boolean' ? ritual : false,
-      duration,
-      concentration,
-      range: textForm(d['range']),
-      areaOfEffect: area,
-      effect,
-      dominantColor: readDominantColor(d['dominant_color'], d, 'spell'),
-      availableImages: readImages(d['available_images'], d, 'spell'),
+      name: readText(r, 'name'),
+      description: readText(r, 'description'),
+      level: r.get('level', Kinds.int),
+      components: r.mapFrom('components', Kinds.text, new Map()),
+      ritual: r.getOrDefault('can_cast_as_ritual', Kinds.bool, false),
+      duration: r.get('duration', Kinds.text),
+      concentration: r.get('requires_concentration', Kinds.bool),
+      range: textForm(r.raw('range')),
+      areaOfEffect: r.get('area_of_effect', Kinds.text),
+      effect: r.get('effect', Kinds.text),
+      dominantColor: readDominantColor(r),
+      availableImages: readImages(r),
     });
   }
 

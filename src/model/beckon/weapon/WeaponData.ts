@@ -1,6 +1,6 @@
 import { readImages } from '../../common/AvailableImage';
 import type { AvailableImage } from '../../common/AvailableImage';
-import { type JsonObject, JsonReader, Kinds, textMapOf, textMapToJson, textsOf } from '../../JsonReader';
+import { type JsonObject, JsonReader, Kinds, textMapToJson } from '../../JsonReader';
 import { type FieldChanges, updatedFields, readDominantColor, imagesJson } from '../BeckonData';
 import { EquipmentData, type SharedEquipmentFields, equipmentJson, readEquipment } from '../Equipment';
 
@@ -48,20 +48,16 @@ export class WeaponData extends EquipmentData implements WeaponFields {
   }
 
   static fromJSON(json: unknown): WeaponData {
-    const d = JsonReader.object(json, 'weapon');
-    const range = d['range'];
-    const amount = d['damage_amount'];
-    const damageType = d['damage_type'];
+    const r = JsonReader.of(json, 'weapon');
     return new WeaponData(
-      Object.assign(readEquipment(d), {
-        range: Number.isInteger(range) ? (range as number) : 0,
-        damageAmount: typeof amount === 'string' ? amount : 'Unknown',
-        damageType: typeof damageType === 'string' ? damageType : 'Unknown',
-        properties:
-          textsOf(d['properties']) ?? new JsonReader(d, 'weapon').listFrom('properties', Kinds.text, []),
-        effects: textMapOf(d['effects']) ?? new Map<string, string>(),
-        dominantColor: readDominantColor(d['dominant_color'], d, 'weapon'),
-        availableImages: readImages(d['available_images'], d, 'weapon'),
+      Object.assign(readEquipment(r), {
+        range: r.getOrDefault('range', Kinds.int, 0),
+        damageAmount: r.getOrDefault('damage_amount', Kinds.text, 'Unknown'),
+        damageType: r.getOrDefault('damage_type', Kinds.text, 'Unknown'),
+        properties: r.listFrom('properties', Kinds.text, []),
+        effects: r.mapFrom('effects', Kinds.text, new Map()),
+        dominantColor: readDominantColor(r),
+        availableImages: readImages(r),
       }),
     );
   }
