@@ -1,9 +1,10 @@
 // Lighthouse (mobile form factor, its default simulated throttling) on the web export: LIGHTHOUSE_RUNS
 // runs (3) on the landing page of a new visitor and on the home feed of a signed-in Beckoner. Prints the
 // median performance score, first and largest contentful paint, total blocking time and the
-// accessibility score, and what the median run names as standing in the way. The signed-in runs keep
-// the browser's storage (session and saved state) but not its HTTP cache, so both pages load their files
-// cold; each report must show the home feed, or the benchmark fails. Reports go to bench-output/lighthouse/.
+// accessibility score, and what the median run names as standing in the way. The signed-in runs start
+// Chromium on a profile where a Beckoner signed up and keep its storage (session and saved state) but
+// not its HTTP cache, so both pages load their files cold; each must have measured the home feed, or the
+// benchmark fails. Reports go to bench-output/lighthouse/.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,14 +12,13 @@ import * as chromeLauncher from 'chrome-launcher';
 import type { Flags, Result } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 
+import { prepareSignedInProfile } from '../lib/signedInProfile';
 import { CHROMIUM_ARGS, median, root, webBench } from '../lib/webBench';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const OUT_DIR = path.join(root, 'bench-output', 'lighthouse');
-const PASSWORD = 'Abcdef1!';
 const HOME = '[data-testid="main-navigator"] [data-testid="home-feed"]';
 const FEED_ENTRY = '[data-testid="feed-beckon-text"]';
-const WAIT_MS = 30_000;
 
 type Lighthouse = (
   url: string,
@@ -149,72 +149,6 @@ function largestPaintElement(page: Page): Promise<string | null> {
   );
 }
 
-/** Signs up a new Beckoner through the app's own pages (display name and walkthrough included). */
-async function signUp(page: Page, webUrl: string): Promise<void> {
-  const byTestId = (id: string) => `[data-testid="${id}"]`;
-  await page.goto(`${webUrl}/`);
-  await page.locator(byTestId('landing-register')).setTimeout(WAIT_MS).click();
-  const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-  await page.locator(byTestId('sign-up-email')).fill(`lighthouse-${stamp}@example.com`);
-  await page.locator(byTestId('sign-up-password')).fill(PASSWORD);
-  await page.locator(byTestId('sign-up-confirmation')).fill(PASSWORD);
-  await page.locator(byTestId('sign-up-submit')).click();
-  await page
-    .locator(byTestId('display-name-field'))
-    .setTimeout(WAIT_MS)
-    .fill(`Lighthouse_${stamp.slice(-6)}`);
-  await page.locator(byTestId('display-name-create')).click();
-  // The walkthrough comes before the home shell for a new account: NEXT to its end, then DONE.
-  const next = byTestId('intro-next');
-  await page.waitForSelector(`${byTestId('main-navigator')}, ${next}`, { timeout: WAIT_MS });
-  for (let i = 0; i < 12 && (await page.$(next)); i++) {
-    await page.click(next);
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  await page.waitForSelector(HOME, { timeout: WAIT_MS });
-  await page.waitForSelector(FEED_ENTRY, { timeout: WAIT_MS });
-}
-
-/** Every key of the app's IndexedDB database, store by store. */
-function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const request = indexedDB.open('fablemint-local', 1);
-        request.onerror = () => resolve([`error: ${String(request.error)}`]);
-        request.onsuccess = () => {
-          const db = request.result;
-          const stores = [...db.objectStoreNames];
-          const keys: string[] = [];
-          let pending = stores.length;
-          if (pending === 0) resolve(keys);
-          for (const store of stores) {
-            const all = db.transaction(store).objectStore(store).getAllKeys();
-            all.onsuccess = () => {
-              keys.push(...all.result.map((k) => `${store}:${String(k)}`));
-              if (--pending === 0) resolve(keys);
-            };
-            all.onerror = () => {
-              if (--pending === 0) resolve(keys);
-            };
-          }
-        };
-      }),
-  );
-}
-
-/** The app saves its state a moment after a change; wait until IndexedDB holds it. */
-async function waitForSavedState(page: Page): Promise<void> {
-  const deadline = Date.now() + WAIT_MS;
-  let keys: string[] = [];
-  while (Date.now() < deadline) {
-    keys = await storedKeys(page);
-    if (keys.some((k) => k.includes('persist_app'))) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`The signed-in Beckoner's state was never saved (stored: ${keys.join(', ') || 'nothing'})`);
-}
-
 async function measure(
   lighthouse: Lighthouse,
   browser: Browser,
@@ -281,6 +215,36 @@ function report(label: string, runs: Figures[]): void {
   for (const line of obstacles(middle.lhr, middle.lcpElement)) console.log(`    ${line}`);
 }
 
+/** Chromium on `userDataDir` with the browser tests' flags, and puppeteer connected to its debugging port. */
+async function startChromium(
+  executablePath: string,
+  userDataDir: string,
+): Promise<{ browser: Browser; stop: () => Promise<void> }> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: executablePath,
+    chromeFlags: [...CHROMIUM_ARGS, '--headless'],
+    userDataDir,
+    logLevel: 'silent',
+    handleSIGINT: false,
+  });
+  try {
+    const browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${chrome.port}`,
+      defaultViewport: null,
+    });
+    return {
+      browser,
+      stop: async () => {
+        await browser.disconnect();
+        chrome.kill();
+      },
+    };
+  } catch (e) {
+    chrome.kill();
+    throw e;
+  }
+}
+
 export async function run(): Promise<void> {
   const web = await webBench();
   if (!web) {
@@ -289,40 +253,35 @@ export async function run(): Promise<void> {
   }
   fs.mkdirSync(OUT_DIR, { recursive: true });
   const { default: lighthouse } = (await import('lighthouse')) as unknown as { default: Lighthouse };
-  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fablemint-lighthouse-'));
-  const chrome = await chromeLauncher.launch({
-    chromePath: web.executablePath,
-    chromeFlags: [...CHROMIUM_ARGS, '--headless'],
-    userDataDir,
-    logLevel: 'silent',
-    handleSIGINT: false,
-  });
-  let browser: Browser | null = null;
+
+  // Signed out: a profile of its own, whose storage these runs clear.
+  const freshDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fablemint-lighthouse-'));
+  let landing: Figures[];
   try {
-    browser = await puppeteer.connect({
-      browserURL: `http://127.0.0.1:${chrome.port}`,
-      defaultViewport: null,
-    });
-    // Signed out first: these runs clear the origin's storage.
-    const landing = await measure(lighthouse, browser, `${web.webUrl}/`, false, 'landing');
-    const page = await browser.newPage();
+    const fresh = await startChromium(web.executablePath, freshDir);
     try {
-      await page.setViewport({ width: 390, height: 844 });
-      await signUp(page, web.webUrl);
-      // Saving starts with a run that begins signed in.
-      await page.reload();
-      await page.waitForSelector(FEED_ENTRY, { timeout: WAIT_MS });
-      await waitForSavedState(page);
+      landing = await measure(lighthouse, fresh.browser, `${web.webUrl}/`, false, 'landing');
     } finally {
-      await page.close();
+      await fresh.stop();
     }
-    const home = await measure(lighthouse, browser, `${web.webUrl}/`, true, 'home');
-    report('landing page (signed out)', landing);
-    report('home feed (signed in, storage kept)', home);
-    console.log(`    reports: ${path.relative(root, OUT_DIR)}/`);
   } finally {
-    await browser?.disconnect();
-    chrome.kill();
-    fs.rmSync(userDataDir, { recursive: true, force: true });
+    fs.rmSync(freshDir, { recursive: true, force: true });
   }
+
+  // Signed in: the session and the saved state kept in their own user-data folder.
+  const profile = await prepareSignedInProfile(web, 'Lighthouse');
+  let home: Figures[];
+  try {
+    const kept = await startChromium(web.executablePath, profile.userDataDir);
+    try {
+      home = await measure(lighthouse, kept.browser, `${web.webUrl}/`, true, 'home');
+    } finally {
+      await kept.stop();
+    }
+  } finally {
+    profile.remove();
+  }
+  report('landing page (signed out)', landing);
+  report('home feed (signed in, storage kept)', home);
+  console.log(`    reports: ${path.relative(root, OUT_DIR)}/`);
 }

@@ -13,7 +13,11 @@ export const systemClock: Clock = {
   now: () => Date.now(),
   setTimeout(fn, ms) {
     const id = nextId++;
-    const raw = setTimeout(fn, ms);
+    // A timer that has fired is forgotten too, or every timer ever set would stay in the map.
+    const raw = setTimeout(() => {
+      handles.delete(id);
+      fn();
+    }, ms);
     handles.set(id, raw);
     return { id };
   },
@@ -25,6 +29,11 @@ export const systemClock: Clock = {
   },
 };
 const handles = new Map<number, ReturnType<typeof setTimeout>>();
+
+/** How many timers of the system clock are held (tests). */
+export function heldSystemTimers(): number {
+  return handles.size;
+}
 
 /** A clock that moves only when told to; timers fire in time order during `advance`. */
 export class FakeClock implements Clock {
