@@ -29,6 +29,12 @@ function stop(code) {
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+// `npm start` runs this under a shell that does not pass a SIGTERM on: when that shell is gone, stop too,
+// or both servers would keep their ports with nobody to stop them.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 1000).unref();
 
 async function waitFor(url, ms) {
   const end = Date.now() + ms;

@@ -250,10 +250,10 @@ function BeckonViewerPage({
   );
 
   // Whether the Beckon is published shows only once its activity is in the store; roads that did not
-  // bring it there (a link, another device, an eviction) get it fetched once.
+  // bring it there (a link, another device, an eviction) get it fetched. A cached one shows meanwhile,
+  // but others inspire and comment on the shared server: its counts are fetched again on each opening.
   useEffect(() => {
     const activities = new SocialActivityMutator(mutator.store, first.metadata.owner, first.metadata.uuid);
-    if (activities.activity !== undefined) return;
     activities.fetchActivity().catch((e: unknown) => log.warn('Fetching a Beckon activity failed', e));
   }, [mutator.store, first]);
 

@@ -18,7 +18,7 @@ import { OpensUserProfile } from '../../home/OpenUserProfile';
 import { UserSocialProfileProvider } from '../../notifiers/UserSocialProfileProvider';
 import { UserProfilePhoto } from '../../profile/UserBeckonProfilePhoto';
 import { CommentsMutator } from '../../redux/comments/CommentsMutator';
-import { FMStoreReader } from '../../redux/FMStoreReader';
+import { FMStoreReader, useFMStore } from '../../redux/FMStoreReader';
 import type { FMStore } from '../../redux/store';
 import { UserLabelAndImageShimmer } from '../../shimmer/UserLabelAndImageShimmer';
 import { openBeckonViewer, OpensBeckonViewer } from '../../viewer/OpensBeckonViewer';
@@ -49,6 +49,18 @@ export function CommentsList({ beckon, activity }: CommentsListProps) {
     (store: FMStore) => new CommentsMutator(store, activity, COMMENTS_PAGE_SIZE),
     [activity],
   );
+
+  // A thread cached from an earlier opening shows at once and is fetched again, since others may have
+  // written to it since; the reader's own load covers a thread that is not cached.
+  // Keyed by the thread, not the activity object, which a posted comment's count replaces.
+  const store = useFMStore();
+  const opened = useRef(activity);
+  const { owner, objectId } = activity;
+  useEffect(() => {
+    const mutator = new CommentsMutator(store, opened.current, COMMENTS_PAGE_SIZE);
+    if (mutator.needsLoaded) return;
+    mutator.fetchFreshComments().catch((e: unknown) => log.warn('Fetching a comment thread again failed', e));
+  }, [store, owner, objectId]);
 
   const reply = useCallback((comment: Comment) => {
     input.current?.focus();

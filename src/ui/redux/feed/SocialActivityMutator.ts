@@ -144,7 +144,13 @@ export class PublishBeckonAction extends FMReducerAction {
   }
 }
 
-export class FetchActivityAction extends PublishBeckonAction {}
+/** A fetched activity; one with an inspire or withdrawal in flight keeps its state, which that request settles. */
+export class FetchActivityAction extends PublishBeckonAction {
+  override reduce(state: FMAppState): FMAppState {
+    if (state.socialActivities.get(this.activity.objectId)?.isInspiring) return state;
+    return super.reduce(state);
+  }
+}
 
 /** Drops the Beckon's activity; feeds keep their ids. */
 export class UnpublishBeckonAction extends FMReducerAction {

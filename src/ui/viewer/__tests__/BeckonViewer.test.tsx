@@ -204,6 +204,19 @@ describe('opened without its activity in the store', () => {
     }
   });
 
+  test('opened again, a cached activity shows at once and its counts are fetched afresh', async () => {
+    await service.t.platform.admin.realtimeDb.set('activities/b-1', 'act-b-1');
+    let answer!: (a: ReturnType<typeof activityFor>) => void;
+    const getActivity = jest
+      .spyOn(FablemintServer.instance.social, 'getActivity')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await show(mine(), { published: 1 });
+    expect(screen.getByTestId('viewer-comments-line')).toHaveTextContent('View 1 comment');
+    await waitFor(() => expect(getActivity).toHaveBeenCalledWith(service.t.uid, 'act-b-1'));
+    await act(async () => answer(activityFor(mine(), 3)));
+    expect(screen.getByTestId('viewer-comments-line')).toHaveTextContent('View 3 comments');
+  });
+
   test('a failed lookup is logged and the page shows the Beckon as unpublished', async () => {
     await service.t.platform.admin.realtimeDb.set('activities/b-1', 'act-b-1');
     jest.spyOn(FablemintServer.instance.social, 'getActivity').mockRejectedValue(new ServiceFailure('down'));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { Beckon } from '../../../../model/beckon/Beckon';
@@ -139,6 +139,38 @@ describe('the thread page', () => {
     );
     expect(within(authorLine).getByTestId('shimmer-text')).toBeTruthy();
   });
+
+  it.each([
+    ['is answered', false],
+    ['fails', true],
+  ])(
+    'opened again, it shows the thread it holds at once and fetches it afresh; when the fetch %s',
+    async (_, fails) => {
+      const [first] = await seed(1);
+      await openThread();
+      screen.unmount();
+      // Another Beckoner writes meanwhile: a reply to the comment and a new comment.
+      await seed(1, 'reader-1', first!);
+      await seed(1);
+      if (fails) world.failSocial('get', `/social/profile/${owner}/beckons/${beckonId}/comments`);
+      const release = world.holdSocial('get', `/social/profile/${owner}/beckons/${beckonId}/comments`);
+      world.requests.length = 0;
+      asMe(<CommentsView beckon={beckon} activity={activity} />);
+      expect(screen.getAllByTestId('comment-text').map((t) => t.props.children)).toEqual(['Comment 0']);
+      await waitFor(() => expect(world.requests.filter((r) => r.includes('/comments?'))).toHaveLength(1));
+      expect(screen.getAllByTestId('comment-text')).toHaveLength(1);
+      release();
+      await settleStreams(() => world.settle());
+      const texts = screen.getAllByTestId('comment-text').map((t) => t.props.children);
+      if (fails) {
+        expect(texts).toEqual(['Comment 0']);
+      } else {
+        expect(texts).toEqual(['Comment 0', 'Comment 0']);
+        const replied = within(screen.getByTestId(`comment-${first}`));
+        expect(replied.getByText('\u23af\u23af  View 1 reply', { normalizer: (t) => t })).toBeTruthy();
+      }
+    },
+  );
 
   it('a posted comment goes first and the input is left empty', async () => {
     await seed(1);
