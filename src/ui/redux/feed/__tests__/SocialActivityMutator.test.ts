@@ -73,6 +73,19 @@ describe('inspire', () => {
     expect(world.sent('POST')).toHaveLength(1);
   });
 
+  it('an activity fetched while an inspiration is in flight keeps the flag, so a second tap sends nothing', async () => {
+    const mutator = await loaded();
+    const release = world.holdSocial('post', `/social/profile/${owner}/activities/:id/inspiration`);
+    const inspiring = mutator.inspireActivity();
+    await activityOf().fetchActivity();
+    expect(mutator.activity).toMatchObject({ isInspiring: true });
+    await activityOf().inspireActivity();
+    release();
+    await inspiring;
+    expect(world.sent('POST')).toHaveLength(1);
+    expect(mutator.activity).toMatchObject({ isInspiring: false, inspiration: 1 });
+  });
+
   it('clears the in-flight flag when the request fails, so the heart works again', async () => {
     const mutator = await loaded();
     world.failSocial('post', `/social/profile/${owner}/activities/:id/inspiration`, 'Not now.');
