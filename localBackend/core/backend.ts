@@ -4,7 +4,7 @@ import { isObject, storableFault } from './validate';
 import { COMMUNITY_LINK, DEFAULT_MEDIA_ID, DEFAULT_MEDIA_PATH, generationGlobals, LIMITS } from './catalog';
 import { BackendContext } from './context';
 import { Moderator } from './moderation';
-import { PictureAddresses, type PictureMode } from './pictures';
+import { PictureAddresses } from './pictures';
 import type { BackendPorts } from './ports';
 import { BackendState, type JsonObject } from './state';
 import { AccountsService } from '../services/accounts';
@@ -27,10 +27,8 @@ export const SERVICE_PATHS = {
 export const TEST_SWITCHES_PATH = '/__local/test/switches';
 
 export interface LocalBackendOptions {
-  /** The origin the services answer on; the web app uses its own page's origin. */
+  /** The origin the services and pictures answer on: the server's public URL (in Jest, a test origin). */
   origin: string;
-  /** "data" where image loads cannot reach the back end (a phone). */
-  pictureMode?: PictureMode;
   generationDelayMs?: number;
   /** Fill an empty back end with the demo Beckoners and their Beckons (default true). */
   seed?: boolean;
@@ -72,7 +70,7 @@ export class LocalBackend {
       }
     }
     const ctx = new BackendContext(ports, state ?? new BackendState(), {
-      pictures: new PictureAddresses(options.origin, options.pictureMode ?? 'http'),
+      pictures: new PictureAddresses(options.origin),
       ...(options.generationDelayMs !== undefined ? { generationDelayMs: options.generationDelayMs } : {}),
       ...(options.blockedWords ? { moderator: new Moderator(options.blockedWords) } : {}),
     });

@@ -1,8 +1,7 @@
 /**
  * Generated pictures. Every picture is named by what it shows ("<motif>-<rrggbb>-<seed>.svg") and
  * drawn on request, so nothing but the name is ever stored. Stored records carry the name under
- * PICTURE_PREFIX; replies turn it into an address of this back end (or a data: address where the
- * platform cannot route image loads through the back end).
+ * PICTURE_PREFIX; replies turn it into an address of this back end, which every device loads over HTTP.
  */
 import { setOwn } from '../../src/platform/local/util';
 
@@ -47,31 +46,18 @@ export function picturePath(motif: Motif, rgb: readonly number[], seed: number):
   return PICTURE_PREFIX + pictureName(motif, rgb, seed);
 }
 
-export type PictureMode = 'http' | 'data';
-
 /** Turns stored picture paths into addresses a client can load. */
 export class PictureAddresses {
-  constructor(
-    readonly origin: string,
-    readonly mode: PictureMode,
-  ) {}
+  constructor(readonly origin: string) {}
 
   toClient(value: string): string {
-    if (!value.startsWith(PICTURE_PREFIX)) return value;
-    if (this.mode === 'http') return this.origin + value;
-    const svg = drawPicture(value.slice(PICTURE_PREFIX.length));
-    return svg === null ? value : `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+    return value.startsWith(PICTURE_PREFIX) ? this.origin + value : value;
   }
 
   /** The reverse, for records a client sends back. */
   fromClient(value: string): string {
     const prefix = this.origin + PICTURE_PREFIX;
-    if (value.startsWith(prefix)) return value.slice(this.origin.length);
-    if (value.startsWith('data:image/svg+xml;utf8,')) {
-      const name = dataAddressName(value);
-      if (name !== null) return PICTURE_PREFIX + name;
-    }
-    return value;
+    return value.startsWith(prefix) ? value.slice(this.origin.length) : value;
   }
 
   /** Deep copy with every picture path turned into a client address. */
@@ -81,16 +67,6 @@ export class PictureAddresses {
 
   deepFromClient<T>(value: T): T {
     return mapStrings(value, (s) => this.fromClient(s));
-  }
-}
-
-function dataAddressName(value: string): string | null {
-  try {
-    const svg = decodeURIComponent(value.slice('data:image/svg+xml;utf8,'.length));
-    const match = /data-name="([^"]+)"/.exec(svg);
-    return match && NAME_PATTERN.test(match[1]!) ? match[1]! : null;
-  } catch {
-    return null;
   }
 }
 
