@@ -232,6 +232,17 @@ export async function startBackendServer(options: BackendServerOptions): Promise
       });
       return c.json({ delivered: delivered ?? 0 });
     });
+    // A Google account of a test's own: the demo accounts are shared by every test on the server.
+    app.post(`${HOSTED_PREFIX}/admin/auth/googleAccount`, async (c) => {
+      const { services } = await ready();
+      const body = (await c.req.json()) as { email?: unknown; name?: unknown };
+      if (typeof body.email !== 'string' || !body.email.includes('@') || typeof body.name !== 'string') {
+        return detail(c, 400, 'A Google account needs an e-mail address and a name');
+      }
+      const others = services.auth.service.googleAccounts().filter((a) => a.email !== body.email);
+      services.admin.auth.setGoogleAccounts([...others, { email: body.email, name: body.name }]);
+      return c.json({});
+    });
     app.post(`${HOSTED_PREFIX}/admin/docs/set`, async (c) => {
       const { services } = await ready();
       const body = (await c.req.json()) as { path?: unknown; data?: unknown };

@@ -121,6 +121,19 @@ export async function adminSetRealtime(path: string, value: unknown): Promise<vo
   if (!res.ok) throw new Error(`admin call failed: ${res.status}`);
 }
 
+/**
+ * A Google account of the calling test's own, offered by the account dialog beside the shared demo
+ * accounts (through the runner's test-only admin call).
+ */
+export async function adminAddGoogleAccount(email: string, name: string): Promise<void> {
+  const res = await fetch(`${BACKEND_URL}/__hosted/admin/auth/googleAccount`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, name }),
+  });
+  if (!res.ok) throw new Error(`admin call failed: ${res.status}`);
+}
+
 /** The uid of the session this page keeps (in its IndexedDB), `null` when signed out. */
 export async function signedInUid(page: Page): Promise<string | null> {
   return page.evaluate(

@@ -2,6 +2,7 @@ import http from 'node:http';
 
 import WebSocket from 'ws';
 
+import { DEFAULT_GOOGLE_ACCOUNTS } from '../../src/platform/local/auth';
 import type { KeyValueStore } from '../../src/platform/local/persistence';
 import { MemoryStore } from '../../src/platform/local/persistence';
 import { MAX_BODY_BYTES, startBackendServer } from '../server';
@@ -362,6 +363,32 @@ describe('test-only admin calls', () => {
     expect(flip.status).toBe(switched);
     const reply = await t.call('GET', `${t.service('chat')}/chat/session?beckon_id=${'a'.repeat(20)}`, token);
     expect(reply.status).toBe(lookup);
+  });
+
+  it.each([
+    ['a test of its own adds a Google account, offered beside the demo ones, that signs in', true, 200],
+    ['without the flag nobody adds a Google account', false, 404],
+  ])('%s', async (_what, testAdmin, status) => {
+    t = await startTestServer({ testAdmin });
+    const base = t.server.url;
+    const hosted = (path: string) => `${base}/__hosted${path}`;
+    const account = { email: 'rowan.flow@fablemint.test', name: 'Rowan Flow' };
+    expect((await t.call('POST', hosted('/admin/auth/googleAccount'), null, account)).status).toBe(status);
+    const listed = (await t.call('POST', hosted('/auth/googleAccounts'), null, {})).json?.accounts;
+    expect(listed).toEqual(status === 200 ? [...DEFAULT_GOOGLE_ACCOUNTS, account] : DEFAULT_GOOGLE_ACCOUNTS);
+    const credential = await t.call('POST', hosted('/auth/googleCredential'), null, { email: account.email });
+    expect(credential.status).toBe(status === 200 ? 200 : 400);
+    if (status !== 200) return;
+    const grant = await t.call('POST', hosted('/auth/signInWithGoogle'), null, credential.json);
+    expect(grant.json?.user).toMatchObject({ email: account.email, displayName: account.name });
+  });
+
+  it('refuse a Google account without an address or a name', async () => {
+    t = await startTestServer({ testAdmin: true });
+    const reply = await t.call('POST', `${t.server.url}/__hosted/admin/auth/googleAccount`, null, {
+      email: 'x',
+    });
+    expect(reply.status).toBe(400);
   });
 
   it('are refused on a host beyond loopback', async () => {
