@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { adminAddGoogleAccount, screenshot, signedInUid, uniqueName } from './helpers';
+import { adminAddGoogleAccount, finishFirstRun, screenshot, signedInUid, uniqueName } from './helpers';
 
 const PHONE = { width: 390, height: 844 };
 const PROFILE_TAB = 4;
@@ -46,16 +46,7 @@ test('a Google account signs in on two devices; signing out on one leaves the ot
     await test.step('a first Google sign-in asks for the display name, then the walkthrough', async () => {
       await signInWithGoogle(first, email, 'google-picker');
       await expect(first.getByTestId('create-display-name')).toBeVisible({ timeout: 20_000 });
-      await first.getByTestId('display-name-field').fill(name);
-      await first.getByTestId('display-name-create').click();
-      const home = first.getByTestId('main-navigator');
-      const next = first.getByTestId('intro-next');
-      await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
-      for (let i = 0; i < 10 && !(await home.isVisible()); i++) {
-        await next.click();
-        await expect(home.or(next)).toBeVisible();
-      }
-      await expect(home).toBeVisible({ timeout: 20_000 });
+      await finishFirstRun(first, name);
       uid = await signedInUid(first);
       expect(uid).not.toBeNull();
     });

@@ -21,18 +21,23 @@ export function watchErrors(page: Page): string[] {
  */
 export async function signInNewBeckoner(page: Page, name: string): Promise<string> {
   const email = await registerNewAccount(page, name);
+  await finishFirstRun(page, name);
+  return email;
+}
+
+/** From the display-name form of a new account: takes `name` and goes through the walkthrough to the home shell. */
+export async function finishFirstRun(page: Page, name: string): Promise<void> {
   await page.getByTestId('display-name-field').fill(name);
   await page.getByTestId('display-name-create').click();
   // The walkthrough comes before the home shell when this account has not seen it.
   const home = page.getByTestId('main-navigator');
   const next = page.getByTestId('intro-next');
   await expect(home.or(next)).toBeVisible({ timeout: 20_000 });
-  if (await home.isVisible()) return email;
+  if (await home.isVisible()) return;
   // NEXT to the last page, then DONE once: the shell opens after the server has the walkthrough done.
   for (let i = 0; i < 10 && !/DONE/i.test((await next.textContent()) ?? ''); i++) await next.click();
   await next.click();
   await expect(home).toBeVisible({ timeout: 20_000 });
-  return email;
 }
 
 export const TEST_PASSWORD = 'Abcdef1!';

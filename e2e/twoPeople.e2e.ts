@@ -1,20 +1,37 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { orderBeckon, screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { orderBeckon, screenshot, signedInUid, signInNewBeckoner, uniqueName } from './helpers';
 
 const PHONE = { width: 390, height: 844 };
 const CHARACTER = 0;
 const HOME_TAB = 0;
 const DISCOVERY_TAB = 1;
 
-/** The "New" feed of the home tab, fetched afresh (or revalidated) by its web refresh. */
-async function freshNewFeed(page: Page): Promise<void> {
+/** A home feed (`kind` of the feed menu), fetched afresh (or revalidated) by its web refresh. */
+async function freshFeed(page: Page, kind: 'NEW' | 'MY_FEED'): Promise<void> {
   await page.getByTestId(`main-navigator-tab-${HOME_TAB}`).click();
   await page.getByTestId('feed-kind').click();
-  await page.getByTestId('feed-kind-FeedType.NEW').click();
-  const fetched = page.waitForResponse((r) => /\/social\/feed\/recent$/.test(new URL(r.url()).pathname));
+  await page.getByTestId(`feed-kind-FeedType.${kind}`).click();
+  const path = kind === 'NEW' ? /\/social\/feed\/recent$/ : /\/social\/feed\/custom$/;
+  const fetched = page.waitForResponse((r) => path.test(new URL(r.url()).pathname));
   await page.getByTestId('home-feed').getByTestId('web-refresh').click();
   expect((await fetched).status()).toBeLessThan(400);
+}
+
+function feedEntry(page: Page, beckonName: string) {
+  return page.getByTestId('feed-container').filter({ hasText: beckonName });
+}
+
+/** The Beckons of the open profile's grid. */
+function gridCells(page: Page) {
+  return page.getByTestId('user-beckon-feed').locator('[data-testid^="beckon-cell-"]');
+}
+
+/** The next read of `uid`'s public profile by this page. */
+function profileRead(page: Page, uid: string) {
+  return page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(`/social/profile/${uid}`),
+  );
 }
 
 /** Opens the profile of the Beckoner named `name` from a discovery search for the name. */
@@ -64,6 +81,8 @@ test('a Beckon published on one device is found, inspired and commented on anoth
     await expect(pageA.getByTestId('viewer-unpublish')).toBeVisible();
 
     await signInNewBeckoner(pageB, nameB);
+    const uidB = await signedInUid(pageB);
+    expect(uidB).not.toBeNull();
 
     // B finds it in discovery search and in the "New" feed.
     await pageB.getByTestId(`main-navigator-tab-${DISCOVERY_TAB}`).click();
@@ -130,51 +149,105 @@ test('a Beckon published on one device is found, inspired and commented on anoth
     await expect(pageA.getByText(reply)).toBeVisible();
     await screenshot(pageA, 'two-people-a-replied');
 
-    // B, on A's profile, goes back to the thread of the Beckon, refreshes it (it shows the page it
-    // loaded before) and sees A's reply under the comment.
-    await pageB.getByTestId('user-profile-back').click();
-    const entryAgain = pageB.getByTestId('feed-container').filter({ hasText: beckonName });
-    await entryAgain.getByTestId('comments-line').click();
-    const threadB = pageB.getByTestId('comments-list');
-    await expect(threadB.getByTestId('comment-text').filter({ hasText: comment })).toBeVisible();
-    await pageB.getByTestId('comments-view').getByTestId('web-refresh').click();
-    const showReplies = threadB.getByTestId('comment-view-replies');
-    await expect(showReplies.or(threadB.getByText(reply))).toBeVisible({ timeout: 15_000 });
-    if (await showReplies.isVisible()) await showReplies.click();
-    await expect(threadB.getByText(reply)).toBeVisible();
-    await screenshot(pageB, 'two-people-b-sees-reply');
-    await pageB.getByTestId('crisp-app-bar-back').last().click();
+    await test.step("B opens the thread again without pressing refresh and sees A's reply", async () => {
+      await pageB.getByTestId('user-profile-back').click();
+      const entryAgain = pageB.getByTestId('feed-container').filter({ hasText: beckonName });
+      await entryAgain.getByTestId('comments-line').click();
+      const threadB = pageB.getByTestId('comments-list');
+      await expect(threadB.getByTestId('comment-text').filter({ hasText: comment })).toBeVisible();
+      const showReplies = threadB.getByTestId('comment-view-replies');
+      await expect(showReplies.or(threadB.getByText(reply))).toBeVisible({ timeout: 15_000 });
+      if (await showReplies.isVisible()) await showReplies.click();
+      await expect(threadB.getByText(reply)).toBeVisible();
+      await screenshot(pageB, 'two-people-b-sees-reply');
+      await pageB.getByTestId('crisp-app-bar-back').last().click();
+    });
 
-    // B blocks A from A's profile menu.
+    // Before the block: A's Beckon is in B's Personal feed (B follows A) and in A's grid on B's side.
+    const uidA = await signedInUid(pageA);
+    expect(uidA).not.toBeNull();
+    await freshFeed(pageB, 'MY_FEED');
+    await expect(feedEntry(pageB, beckonName)).toBeVisible();
     await openProfileFromSearch(pageB, nameA);
+    await expect(gridCells(pageB)).toHaveCount(1);
     expect(await blockEntry(pageB)).toBe('Block');
-    await pageB.getByTestId('user-popup-menu').click();
-    await pageB.getByTestId('user-menu-block').click();
-    // The entry turns at once.
-    expect(await blockEntry(pageB, 'two-people-b-blocked')).toBe('Unblock');
-    // The server keeps the block: B's "New" feed leaves out A's Beckon.
-    await pageB.getByTestId('user-profile-back').click();
-    await freshNewFeed(pageB);
-    await expect(pageB.getByTestId('feed-container').filter({ hasText: beckonName })).toHaveCount(0);
-    // After B reloads, A's profile menu still says "Unblock" (B's record holds the block).
-    await pageB.reload();
-    await expect(pageB.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
-    await openProfileFromSearch(pageB, nameA);
-    await expect.poll(() => blockEntry(pageB, 'two-people-b-blocked-after-reload')).toBe('Unblock');
-    // A's side after the block: A's own feed still holds the Beckon.
-    await pageA.reload();
-    await expect(pageA.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
-    await freshNewFeed(pageA);
-    await expect(pageA.getByTestId('feed-container').filter({ hasText: beckonName })).toBeVisible();
-    await screenshot(pageA, 'two-people-a-after-block');
 
-    // Unblocking, on A's profile where B still is, brings A's Beckon back to B's feed.
-    await pageB.getByTestId('user-popup-menu').click();
-    await pageB.getByTestId('user-menu-block').click();
-    expect(await blockEntry(pageB)).toBe('Block');
-    await pageB.getByTestId('user-profile-back').click();
-    await freshNewFeed(pageB);
-    await expect(pageB.getByTestId('feed-container').filter({ hasText: beckonName })).toBeVisible();
+    await test.step('a refused block says so and the entry stays "Block"', async () => {
+      await pageB.route('**/social/profile/*/blocked', (route) => route.abort());
+      await pageB.getByTestId('user-popup-menu').click();
+      await pageB.getByTestId('user-menu-block').click();
+      await expect(pageB.getByTestId('toast')).toContainText('An error occurred. Please try again.', {
+        timeout: 20_000,
+      });
+      await expect.poll(() => blockEntry(pageB)).toBe('Block');
+      await pageB.unroute('**/social/profile/*/blocked');
+    });
+
+    await test.step('B blocks A from the profile menu: the entry turns to "Unblock" at once', async () => {
+      const blocked = pageB.waitForResponse(
+        (r) => r.request().method() === 'POST' && r.url().endsWith(`/social/profile/${uidB}/blocked`),
+      );
+      await pageB.getByTestId('user-popup-menu').click();
+      await pageB.getByTestId('user-menu-block').click();
+      expect(await blockEntry(pageB, 'two-people-b-blocked')).toBe('Unblock');
+      expect((await blocked).status()).toBe(200);
+    });
+
+    await test.step("A's Beckons leave A's grid on B's side", async () => {
+      const profile = profileRead(pageB, uidA!);
+      await pageB.getByTestId('user-profile-back').click();
+      await openProfileFromSearch(pageB, nameA);
+      await expect(gridCells(pageB)).toHaveCount(0);
+      // B's read of A's profile says B has blocked A, and B's record (followed live) keeps the entry.
+      expect(await (await profile).json()).toMatchObject({ uid: uidA, i_have_blocked: true });
+      expect(await blockEntry(pageB)).toBe('Unblock');
+      await pageB.getByTestId('user-profile-back').click();
+    });
+
+    await test.step('A\'s Beckon leaves B\'s "New" feed', async () => {
+      await freshFeed(pageB, 'NEW');
+      await expect(feedEntry(pageB, beckonName)).toHaveCount(0);
+    });
+
+    await test.step("A's Beckon leaves B's Personal feed, though B still follows A", async () => {
+      await freshFeed(pageB, 'MY_FEED');
+      await expect(feedEntry(pageB, beckonName)).toHaveCount(0);
+    });
+
+    await test.step('after B reloads, A\'s profile menu still says "Unblock" (B\'s record holds the block)', async () => {
+      await pageB.reload();
+      await expect(pageB.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+      await openProfileFromSearch(pageB, nameA);
+      await expect.poll(() => blockEntry(pageB, 'two-people-b-blocked-after-reload')).toBe('Unblock');
+    });
+
+    await test.step("A's side does not change: A's feeds hold the Beckon and B's profile offers Block", async () => {
+      await pageA.reload();
+      await expect(pageA.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+      await freshFeed(pageA, 'NEW');
+      await expect(feedEntry(pageA, beckonName)).toBeVisible();
+      const profile = profileRead(pageA, uidB!);
+      await openProfileFromSearch(pageA, nameB);
+      expect(await (await profile).json()).toMatchObject({ uid: uidB, i_have_blocked: false });
+      expect(await blockEntry(pageA)).toBe('Block');
+      await screenshot(pageA, 'two-people-a-after-block');
+    });
+
+    await test.step('B unblocks A: the entry says "Block", and A\'s Beckon is back in B\'s grid and feeds', async () => {
+      await pageB.getByTestId('user-popup-menu').click();
+      await pageB.getByTestId('user-menu-block').click();
+      expect(await blockEntry(pageB)).toBe('Block');
+      const profile = profileRead(pageB, uidA!);
+      await pageB.getByTestId('user-profile-back').click();
+      await openProfileFromSearch(pageB, nameA);
+      expect(await (await profile).json()).toMatchObject({ i_have_blocked: false });
+      await expect(gridCells(pageB)).toHaveCount(1);
+      await pageB.getByTestId('user-profile-back').click();
+      await freshFeed(pageB, 'NEW');
+      await expect(feedEntry(pageB, beckonName)).toBeVisible();
+      await freshFeed(pageB, 'MY_FEED');
+      await expect(feedEntry(pageB, beckonName)).toBeVisible();
+    });
     expect(errors).toEqual([]);
   } finally {
     await a.close();
