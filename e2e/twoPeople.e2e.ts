@@ -27,11 +27,18 @@ function gridCells(page: Page) {
   return page.getByTestId('user-beckon-feed').locator('[data-testid^="beckon-cell-"]');
 }
 
-/** The next read of `uid`'s public profile by this page. */
-function profileRead(page: Page, uid: string) {
-  return page.waitForResponse(
+/**
+ * Refreshes the open profile of `uid` with its refresh control (a profile opened again shows what the
+ * page holds) and returns the public profile the server sent.
+ */
+async function refreshProfile(page: Page, uid: string): Promise<Record<string, unknown>> {
+  const read = page.waitForResponse(
     (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(`/social/profile/${uid}`),
   );
+  await page.getByTestId('user-profile-page').getByTestId('web-refresh').click();
+  const response = await read;
+  expect(response.status()).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
 }
 
 /** Opens the profile of the Beckoner named `name` from a discovery search for the name. */
@@ -193,13 +200,12 @@ test('a Beckon published on one device is found, inspired and commented on anoth
       expect((await blocked).status()).toBe(200);
     });
 
-    await test.step("A's Beckons leave A's grid on B's side", async () => {
-      const profile = profileRead(pageB, uidA!);
+    await test.step("A's profile on B's side, refreshed, says B has blocked A and leaves out A's Beckons", async () => {
       await pageB.getByTestId('user-profile-back').click();
       await openProfileFromSearch(pageB, nameA);
-      await expect(gridCells(pageB)).toHaveCount(0);
       // B's read of A's profile says B has blocked A, and B's record (followed live) keeps the entry.
-      expect(await (await profile).json()).toMatchObject({ uid: uidA, i_have_blocked: true });
+      expect(await refreshProfile(pageB, uidA!)).toMatchObject({ uid: uidA, i_have_blocked: true });
+      await expect(gridCells(pageB)).toHaveCount(0);
       expect(await blockEntry(pageB)).toBe('Unblock');
       await pageB.getByTestId('user-profile-back').click();
     });
@@ -226,9 +232,8 @@ test('a Beckon published on one device is found, inspired and commented on anoth
       await expect(pageA.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
       await freshFeed(pageA, 'NEW');
       await expect(feedEntry(pageA, beckonName)).toBeVisible();
-      const profile = profileRead(pageA, uidB!);
       await openProfileFromSearch(pageA, nameB);
-      expect(await (await profile).json()).toMatchObject({ uid: uidB, i_have_blocked: false });
+      expect(await refreshProfile(pageA, uidB!)).toMatchObject({ uid: uidB, i_have_blocked: false });
       expect(await blockEntry(pageA)).toBe('Block');
       await screenshot(pageA, 'two-people-a-after-block');
     });
@@ -237,10 +242,9 @@ test('a Beckon published on one device is found, inspired and commented on anoth
       await pageB.getByTestId('user-popup-menu').click();
       await pageB.getByTestId('user-menu-block').click();
       expect(await blockEntry(pageB)).toBe('Block');
-      const profile = profileRead(pageB, uidA!);
       await pageB.getByTestId('user-profile-back').click();
       await openProfileFromSearch(pageB, nameA);
-      expect(await (await profile).json()).toMatchObject({ i_have_blocked: false });
+      expect(await refreshProfile(pageB, uidA!)).toMatchObject({ i_have_blocked: false });
       await expect(gridCells(pageB)).toHaveCount(1);
       await pageB.getByTestId('user-profile-back').click();
       await freshFeed(pageB, 'NEW');
