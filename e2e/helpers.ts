@@ -116,14 +116,19 @@ export async function settledStyle(page: Page): Promise<string | null> {
 /** The back-end server the runner started for these tests. */
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:8790';
 
-/** Sets server-side data through the runner's test-only admin call. */
-export async function adminSetRealtime(path: string, value: unknown): Promise<void> {
-  const res = await fetch(`${BACKEND_URL}/__hosted/admin/rtdb/set`, {
+/** One of the runner's test-only admin calls (`/__hosted/admin/<call>`). */
+async function adminCall(call: string, body: unknown): Promise<void> {
+  const res = await fetch(`${BACKEND_URL}/__hosted/admin/${call}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path, value }),
+    body: JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`admin call failed: ${res.status}`);
+  if (!res.ok) throw new Error(`admin call ${call} failed: ${res.status}`);
+}
+
+/** Sets server-side data through the runner's test-only admin call. */
+export async function adminSetRealtime(path: string, value: unknown): Promise<void> {
+  await adminCall('rtdb/set', { path, value });
 }
 
 /**
@@ -131,12 +136,7 @@ export async function adminSetRealtime(path: string, value: unknown): Promise<vo
  * accounts (through the runner's test-only admin call).
  */
 export async function adminAddGoogleAccount(email: string, name: string): Promise<void> {
-  const res = await fetch(`${BACKEND_URL}/__hosted/admin/auth/googleAccount`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, name }),
-  });
-  if (!res.ok) throw new Error(`admin call failed: ${res.status}`);
+  await adminCall('auth/googleAccount', { email, name });
 }
 
 /** The uid of the session this page keeps (in its IndexedDB), `null` when signed out. */
