@@ -69,6 +69,9 @@ describe('feeds', () => {
     await ports.rtdb.set('users/ben/blocked/ana', true);
     expect(ids(await ben.get(`${S}/feed/recent?count=10`))).toEqual([]);
     expect(ids(await ben.get(`${S}/feed/ana?count=10`))).toEqual([]);
+    expect(ids(await ben.get(`${S}/feed/popular?count=10`))).toEqual([]);
+    await ben.post(`${S}/feed/ben/following/ana`);
+    expect(ids(await ben.get(`${S}/feed/custom?count=10`))).toEqual([]);
   });
 
   it('builds the personal feed from the people followed and oneself', async () => {
