@@ -6,7 +6,7 @@ const WEAPON = 'feed-beckon-demo-beckon-02';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
-test("the browser's back button goes back a page, and from the home feed leaves the app", async ({
+test("the browser's back button goes back a page, and from the first page leaves the app", async ({
   page,
 }) => {
   const errors = watchErrors(page);
@@ -38,11 +38,14 @@ test("the browser's back button goes back a page, and from the home feed leaves 
     await expect(home).toBeVisible();
   });
 
-  await test.step("the page's own back arrow, then the browser's back leaves", async () => {
+  await test.step("the page's own back arrow; then on the home feed a browser back does nothing, the next leaves", async () => {
     await page.getByTestId(WEAPON).getByTestId('feed-beckon-text').click();
     await page.getByTestId('viewer-back').click();
     await expect(viewer).toHaveCount(0);
     const before = page.url();
+    await page.goBack();
+    await expect(home).toBeVisible();
+    expect(page.url()).toBe(before);
     await page.goBack();
     await expect.poll(() => page.url()).not.toBe(before);
   });

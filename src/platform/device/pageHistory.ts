@@ -4,8 +4,6 @@ import type { Unsubscribe } from '../types';
 export interface PageHistory {
   /** Adds an entry above the current one, for a browser back to return from. */
   pushGuard(): void;
-  /** Goes back one entry. */
-  back(): void;
   /** Every browser back or forward, told whether the entry now shown is one of the guards. */
   onPop(listener: (onGuard: boolean) => void): Unsubscribe;
 }

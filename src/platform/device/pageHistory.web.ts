@@ -3,7 +3,7 @@ import type { createPageHistory as NativeHistory, PageHistory } from './pageHist
 const GUARD = 'fablemintBackGuard';
 
 interface BrowserPage {
-  history?: { state: unknown; pushState(state: unknown, unused: string): void; back(): void };
+  history?: { pushState(state: unknown, unused: string): void };
   addEventListener?(type: 'popstate', listener: (event: { state: unknown }) => void): void;
   removeEventListener?(type: 'popstate', listener: (event: { state: unknown }) => void): void;
 }
@@ -19,7 +19,6 @@ export function createPageHistory(): PageHistory | null {
   if (!history || !page.addEventListener || !page.removeEventListener) return null;
   return {
     pushGuard: () => history.pushState({ [GUARD]: true }, ''),
-    back: () => history.back(),
     onPop(listener) {
       const handler = (event: { state: unknown }) => listener(isGuard(event.state));
       page.addEventListener!('popstate', handler);

@@ -12,14 +12,13 @@ export interface BackNavigator {
 /**
  * Makes the browser's back button go back a page in the app. The stack does not write the browser's
  * history, so a back would leave the app, and with it whatever a page held. While more than one page is
- * on the stack, one guard entry sits above the page's own entry: a back onto the page's entry pops a
- * page and puts the guard back while pages remain. Back at the first page the guard is taken away, so
- * the next back leaves the app as a browser user expects.
+ * on the stack, one guard entry sits above the page's own entry: a back onto the page's entry pops a page,
+ * and puts the guard back while more than one page will remain. The app never moves the history itself
+ * (a move of its own would race a navigation the page is making meanwhile), so after the app's own back
+ * to the first page the guard stays, and one browser back there does nothing, as on a phone.
  */
 export class BrowserBack {
   private guarded = false;
-  /** A back of our own (taking the guard away) whose pop has not arrived yet. */
-  private leaving = false;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -31,14 +30,9 @@ export class BrowserBack {
 
   /** Call on every change of the navigation state. */
   stackChanged(): void {
-    if (this.leaving) return;
-    const depth = this.navigator.depth();
-    if (depth > 1 && !this.guarded) {
+    if (this.navigator.depth() > 1 && !this.guarded) {
       this.history.pushGuard();
       this.guarded = true;
-    } else if (depth <= 1 && this.guarded) {
-      this.leaving = true;
-      this.history.back();
     }
   }
 
@@ -48,21 +42,17 @@ export class BrowserBack {
 
   private popped(onGuard: boolean): void {
     if (onGuard) {
-      // Forward onto a guard: keep it only while there is a page to go back from.
       this.guarded = true;
-      this.leaving = false;
-      this.stackChanged();
       return;
     }
     this.guarded = false;
-    if (this.leaving) {
-      this.leaving = false;
-      this.stackChanged();
-      return;
+    const depth = this.navigator.depth();
+    if (depth <= 1) return;
+    const refuses = this.navigator.refusesBack();
+    if (refuses || depth > 2) {
+      this.history.pushGuard();
+      this.guarded = true;
     }
-    if (this.navigator.depth() <= 1) return;
-    this.history.pushGuard();
-    this.guarded = true;
-    if (!this.navigator.refusesBack()) this.navigator.goBack();
+    if (!refuses) this.navigator.goBack();
   }
 }

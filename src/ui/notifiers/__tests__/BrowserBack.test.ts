@@ -11,9 +11,6 @@ class FakeBrowser implements PageHistory {
     this.entries = [...this.entries.slice(0, this.index + 1), 'guard'];
     this.index++;
   }
-  back() {
-    this.pending.push(() => this.go(-1));
-  }
   onPop(listener: (onGuard: boolean) => void) {
     this.listener = listener;
     return () => {
@@ -72,35 +69,36 @@ describe('the browser back button', () => {
     expect(stack).toEqual(['/home', '/entity']);
     browserBack();
     expect(stack).toEqual(['/home']);
-    browser.flush();
     expect(browser.shown).toBe('page');
     browserBack();
     expect(browser.shown).toBe('elsewhere');
     expect(stack).toEqual(['/home']);
   });
 
-  test("after the app's own back to the first page, one browser back leaves", () => {
+  test("after the app's own back to the first page, one browser back does nothing, the next leaves", () => {
     const { browser, stack, open, appBack, browserBack } = setUp();
     open('/entity');
     open('/user');
     appBack();
     appBack();
-    browser.flush();
+    browserBack();
     expect(stack).toEqual(['/home']);
     expect(browser.shown).toBe('page');
     browserBack();
     expect(browser.shown).toBe('elsewhere');
   });
 
-  test('a page opened before the guard was taken away is guarded again', () => {
-    const { browser, stack, open, appBack, browserBack } = setUp();
+  test("the app's own backs and new pages keep one guard, never a pile of them", () => {
+    const { browser, open, appBack } = setUp();
+    for (let i = 0; i < 3; i++) {
+      open('/entity');
+      open('/user');
+      appBack();
+      appBack();
+    }
     open('/entity');
-    appBack();
-    open('/user'); // before the browser has reported its back
-    browser.flush();
+    expect(browser.entries).toEqual(['elsewhere', 'page', 'guard']);
     expect(browser.shown).toBe('guard');
-    browserBack();
-    expect(stack).toEqual(['/home']);
   });
 
   test('a page that refuses the back action stays, and stays guarded', () => {
@@ -113,12 +111,13 @@ describe('the browser back button', () => {
     expect(browser.shown).toBe('guard');
   });
 
-  test('forward onto a guard at the first page takes it away again', () => {
+  test('forward onto a guard at the first page, then back: still the first page', () => {
     const { browser, stack, open, browserBack } = setUp();
     open('/entity');
     browserBack();
     browser.press(1);
     browser.flush();
+    browserBack();
     expect(stack).toEqual(['/home']);
     expect(browser.shown).toBe('page');
   });
