@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { signInNewBeckoner, uniqueName } from './helpers';
+import { signInNewBeckoner, TEST_PASSWORD, uniqueName } from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -40,4 +40,66 @@ test('keyboard only: the feed menu traps focus and closes with Escape, the feed 
   await tabTo(page, page.getByRole('tab', { name: 'Explore' }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: 'Explore', selected: true })).toBeVisible();
+});
+
+/** Presses Tab until focus is on `target`, then `key`. */
+async function press(page: Page, target: Locator, key = 'Enter'): Promise<void> {
+  await tabTo(page, target);
+  await page.keyboard.press(key);
+}
+
+test('keyboard only: sign in, open a Beckon from the feed, inspire it, close a sheet with Escape, write two comments', async ({
+  browser,
+  page,
+}) => {
+  // The account is made beforehand, in a page of its own; from the sign-in on, no mouse.
+  const email = await signInNewBeckoner(page, uniqueName('keys'));
+  const context = await browser.newContext();
+  const keys = await context.newPage();
+  try {
+    await keys.goto('/');
+    await keys.mouse.move(0, 0);
+    await press(keys, keys.getByTestId('landing-sign-in'));
+    await tabTo(keys, keys.getByTestId('sign-in-email'));
+    await keys.keyboard.type(email);
+    await keys.keyboard.press('Tab');
+    await keys.keyboard.type(TEST_PASSWORD);
+    await press(keys, keys.getByTestId('sign-in-submit'));
+    await expect(keys.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+
+    // Enter on the feed entry's link opens the Beckon.
+    const first = keys.locator('[data-testid^="feed-beckon-demo-beckon-"]').first();
+    await expect(first).toBeVisible();
+    await press(keys, first.getByTestId('feed-beckon-text'));
+    await expect(keys.getByTestId('beckon-viewer')).toBeVisible();
+
+    const inspire = keys.getByTestId('beckon-viewer').getByTestId('inspire-button');
+    await expect(inspire).toHaveAttribute('aria-checked', 'false');
+    await press(keys, inspire);
+    await expect(inspire).toHaveAttribute('aria-checked', 'true');
+
+    // The collection sheet opens with Enter, closes with Escape and gives the focus back.
+    const add = keys.getByTestId('add-to-collection-button');
+    await press(keys, add);
+    await expect(keys.getByTestId('add-to-collection')).toBeVisible();
+    // The sheet takes keys once it has slid in and become the page's dialog.
+    await expect(keys.getByRole('dialog')).toBeVisible();
+    await keys.keyboard.press('Escape');
+    await expect(keys.getByTestId('add-to-collection')).toBeHidden();
+    await expect(add).toBeFocused();
+
+    await press(keys, keys.getByTestId('viewer-comments-line'));
+    const field = keys.getByTestId('add-comment-input');
+    await tabTo(keys, field);
+    await keys.keyboard.type('Typed without a mouse');
+    await keys.keyboard.press('Enter');
+    await expect(keys.getByText('Typed without a mouse')).toBeVisible();
+    // The field keeps the focus after sending: the next comment follows straight away.
+    await expect(field).toBeFocused();
+    await keys.keyboard.type('And a second one');
+    await keys.keyboard.press('Enter');
+    await expect(keys.getByText('And a second one')).toBeVisible();
+  } finally {
+    await context.close();
+  }
 });

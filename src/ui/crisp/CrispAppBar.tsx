@@ -1,5 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Fragment, useContext, type ReactNode } from 'react';
+import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 /** What the bar needs of the page's navigation: closing the current page. */
@@ -46,10 +47,15 @@ function CrispAppBarView({
           onPress={() => nav?.goBack()}
         />
       ) : null}
-      <Appbar.Content
-        title={title}
-        titleStyle={{ color: 'black', fontWeight: 'bold', ...(centerTitle ? { textAlign: 'center' } : {}) }}
-      />
+      {title === '' ? (
+        // No empty heading: the page names itself in its own content.
+        <View style={{ flex: 1 }} />
+      ) : (
+        <Appbar.Content
+          title={title}
+          titleStyle={{ color: 'black', fontWeight: 'bold', ...(centerTitle ? { textAlign: 'center' } : {}) }}
+        />
+      )}
       {actions.map((action, i) => (
         <Fragment key={i}>{action}</Fragment>
       ))}

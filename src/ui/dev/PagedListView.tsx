@@ -31,10 +31,12 @@ function DefaultNoItems() {
 }
 
 /** The first page's failure: its text and "Try Again" (also the failed page of a link's record). */
-export function FirstPageError({ onRetry }: { onRetry: () => void }) {
+export function FirstPageError({ onRetry, heading = false }: { onRetry: () => void; heading?: boolean }) {
   return (
     <View testID="paged-list-error" style={{ alignItems: 'center', padding: 32 }}>
-      <Text variant="titleLarge">Something went wrong</Text>
+      <Text variant="titleLarge" {...(heading ? { role: 'heading' as const } : {})}>
+        Something went wrong
+      </Text>
       <Text style={{ marginTop: 16, textAlign: 'center' }}>
         {'The application has encountered an unknown error.\nPlease try again later.'}
       </Text>

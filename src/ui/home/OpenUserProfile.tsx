@@ -1,6 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable } from 'react-native';
+
+import { LinkPressable } from '../common/LinkPressable';
 
 /** Tapping anywhere on the child opens that user's profile page. */
 export function OpensUserProfile({
@@ -14,12 +15,11 @@ export function OpensUserProfile({
 }) {
   const navigation = useNavigation();
   return (
-    <Pressable
+    <LinkPressable
       testID={testID ?? 'opens-user-profile'}
-      accessibilityRole="link"
       onPress={() => navigation.dispatch(StackActions.push('/user', { uid }))}
     >
       {children}
-    </Pressable>
+    </LinkPressable>
   );
 }

@@ -28,7 +28,14 @@ export function UserHomeHeader({ onFeedChosen }: UserHomeHeaderProps) {
   };
   return (
     <View testID="user-home-header" style={styles.band}>
-      <Image source={BANNER} style={styles.banner} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image
+        source={BANNER}
+        role="heading"
+        aria-label="Fablemint"
+        style={styles.banner}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
       <View style={styles.grow} />
       <View ref={choice} collapsable={false}>
         <Pressable

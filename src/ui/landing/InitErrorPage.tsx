@@ -11,7 +11,7 @@ export interface InitErrorPageProps {
 export function InitErrorPage({ onRetry }: InitErrorPageProps) {
   return (
     <View testID="init-error-page" style={styles.page}>
-      <Text variant="headlineSmall" style={styles.centred}>
+      <Text variant="headlineSmall" role="heading" style={styles.centred}>
         Failed to connect to Fablemint.
       </Text>
       <Text variant="bodyMedium" style={[styles.centred, styles.gap]}>

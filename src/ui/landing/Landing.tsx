@@ -28,7 +28,7 @@ export interface LandingViewProps {
 export function LandingView({ busy, error, onRegister, onGoogle, onSignInLink }: LandingViewProps) {
   return (
     <SignInPage testID="landing-page">
-      <Banner share={0.5} />
+      <Banner title="Fablemint" share={0.5} />
       <FormColumn>
         <FilledButton testID="landing-register" label="Register" onPress={onRegister} />
         <OrDivider />

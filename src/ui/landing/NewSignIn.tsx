@@ -79,7 +79,7 @@ export function NewSignIn({ onSignIn }: NewSignInProps) {
 
   return (
     <SignInPage testID="sign-in-page">
-      <Banner share={1 / 3} />
+      <Banner title="Sign in" share={1 / 3} />
       <FormColumn>
         <LinkLine
           testID="sign-in-register"

@@ -76,7 +76,7 @@ export function NewSignUp({ onSignUp }: NewSignUpProps) {
 
   return (
     <SignInPage testID="sign-up-page">
-      <Banner share={1 / 3} />
+      <Banner title="Register" share={1 / 3} />
       <FormColumn>
         <LinkLine
           testID="sign-up-sign-in"

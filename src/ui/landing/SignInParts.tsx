@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import {
   Image,
   TextInput as NativeTextInput,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { LinkPressable } from '../common/LinkPressable';
 import { GenericLoader } from '../common/GenericLoader';
 import { ERROR_RED, HINT_GREY, INDICATOR_COLOR, PAGE_BACKGROUND } from '../theme';
 
@@ -30,11 +30,15 @@ export function SignInPage({ testID, children }: { testID: string; children: Rea
   );
 }
 
-/** The banner picture, taking the given share of the screen height. */
-export function Banner({ share }: { share: number }) {
+/** The banner picture, taking the given share of the screen height; screen readers hear it as the page's title. */
+export function Banner({ share, title }: { share: number; title: string }) {
   const { height } = useWindowDimensions();
   return (
-    <View style={[styles.banner, { height: Math.max(160, height * share) }]}>
+    <View
+      role="heading"
+      aria-label={title}
+      style={[styles.banner, { height: Math.max(160, height * share) }]}
+    >
       <Image
         testID="sign-in-banner"
         source={banner}
@@ -155,17 +159,12 @@ export function LinkLine({
   align?: 'center' | 'flex-start';
 }) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="link"
-      onPress={onPress}
-      style={[styles.linkLine, { alignSelf: align }]}
-    >
+    <LinkPressable testID={testID} onPress={onPress} style={[styles.linkLine, { alignSelf: align }]}>
       <Text>
         <Text style={styles.grey}>{lead}</Text>
         <Text style={[styles.bold, { color: linkColor }]}>{link}</Text>
       </Text>
-    </Pressable>
+    </LinkPressable>
   );
 }
 

@@ -45,7 +45,9 @@ export function LibraryHeader({
         <View style={styles.photo}>
           <CurrentUserBeckonProfilePhoto />
         </View>
-        <Text style={[title, styles.title, { fontWeight: heavier(title.fontWeight, 2) }]}>Your Library</Text>
+        <Text role="heading" style={[title, styles.title, { fontWeight: heavier(title.fontWeight, 2) }]}>
+          Your Library
+        </Text>
         {selected === CHATS_PAGE ? null : (
           <Pressable
             testID="library-search-toggle"

@@ -12,7 +12,9 @@ export function InvalidLinkPage() {
     <View testID="invalid-link-page" style={styles.page}>
       {CrispAppBar(null, '', [])}
       <View style={styles.body}>
-        <Text variant="bodyLarge">{INVALID_LINK_TEXT}</Text>
+        <Text variant="bodyLarge" role="heading">
+          {INVALID_LINK_TEXT}
+        </Text>
       </View>
     </View>
   );

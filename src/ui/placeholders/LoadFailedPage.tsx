@@ -37,7 +37,7 @@ export function LoadFailedPage({ error, onRetry }: { error: unknown; onRetry: ()
     <View testID="load-failed-page" style={styles.page}>
       {CrispAppBar(null, '', [])}
       <View style={styles.body}>
-        <FirstPageError onRetry={onRetry} />
+        <FirstPageError onRetry={onRetry} heading />
       </View>
     </View>
   );

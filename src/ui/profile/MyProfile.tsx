@@ -26,7 +26,7 @@ import {
 export function UserBar() {
   return (
     <View style={styles.bar} testID="user-bar">
-      <View style={styles.barName}>
+      <View role="heading" style={styles.barName}>
         <CurrentUserLabel fontSize={20} />
       </View>
       <IconButton

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { Appbar, Icon, IconButton, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LinkPressable } from '../common/LinkPressable';
 import type { Beckon } from '../../model/beckon/Beckon';
 import { CharacterData } from '../../model/beckon/character/CharacterData';
 import { LocationData } from '../../model/beckon/location/LocationData';
@@ -86,9 +87,8 @@ export function BeckonDetailsBlock({ beckon, activityMutator, onChanged }: Becko
               <BeckonerNote beckon={beckon} onChanged={onChanged} />
             </OpensUserProfile>
             {activity !== undefined && flag('enable_comments') ? (
-              <Pressable
+              <LinkPressable
                 testID="viewer-comments-line"
-                accessibilityRole="link"
                 onPress={() => pushRoute(<CommentsView beckon={beckon} activity={activity} />)}
                 style={{ padding: 8, flexDirection: 'row', alignItems: 'center' }}
               >
@@ -97,7 +97,7 @@ export function BeckonDetailsBlock({ beckon, activityMutator, onChanged }: Becko
                 </View>
                 <View style={{ width: 12 }} />
                 <Text style={theme.fonts.bodySmall}>{commentsLineText(activity.comments)}</Text>
-              </Pressable>
+              </LinkPressable>
             ) : null}
           </View>
         </DetailsCard>

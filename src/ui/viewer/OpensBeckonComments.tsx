@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable } from 'react-native';
 
+import { LinkPressable } from '../common/LinkPressable';
 import type { PushingNavigation } from './OpensBeckonViewer';
 
 /** Pushes the comments page of the Beckon `id` on the given navigator. */
@@ -19,13 +19,12 @@ export interface OpensBeckonCommentsProps {
 export function OpensBeckonComments({ children, id, testID }: OpensBeckonCommentsProps) {
   const navigation = useNavigation();
   return (
-    <Pressable
+    <LinkPressable
       testID={testID ?? 'opens-beckon-comments'}
-      accessibilityRole="link"
       onPress={() => openBeckonComments(navigation, id)}
     >
       {children}
-    </Pressable>
+    </LinkPressable>
   );
 }
 

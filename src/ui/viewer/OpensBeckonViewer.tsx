@@ -1,6 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable } from 'react-native';
+
+import { LinkPressable } from '../common/LinkPressable';
 
 /** What the openers need of a navigator. */
 export interface PushingNavigation {
@@ -26,9 +27,8 @@ export interface OpensBeckonViewerProps {
 export function OpensBeckonViewer({ children, id, onOpened, label, testID }: OpensBeckonViewerProps) {
   const navigation = useNavigation();
   return (
-    <Pressable
+    <LinkPressable
       testID={testID ?? 'opens-beckon-viewer'}
-      role="link"
       {...(label !== undefined ? { 'aria-label': label } : {})}
       onPress={() => {
         openBeckonViewer(navigation, id);
@@ -36,7 +36,7 @@ export function OpensBeckonViewer({ children, id, onOpened, label, testID }: Ope
       }}
     >
       {children}
-    </Pressable>
+    </LinkPressable>
   );
 }
 

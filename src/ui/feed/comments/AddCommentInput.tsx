@@ -44,6 +44,9 @@ export function AddCommentInput({ focusRef, onSubmit }: AddCommentInputProps) {
         placeholder="Write a comment"
         returnKeyType="send"
         submitBehavior="blurAndSubmit"
+        // The browser keeps the field focused after Enter, so a second comment can follow at once;
+        // phones go by submitBehavior, which overrides this, and put the keyboard away.
+        blurOnSubmit={false}
         onSubmitEditing={submit}
         outlineColor="grey"
         outlineStyle={{ borderWidth: 1 }}

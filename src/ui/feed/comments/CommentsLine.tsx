@@ -1,6 +1,6 @@
-import { Pressable } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { LinkPressable } from '../../common/LinkPressable';
 import type { Beckon } from '../../../model/beckon/Beckon';
 import type { BeckonSocialActivity } from '../../../model/social/BeckonSocialActivity';
 import { pushRoute } from '../../../util/Routes';
@@ -16,12 +16,11 @@ export function commentsLineText(count: number): string {
 export function CommentsLine({ beckon, activity }: { beckon: Beckon; activity: BeckonSocialActivity }) {
   const theme = useTheme();
   return (
-    <Pressable
+    <LinkPressable
       testID="comments-line"
-      accessibilityRole="link"
       onPress={() => pushRoute(<CommentsView beckon={beckon} activity={activity} />)}
     >
       <Text style={[theme.fonts.bodySmall, { color: BLACK26 }]}>{commentsLineText(activity.comments)}</Text>
-    </Pressable>
+    </LinkPressable>
   );
 }

@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { enterPresses } from '../../../common/LinkPressable';
 import { CrucibleEditText, type EditTextAlign } from './CrucibleEditText';
 
 export { CrucibleEditText } from './CrucibleEditText';
@@ -122,6 +123,7 @@ export function ExpandableText({ text, style, textAlign, maxLines, testID }: Exp
           testID={testID ? `${testID}-toggle` : undefined}
           accessibilityRole="link"
           onPress={toggle}
+          {...enterPresses(toggle)}
           style={[styles.link, { textAlign }]}
         >
           {expanded ? 'less' : 'more'}
