@@ -60,6 +60,7 @@ test('keyboard only: sign in, open a Beckon from the feed, inspire it, close a s
     await keys.goto('/');
     await keys.mouse.move(0, 0);
     await press(keys, keys.getByTestId('landing-sign-in'));
+    await expect(keys.getByTestId('sign-in-page')).toBeVisible();
     await tabTo(keys, keys.getByTestId('sign-in-email'));
     await keys.keyboard.type(email);
     await keys.keyboard.press('Tab');
