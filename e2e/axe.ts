@@ -161,3 +161,15 @@ export async function expectAccessible(page: Page, where: string): Promise<strin
   ).toEqual([]);
   return moderate;
 }
+
+/**
+ * The page's one top-level heading, which names it (an open sheet's own, while one is open); fails
+ * when there is none or more than one in view.
+ */
+export async function expectTitle(page: Page, where: string, name: string | RegExp): Promise<void> {
+  const dialogs = page.getByRole('dialog');
+  const scope = (await dialogs.count()) > 0 ? dialogs.last() : page;
+  const headings = scope.getByRole('heading', { level: 1 });
+  await expect(headings, `${where}: one page title`).toHaveCount(1);
+  await expect(headings, `${where}: the page title`).toHaveAccessibleName(name);
+}

@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ScrollView, TextInput, View, type TextStyle } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 import { Divider, Icon, IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { BORDERLESS_FIELD, GREY } from '../beckon/collection/styles';
 import { BeckonProvider } from '../beckon/BeckonProvider';
 import { BeckonTile } from '../beckon/BeckonTile';
 import { GenericLoader } from '../common/GenericLoader';
+import { UnseenHeading } from '../common/UnseenHeading';
 import { FirstPageError, PagedListView } from '../dev/PagedListView';
 import { UserBanner } from '../feed/UserBanner';
 import { gGeneratorInputConfigs } from '../generator/GeneratorInputPageConfigs';
@@ -76,14 +77,6 @@ function BeckonResult({ entry }: { entry: BeckonSearchEntry }) {
     />
   );
 }
-
-const unseen = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  color: 'transparent',
-} as const satisfies TextStyle;
 
 const loader = <GenericLoader width={100} height={100} />;
 const noResults = (
@@ -216,10 +209,7 @@ function DiscoveryView({
 
   return (
     <SafeAreaView style={{ flex: 1 }} edges={['top', 'left', 'right']}>
-      {/* The page shows no title; screen readers still hear which page this is. */}
-      <Text role="heading" style={unseen}>
-        Explore
-      </Text>
+      <UnseenHeading>Explore</UnseenHeading>
       <View style={{ height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 }}>
         <Icon source="magnify" size={24} color="black" />
         <TextInput

@@ -91,6 +91,7 @@ export function GenerationLoadingPage({ note, prompt, timeStarted }: GenerationL
         <GenericShimmer>
           <Text
             testID="generation-loading-name"
+            role="heading"
             style={{ color: 'black', fontSize: 32, fontWeight: 'bold', textAlign: 'center' }}
           >
             {StringCasingExtension.toTitleCase(prompt.name)}

@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import { StringCasingExtension } from '../../util/FormatingUtils';
 import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
+import { UnseenHeading } from '../common/UnseenHeading';
 import { BeckonProfilePhoto } from '../profile/UserBeckonProfilePhoto';
 import { UserLabelAndImageShimmer } from '../shimmer/UserLabelAndImageShimmer';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
@@ -106,6 +107,7 @@ export function GenerationMenu({ status }: { status: GenerationStatus | null }) 
 
   return (
     <SafeAreaView testID="generation-menu" style={{ flex: 1, padding: 10 }}>
+      <UnseenHeading>Create</UnseenHeading>
       <LastGenerationBanner status={status} />
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingTop: 8 }}>
         {GENERATION_MENU_KINDS.map((kind) => (

@@ -71,7 +71,7 @@ export function VerifyEmail({ onVerified, onCancel }: VerifyEmailProps) {
   return (
     <View testID="verify-email-page" style={styles.page}>
       <View style={styles.upper}>
-        <Text style={styles.message}>
+        <Text role="heading" style={styles.message}>
           Please click the confirmation link in your email to begin using Fablemint.
         </Text>
         <GenericLoader width={100} height={100} />
