@@ -48,6 +48,12 @@ export const KEPT_COLOURS: readonly {
     bg: '#ffffff',
   },
   {
+    text: '"Cancel" of the e-mail wait (grey)',
+    within: '[data-testid="verify-email-cancel"]',
+    fg: GREY,
+    bg: '#ffffff',
+  },
+  {
     text: 'walkthrough BACK / NEXT / DONE',
     within: '[data-testid="intro-back"], [data-testid="intro-next"]',
     fg: GREY,

@@ -19,7 +19,6 @@ import { ShimmerParagraph } from '../shimmer/ShimmerText';
 import { UserLabelAndImageShimmer } from '../shimmer/UserLabelAndImageShimmer';
 import { INDICATOR_COLOR } from '../theme';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
-import { beckonLinkLabel } from '../primitive/beckonLabels';
 import type { BeckonSearchEntry } from './BeckonSearch';
 import { recentDiscoverMutator, RecentDiscover } from './RecentDiscover';
 import { DiscoveryState, suggestionsOptions, USER_FILTER } from './DiscoveryState';
@@ -64,11 +63,7 @@ function BeckonResult({ entry }: { entry: BeckonSearchEntry }) {
         </View>
       }
       builder={(beckon) => (
-        <OpensBeckonViewer
-          id={entry.objectID}
-          label={beckonLinkLabel(beckon)}
-          testID={`discovery-result-${entry.objectID}`}
-        >
+        <OpensBeckonViewer id={entry.objectID} testID={`discovery-result-${entry.objectID}`}>
           <View style={{ height: 96 }}>
             <BeckonTile beckon={beckon} />
           </View>

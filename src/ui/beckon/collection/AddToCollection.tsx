@@ -160,7 +160,12 @@ export interface AddToCollectionSheetProps {
 /** `AddToCollectionScreen` in its bottom sheet, as the Beckon page opens it. */
 export function AddToCollectionSheet({ beckon, visible, onDismiss }: AddToCollectionSheetProps) {
   return (
-    <ModalBottomSheet visible={visible} onDismiss={onDismiss} testID="add-to-collection-sheet">
+    <ModalBottomSheet
+      label="Add to collection"
+      visible={visible}
+      onDismiss={onDismiss}
+      testID="add-to-collection-sheet"
+    >
       <AddToCollectionScreen beckon={beckon} />
     </ModalBottomSheet>
   );

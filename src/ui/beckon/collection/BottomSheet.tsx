@@ -58,6 +58,8 @@ export interface ModalBottomSheetProps {
   /** Called when the sheet asks to close (its own views, the backdrop, the back button). */
   onDismiss: () => void;
   children: ReactNode;
+  /** What screen readers hear the sheet called. */
+  label: string;
   testID?: string;
 }
 
@@ -70,6 +72,7 @@ export function ModalBottomSheet({
   visible,
   onDismiss,
   children,
+  label,
   testID = 'bottom-sheet',
 }: ModalBottomSheetProps) {
   const shown = useScreenFocused() && visible;
@@ -77,6 +80,7 @@ export function ModalBottomSheet({
   if (!shown && opened) setOpened(false);
   return (
     <Modal
+      aria-label={label}
       visible={shown}
       transparent
       animationType="slide"

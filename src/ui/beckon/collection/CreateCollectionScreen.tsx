@@ -181,7 +181,12 @@ export interface CreateCollectionSheetProps {
  */
 export function CreateCollectionSheet({ visible, onDismiss, onCreated }: CreateCollectionSheetProps) {
   return (
-    <ModalBottomSheet visible={visible} onDismiss={onDismiss} testID="create-collection-sheet">
+    <ModalBottomSheet
+      label="New collection"
+      visible={visible}
+      onDismiss={onDismiss}
+      testID="create-collection-sheet"
+    >
       <CreatingCollection onCreated={onCreated} />
     </ModalBottomSheet>
   );

@@ -18,7 +18,7 @@ async function showForm() {
   const onDismiss = jest.fn();
   renderWithProviders(
     <StillAnimations>
-      <ModalBottomSheet visible onDismiss={onDismiss}>
+      <ModalBottomSheet label="New collection" visible onDismiss={onDismiss}>
         <CreateCollectionScreen onSubmit={onSubmit} />
       </ModalBottomSheet>
     </StillAnimations>,
