@@ -54,6 +54,12 @@ export const KEPT_COLOURS: readonly {
     bg: '#ffffff',
   },
   {
+    text: '"Delete Account" (white on red)',
+    within: '[data-testid="account-delete"]',
+    fg: '#ffffff',
+    bg: '#ff0000',
+  },
+  {
     text: 'walkthrough BACK / NEXT / DONE',
     within: '[data-testid="intro-back"], [data-testid="intro-next"]',
     fg: GREY,

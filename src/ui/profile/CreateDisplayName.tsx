@@ -114,7 +114,7 @@ export function CreateDisplayName({ onSaved, canClose }: CreateDisplayNameProps)
       <SafeAreaView style={styles.page}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Image source={LOGO} style={styles.logo} resizeMode="contain" />
-          <Text style={styles.intro}>
+          <Text role="heading" style={styles.intro}>
             Your<Text style={styles.bold}> Beckoner Name </Text>is how you represent yourself to other
             Beckoners.
           </Text>

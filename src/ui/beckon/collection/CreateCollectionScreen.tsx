@@ -89,7 +89,7 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
             onPress={() => moveTo(0)}
           />
         ) : null}
-        <Appbar.Content title="" />
+        <View style={styles.grow} />
         <Appbar.Action
           testID="create-collection-close"
           accessibilityLabel="Close"
@@ -100,7 +100,8 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
       <View style={styles.viewport}>
         <Animated.View style={[styles.pages, { width: pageWidth * 2, transform: [{ translateX }] }]}>
           <ScrollView style={page} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-            <Text variant="titleMedium" style={styles.centred}>
+            {/* The page in view names the sheet. */}
+            <Text variant="titleMedium" role={pageIndex === 0 ? 'heading' : 'none'} style={styles.centred}>
               Give your collection a name
             </Text>
             <TextInput
@@ -135,7 +136,7 @@ export function CreateCollectionScreen({ onSubmit }: CreateCollectionScreenProps
             </Button>
           </ScrollView>
           <ScrollView style={page} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-            <Text variant="titleMedium" style={styles.centred}>
+            <Text variant="titleMedium" role={pageIndex === 1 ? 'heading' : 'none'} style={styles.centred}>
               Give your collection a description
             </Text>
             <TextInput
@@ -218,6 +219,7 @@ function CreatingCollection({ onCreated }: { onCreated: (uuid: string) => void }
 const styles = StyleSheet.create({
   screen: { height: 360 },
   bar: { backgroundColor: 'transparent', elevation: 0 },
+  grow: { flex: 1 },
   viewport: { flex: 1, overflow: 'hidden' },
   pages: { flex: 1, flexDirection: 'row' },
   page: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 16, gap: 12 },
