@@ -1,5 +1,5 @@
 /** A small paged introduction: pages over a bar of BACK, page dots and NEXT / DONE; and a delayed fade. */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, use, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -111,7 +111,9 @@ export function IntroScreen({
           // Clipped, so wide content (a carousel) never spills onto the pages beside it.
           // As high as the pager, so the page's parts spread over it down to its bottom.
           <View key={i} style={{ width, height: pagerHeight, overflow: 'hidden' }} testID={`intro-page-${i}`}>
-            <OnboardingPage data={data} width={width} height={height} />
+            <PageInView value={i === index}>
+              <OnboardingPage data={data} width={width} height={height} />
+            </PageInView>
           </View>
         ))}
       </ScrollView>
@@ -230,8 +232,16 @@ export function InlineIcon({ name }: { name: string }) {
   return <Icon source={name} size={18} color="#000000" />;
 }
 
+// Every page is drawn side by side; only the one in view names the screen.
+const PageInView = createContext(true);
+
 export function Title({ children, centred = false }: { children: ReactNode; centred?: boolean }) {
-  return <Text style={[styles.title, centred ? { textAlign: 'center' } : null]}>{children}</Text>;
+  const inView = use(PageInView);
+  return (
+    <Text role={inView ? 'heading' : 'none'} style={[styles.title, centred ? { textAlign: 'center' } : null]}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import {
   use,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -53,6 +54,30 @@ function useScreenFocused(): boolean {
   return useSyncExternalStore(subscribe, focused, focused);
 }
 
+// The sheets shown, oldest first. Only the top one is the page's dialog, so only it carries a name:
+// the web leaves a covered sheet without its dialog role, where a name is not allowed.
+const shownSheets: object[] = [];
+const sheetWatchers = new Set<() => void>();
+function watchSheets(changed: () => void) {
+  sheetWatchers.add(changed);
+  return () => void sheetWatchers.delete(changed);
+}
+
+function useIsTopSheet(shown: boolean): boolean {
+  const [key] = useState(() => ({}));
+  useEffect(() => {
+    if (!shown) return;
+    shownSheets.push(key);
+    sheetWatchers.forEach((changed) => changed());
+    return () => {
+      shownSheets.splice(shownSheets.indexOf(key), 1);
+      sheetWatchers.forEach((changed) => changed());
+    };
+  }, [shown, key]);
+  const top = () => shownSheets.at(-1) === key;
+  return useSyncExternalStore(watchSheets, top, top);
+}
+
 export interface ModalBottomSheetProps {
   visible: boolean;
   /** Called when the sheet asks to close (its own views, the backdrop, the back button). */
@@ -76,11 +101,12 @@ export function ModalBottomSheet({
   testID = 'bottom-sheet',
 }: ModalBottomSheetProps) {
   const shown = useScreenFocused() && visible;
+  const top = useIsTopSheet(shown);
   const [opened, setOpened] = useState(false);
   if (!shown && opened) setOpened(false);
   return (
     <Modal
-      aria-label={label}
+      {...(top ? { 'aria-label': label } : {})}
       visible={shown}
       transparent
       animationType="slide"

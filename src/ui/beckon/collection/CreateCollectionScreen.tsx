@@ -18,6 +18,9 @@ import { useFMStore } from '../../redux/FMStoreReader';
 import { ModalBottomSheet, useSheet } from './BottomSheet';
 import { bolder, BORDERLESS_FIELD, GREY } from './styles';
 
+// The count of typed characters; no colour is given for it, so a grey that reads at 4.5:1 on white.
+const COUNTER_GREY = '#757575';
+
 export const MAX_COLLECTION_NAME_LENGTH = 25;
 export const CREATE_COLLECTION_FAILED = 'An error occurred while creating collection';
 const PAGE_MOVE_MS = 200;
@@ -228,5 +231,5 @@ const styles = StyleSheet.create({
   description: { textAlign: 'left', minHeight: 60, maxHeight: 120, textAlignVertical: 'top' },
   fieldFooter: { flexDirection: 'row', justifyContent: 'space-between' },
   error: { color: ERROR_RED, fontSize: 12 },
-  counter: { color: GREY },
+  counter: { color: COUNTER_GREY },
 });
