@@ -4,6 +4,7 @@ import { expectAccessible, expectTitle } from './axe';
 import {
   adminSetRealtime,
   BACKEND_URL,
+  feedEntry,
   signedInUid,
   signInNewBeckoner,
   uniqueName,
@@ -137,18 +138,6 @@ test('a developer: the developer menu, the stream of everything and the reports'
   await page.waitForTimeout(1000);
   await check(page, 'reports', /.+/);
 });
-
-/** Scrolls the home feed until the entry of `id` is in the page (long lists draw only what is near). */
-async function feedEntry(page: Page, id: string) {
-  const entry = page.getByTestId(`feed-beckon-${id}`);
-  for (let i = 0; i < 30 && (await entry.count()) === 0; i++) {
-    await page.getByTestId('main-navigator-page-0').hover();
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
-  }
-  await entry.scrollIntoViewIfNeeded();
-  return entry;
-}
 
 test('a Beckon of each kind, its collection sheet, comments, chat, its owner and the generation form', async ({
   page,

@@ -92,11 +92,15 @@ export const KEPT_COLOURS: readonly {
 ];
 
 /**
- * Findings inside a control whose children do not reach screen readers: the check box of the UI
- * kit draws its box as an unnamed icon, and a check box's children are presentational.
+ * Findings the UI libraries make and no prop of ours reaches:
+ * - the check box of the UI kit draws its box as an unnamed icon inside the named check box, whose
+ *   children are presentational;
+ * - a sheet covered by another keeps `aria-modal` while the web layer drops its dialog role (only
+ *   the top one is the dialog, and it is named).
  */
 const INSIDE_NAMED_CONTROL: readonly { rule: string; within: string }[] = [
   { rule: 'role-img-alt', within: '[role="checkbox"]' },
+  { rule: 'aria-allowed-attr', within: '[aria-modal="true"]:not([role]):not([aria-label])' },
 ];
 
 type Blocking = { rule: string; impact: string | null; target: string; html: string; colours?: string };

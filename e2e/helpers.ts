@@ -187,3 +187,15 @@ export async function copiedText(page: Page, pattern: RegExp): Promise<string> {
     .toMatch(pattern);
   return text;
 }
+
+/** Scrolls the home feed until the entry of `id` is in the page (long lists draw only what is near). */
+export async function feedEntry(page: Page, id: string) {
+  const entry = page.getByTestId(`feed-beckon-${id}`);
+  for (let i = 0; i < 30 && (await entry.count()) === 0; i++) {
+    await page.getByTestId('main-navigator-page-0').hover();
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(150);
+  }
+  await entry.scrollIntoViewIfNeeded();
+  return entry;
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { signInNewBeckoner, uniqueName } from './helpers';
+import { feedEntry, signInNewBeckoner, uniqueName } from './helpers';
 
 // A phone of 390 x 844 with the browser zoomed to 200 %.
 test.use({ viewport: { width: 195, height: 422 } });
@@ -57,4 +57,53 @@ test('at 200 % zoom each screen shows its title and its reading content without 
   await expectReadable(page, page.getByText('Your Library'), page.getByTestId('library-pill-0'));
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expectReadable(page, page.getByTestId('my-profile-header'), page.getByTestId('my-profile-edit'));
+});
+
+/** The current page's title heading. */
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+
+test('at 200 % zoom: sign-in, Explore, Create, activity, settings, comments, a chat and another Beckoner', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('landing-sign-in').click();
+  await expectReadable(page, page.getByTestId('sign-in-banner'), page.getByTestId('sign-in-register'));
+  await signInNewBeckoner(page, uniqueName('zoom'));
+
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expectReadable(
+    page,
+    page.getByTestId('discovery-search'),
+    page.getByTestId('discovery-suggestions').getByText(/\w/),
+  );
+  await page.getByRole('tab', { name: 'Create' }).click();
+  await expectReadable(
+    page,
+    page.getByTestId('generation-menu'),
+    page.locator('[data-testid^="generation-button-"]'),
+  );
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expectReadable(page, title(page), page.getByTestId('settings-sign-out'));
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByTestId('open-activity').click();
+  await expectReadable(page, title(page), page.getByTestId('activity-page'));
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  const entry = await feedEntry(page, 'demo-beckon-01');
+  await entry.getByTestId('comments-line').click();
+  await expectReadable(page, title(page), page.getByTestId('comment-text'));
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await entry.getByTestId('user-banner').click();
+  await expectReadable(page, title(page), page.getByTestId('follow-button'));
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await entry.getByTestId('feed-beckon-text').click();
+  await page.getByTestId('viewer-chat').click();
+  await page.getByTestId('chat-input-field').fill('Hello there, traveller');
+  await page.keyboard.press('Enter');
+  await expectReadable(page, page.getByTestId('chat-title'), page.getByText('Hello there, traveller'));
 });

@@ -55,6 +55,10 @@ export function ExampleCarousel() {
       ref={list}
       horizontal
       testID="walkthrough-examples"
+      // A stop for the keyboard, whose arrow keys then move the examples.
+      role="group"
+      aria-label="Examples"
+      tabIndex={0}
       snapToInterval={itemWidth}
       decelerationRate="fast"
       showsHorizontalScrollIndicator={false}
