@@ -167,7 +167,10 @@ test('a Beckon of each kind, its collection sheet, comments, chat, its owner and
       await expect(page.getByTestId('collection-name-field')).toBeFocused();
       await page.waitForTimeout(500);
       await check(page, 'a new collection', /.+/);
+      // Escape closes the sheet on top, then the one below.
       await page.keyboard.press('Escape');
+      await expect(page.getByTestId('create-collection-screen')).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Add to collection' })).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await page.getByTestId('viewer-chat').click();

@@ -16,6 +16,8 @@ async function clippedTexts(where: Locator, { inView = false } = {}): Promise<st
       if (!(element instanceof HTMLElement) || element.childElementCount > 0) continue;
       const text = element.textContent?.trim() ?? '';
       if (!text || element.offsetParent === null) continue;
+      // A title kept for screen readers only is not shown text.
+      if (element.offsetWidth <= 1 && element.offsetHeight <= 1) continue;
       const style = getComputedStyle(element);
       const hides = style.overflowX === 'hidden' || style.overflow === 'hidden';
       const wider = element.scrollWidth > element.clientWidth + 1;
@@ -67,7 +69,11 @@ test('at 200 % zoom: sign-in, Explore, Create, activity, settings, comments, a c
 }) => {
   await page.goto('/');
   await page.getByTestId('landing-sign-in').click();
-  await expectReadable(page, page.getByTestId('sign-in-banner'), page.getByTestId('sign-in-register'));
+  await expectReadable(
+    page,
+    page.getByTestId('sign-in-page').getByTestId('sign-in-banner'),
+    page.getByTestId('sign-in-register'),
+  );
   await signInNewBeckoner(page, uniqueName('zoom'));
 
   await page.getByRole('tab', { name: 'Explore' }).click();

@@ -117,6 +117,7 @@ export function ChatFeedView(props: ChatFeedViewProps) {
           <View style={{ width: 10 }} />
           <Text
             testID="chat-title"
+            role="heading"
             numberOfLines={1}
             ellipsizeMode="tail"
             style={{ flex: 1, color: 'black', fontSize: 20 }}
