@@ -60,6 +60,12 @@ export const KEPT_COLOURS: readonly {
     bg: '#ff0000',
   },
   {
+    text: "the chat's length counter (grey on the bar's #1D1C21)",
+    within: '[data-testid="chat-input-counter"]',
+    fg: GREY,
+    bg: '#1d1c21',
+  },
+  {
     text: 'walkthrough BACK / NEXT / DONE',
     within: '[data-testid="intro-back"], [data-testid="intro-next"]',
     fg: GREY,

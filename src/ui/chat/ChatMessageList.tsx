@@ -29,7 +29,13 @@ function Avatar({ user }: { user: ChatUser }) {
       style={{ width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden', marginRight: 8 }}
     >
       {user.imageUrl !== undefined ? (
-        <Image uri={user.imageUrl} style={{ width: AVATAR, height: AVATAR }} contentFit="cover" />
+        // Beside its own messages, under the title that names it: nothing more to say.
+        <Image
+          uri={user.imageUrl}
+          accessibilityLabel=""
+          style={{ width: AVATAR, height: AVATAR }}
+          contentFit="cover"
+        />
       ) : null}
     </View>
   );

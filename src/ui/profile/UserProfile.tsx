@@ -231,7 +231,9 @@ function UserProfileTitleBar({ mutator }: { mutator: UserProfileStatsMutator }) 
           if (navigation.canGoBack()) navigation.goBack();
         }}
       />
-      <View style={styles.title}>{profile ? <UserLabel profile={profile} fontSize={20} /> : null}</View>
+      <View role="heading" style={styles.title}>
+        {profile ? <UserLabel profile={profile} fontSize={20} /> : null}
+      </View>
       <UserPopupMenu mutator={mutator} />
     </Appbar.Header>
   );
