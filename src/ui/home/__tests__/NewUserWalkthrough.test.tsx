@@ -163,3 +163,15 @@ describe.each([
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 });
+
+test('screen readers hear one title: the page in view', () => {
+  show();
+  const titles = () => screen.getAllByRole('heading').map((t) => t.props.children as string);
+  expect(titles()).toEqual(['Welcome, Beckoner.']);
+  const walked: string[][] = [];
+  for (let i = 0; i < 4; i++) {
+    fireEvent.press(screen.getByTestId('intro-next'));
+    walked.push(titles());
+  }
+  expect(walked).toEqual([['Beckoning'], ['Beckon Chat'], ['Social'], ['Let Go Beckon!']]);
+});
