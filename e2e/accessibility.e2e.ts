@@ -58,6 +58,8 @@ test('first run: the e-mail wait, the display name and every walkthrough page', 
   const next = page.getByTestId('intro-next');
   await expect(next).toBeVisible({ timeout: 20_000 });
   for (let i = 1; i <= 10; i++) {
+    // Not hovering NEXT, whose hover shade is no colour of the design.
+    await page.mouse.move(0, 0);
     await page.waitForTimeout(400);
     await check(page, `walkthrough page ${i}`, /.+/);
     if (/DONE/i.test((await next.textContent()) ?? '')) break;

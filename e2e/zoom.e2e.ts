@@ -98,16 +98,15 @@ test('at 200 % zoom: sign-in, Explore, Create, activity, settings, comments, a c
   await expectReadable(page, title(page), page.getByTestId('activity-page'));
   await page.getByRole('button', { name: 'Back' }).click();
 
-  const entry = await feedEntry(page, 'demo-beckon-01');
-  await entry.getByTestId('comments-line').click();
+  await (await feedEntry(page, 'demo-beckon-01')).getByTestId('comments-line').click();
   await expectReadable(page, title(page), page.getByTestId('comment-text'));
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await entry.getByTestId('user-banner').click();
+  await (await feedEntry(page, 'demo-beckon-01')).getByTestId('user-banner').click();
   await expectReadable(page, title(page), page.getByTestId('follow-button'));
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await entry.getByTestId('feed-beckon-text').click();
+  await (await feedEntry(page, 'demo-beckon-01')).getByTestId('feed-beckon-text').click();
   await page.getByTestId('viewer-chat').click();
   await page.getByTestId('chat-input-field').fill('Hello there, traveller');
   await page.keyboard.press('Enter');

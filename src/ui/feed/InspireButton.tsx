@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { spacePresses } from '../common/keyPresses';
 import { tryInAppReview } from '../../model/user/InAppReview';
 import { log } from '../../util/log';
 import { useRootContexts } from '../notifiers/RootContextProvider';
@@ -82,6 +83,7 @@ function InspireHeart({ mutator }: InspireButtonProps) {
       borderless
       style={styles.target}
       onPress={onPress}
+      {...spacePresses(onPress)}
     >
       <View style={styles.column}>
         <Icon source="heart" size={28} color={inspired ? INSPIRED_RED : NOT_INSPIRED_GREY} />

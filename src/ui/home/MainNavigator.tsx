@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { spacePresses } from '../common/keyPresses';
 import type { Beckon } from '../../model/beckon/Beckon';
 import { GenerationState, type GenerationStatus } from '../../model/user/GenerationStatus';
 import type { GeneratorRestore } from '../../model/user/SubmittedGeneration';
@@ -257,6 +258,7 @@ export function MainNavigatorView({ controller, pages }: MainNavigatorViewProps)
               aria-selected={tab === selected}
               style={styles.tab}
               onPress={() => controller.animateTo(tab)}
+              {...spacePresses(() => controller.animateTo(tab))}
             >
               <View aria-hidden>
                 <Icon source={TabExtension.getIcon(tab)} size={26} color={INDICATOR_COLOR} />

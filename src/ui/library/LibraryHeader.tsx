@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { spacePresses } from '../common/keyPresses';
 import { Pill } from '../common/Pill';
 import { spaceRow } from '../beckon/common/util/Spacing';
 import { BORDERLESS_FIELD, GREY } from '../beckon/collection/styles';
@@ -55,6 +56,7 @@ export function LibraryHeader({
             aria-label="Search"
             aria-checked={searching}
             onPress={onToggleSearch}
+            {...spacePresses(onToggleSearch)}
             style={[styles.toggle, { backgroundColor: searching ? BLACK87 : 'white' }]}
           >
             <MaterialIcons name="search" size={24} color={searching ? 'white' : BLACK87} />

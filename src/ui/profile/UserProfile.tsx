@@ -8,6 +8,7 @@ import { Appbar, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 
+import { spacePresses } from '../common/keyPresses';
 import type { UserSocialProfile } from '../../model/user/UserSocialProfile';
 import { UserLabel } from '../../model/user/UserLabel';
 import { IntExtensions } from '../../util/FormatingUtils';
@@ -97,6 +98,7 @@ export function FollowButton({ following, onTap }: FollowButtonProps) {
       aria-busy={following === null || following === undefined}
       style={styles.followButton}
       onPress={onTap}
+      {...spacePresses(onTap)}
     >
       <Text style={styles.followText}>{label}</Text>
     </Pressable>

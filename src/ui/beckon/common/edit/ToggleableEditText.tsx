@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { enterPresses } from '../../../common/LinkPressable';
+import { enterPresses } from '../../../common/keyPresses';
 import { CrucibleEditText, type EditTextAlign } from './CrucibleEditText';
 
 export { CrucibleEditText } from './CrucibleEditText';
