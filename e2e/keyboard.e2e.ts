@@ -40,6 +40,9 @@ test('keyboard only: the feed menu traps focus and closes with Escape, the feed 
   await tabTo(page, page.getByRole('tab', { name: 'Explore' }));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('tab', { name: 'Explore', selected: true })).toBeVisible();
+  await tabTo(page, page.getByRole('tab', { name: 'Library' }));
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('tab', { name: 'Library', selected: true })).toBeVisible();
 });
 
 /** Presses Tab until focus is on `target`, then `key`. */
@@ -76,7 +79,12 @@ test('keyboard only: sign in, open a Beckon from the feed, inspire it, close a s
 
     const inspire = keys.getByTestId('beckon-viewer').getByTestId('inspire-button');
     await expect(inspire).toHaveAttribute('aria-checked', 'false');
-    await press(keys, inspire);
+    // A switch toggles with Space, as a check box does; so does Enter.
+    await press(keys, inspire, ' ');
+    await expect(inspire).toHaveAttribute('aria-checked', 'true');
+    await keys.keyboard.press('Enter');
+    await expect(inspire).toHaveAttribute('aria-checked', 'false');
+    await keys.keyboard.press('Enter');
     await expect(inspire).toHaveAttribute('aria-checked', 'true');
 
     // The collection sheet opens with Enter, closes with Escape and gives the focus back.
