@@ -8,7 +8,14 @@ const [first, ...rest] = expoPreset.transformIgnorePatterns;
 if (!first.startsWith('/node_modules/(?!(')) {
   throw new Error(`Unexpected jest-expo transformIgnorePatterns[0]: ${first}`);
 }
-const babelJest = expoPreset.transform['\\.[jt]sx?$'];
+const [babelJestPath, babelOptions] = expoPreset.transform['\\.[jt]sx?$'];
+const babelJest = [
+  babelJestPath,
+  {
+    ...babelOptions,
+    plugins: [...(babelOptions.plugins ?? []), require.resolve('./test/babelDynamicImport.cjs')],
+  },
+];
 
 // Tests that need real sockets (the back-end server, the remote ports against it) run under Node,
 // where `fetch` is Node's own and nothing of React Native is loaded.
@@ -18,7 +25,7 @@ const NODE_TESTS = ['<rootDir>/backendServer/', '<rootDir>/src/platform/remote/'
 const app = {
   displayName: 'app',
   preset: 'jest-expo',
-  transform: { ...expoPreset.transform, '\\.mjs$': babelJest },
+  transform: { ...expoPreset.transform, '\\.[jt]sx?$': babelJest, '\\.mjs$': babelJest },
   // A prefix match on purpose: "expo" also admits "expo-image" and the other expo-* packages.
   transformIgnorePatterns: [
     first.replace('/node_modules/(?!(', `/node_modules/(?!(${ESM_PACKAGES.join('|')}|`),

@@ -21,33 +21,19 @@ import { Beckon } from './model/beckon/Beckon';
 import { platform } from './platform';
 import type { RouteCallbacks } from './routeCallbacks';
 import { BeckonMutatorProvider } from './ui/beckon/BeckonProvider';
-import { ChatFeed } from './ui/chat/ChatFeed';
 import { GenericLoadingPage } from './ui/common/GenericLoadingPage';
-import { GlobalStream } from './ui/dev/GlobalStream';
-import { BeckonCommentsPage } from './ui/feed/comments/BeckonCommentsPage';
+import { lazyPage } from './ui/common/LazyPage';
 import { InitErrorPage } from './ui/landing/InitErrorPage';
 import { Landing } from './ui/landing/Landing';
 import { LoadingScreen } from './ui/landing/LoadingScreen';
-import { NewSignIn } from './ui/landing/NewSignIn';
-import { NewSignUp } from './ui/landing/NewSignUp';
-import { VerifyEmail } from './ui/landing/VerifyEmail';
 import { MainNavigator } from './ui/home/MainNavigator';
-import { NewUserWalkthrough } from './ui/home/NewUserWalkthrough';
-import { UserActivityPage } from './ui/home/UserNotificationsPage';
 import { logAppEvent } from './ui/landing/events';
 import { useGenerationManager } from './ui/notifiers/AppNotifiers';
 import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
 import { RootContextProvider } from './ui/notifiers/RootContextProvider';
 import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
 import { loadFailedView } from './ui/placeholders/LoadFailedPage';
-import { CreateDisplayName } from './ui/profile/CreateDisplayName';
-import { SettingsPage } from './ui/profile/SettingsPage';
-import { ProvideFeedback } from './ui/profile/ProvideFeedback';
-import { UserProfileView } from './ui/profile/UserProfile';
-import { Eula } from './ui/store/EULA';
-import { PrivacyPolicy } from './ui/store/PrivacyPolicy';
 import { PAGE_BACKGROUND } from './ui/theme';
-import { BeckonViewer } from './ui/viewer/BeckonViewer';
 import { PageHostScreen } from './util/Routes';
 import {
   navigationRef,
@@ -56,6 +42,68 @@ import {
   type RouteArgs,
   type RouteName,
 } from './util/navigation';
+
+// Pages off the start path ("/loading", then "/landing" or "/home") load when first opened.
+const ChatFeed = lazyPage(
+  () => import('./ui/chat/ChatFeed'),
+  (m) => m.ChatFeed,
+);
+const GlobalStream = lazyPage(
+  () => import('./ui/dev/GlobalStream'),
+  (m) => m.GlobalStream,
+);
+const BeckonCommentsPage = lazyPage(
+  () => import('./ui/feed/comments/BeckonCommentsPage'),
+  (m) => m.BeckonCommentsPage,
+);
+const NewSignIn = lazyPage(
+  () => import('./ui/landing/NewSignIn'),
+  (m) => m.NewSignIn,
+);
+const NewSignUp = lazyPage(
+  () => import('./ui/landing/NewSignUp'),
+  (m) => m.NewSignUp,
+);
+const VerifyEmail = lazyPage(
+  () => import('./ui/landing/VerifyEmail'),
+  (m) => m.VerifyEmail,
+);
+const NewUserWalkthrough = lazyPage(
+  () => import('./ui/home/NewUserWalkthrough'),
+  (m) => m.NewUserWalkthrough,
+);
+const UserActivityPage = lazyPage(
+  () => import('./ui/home/UserNotificationsPage'),
+  (m) => m.UserActivityPage,
+);
+const CreateDisplayName = lazyPage(
+  () => import('./ui/profile/CreateDisplayName'),
+  (m) => m.CreateDisplayName,
+);
+const SettingsPage = lazyPage(
+  () => import('./ui/profile/SettingsPage'),
+  (m) => m.SettingsPage,
+);
+const ProvideFeedback = lazyPage(
+  () => import('./ui/profile/ProvideFeedback'),
+  (m) => m.ProvideFeedback,
+);
+const UserProfileView = lazyPage(
+  () => import('./ui/profile/UserProfile'),
+  (m) => m.UserProfileView,
+);
+const Eula = lazyPage(
+  () => import('./ui/store/EULA'),
+  (m) => m.Eula,
+);
+const PrivacyPolicy = lazyPage(
+  () => import('./ui/store/PrivacyPolicy'),
+  (m) => m.PrivacyPolicy,
+);
+const BeckonViewer = lazyPage(
+  () => import('./ui/viewer/BeckonViewer'),
+  (m) => m.BeckonViewer,
+);
 
 export interface RouteTableValue {
   callbacks: RouteCallbacks;
@@ -102,6 +150,10 @@ function LoadingRoute() {
 
 function LandingRoute() {
   const { callbacks } = useRouteTable();
+  // The landing page leads to these: fetch them once it is up, so a tap finds them ready.
+  useEffect(() => {
+    for (const page of [NewSignIn, NewSignUp, VerifyEmail]) page.preload();
+  }, []);
   return <Landing onSignIn={(method, isNew) => void callbacks.landing(method, isNew)} />;
 }
 

@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+
+import { screenshot, watchErrors } from './helpers';
+
+// Pages off the start path come in files of their own, fetched when first needed.
+const SIGN_IN_CODE = '**/_expo/static/js/web/NewSignIn-*.js';
+const SIGN_UP_CODE = '**/_expo/static/js/web/NewSignUp-*.js';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test('the landing page does not wait for the pages it leads to, which come in files of their own', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('landing-page')).toBeVisible();
+  // The sign-in and sign-up pages are fetched once the landing page is up, not before it.
+  await expect.poll(() => scripts.some((s) => /\/NewSignIn-[0-9a-f]+\.js$/.test(s))).toBe(true);
+  expect(scripts.some((s) => /\/BeckonViewer-[0-9a-f]+\.js$/.test(s))).toBe(false);
+});
+
+test('a page whose code cannot be fetched says so, with Try Again and a way back', async ({ page }) => {
+  const errors = watchErrors(page);
+  let failing = true;
+  await page.route(SIGN_IN_CODE, (route) => (failing ? route.abort('failed') : route.fallback()));
+  await page.goto('/');
+  await page.getByTestId('landing-sign-in').click();
+  await expect(page.getByTestId('load-failed-page')).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  await screenshot(page, 'lazy-page-failed');
+  // Back to the landing page, and forward again: still failing.
+  await page.getByTestId('crisp-app-bar-back').click();
+  await expect(page.getByTestId('landing-page')).toBeVisible();
+  await page.getByTestId('landing-sign-in').click();
+  await expect(page.getByTestId('load-failed-page')).toBeVisible();
+  // The network is back: Try Again fetches the page.
+  failing = false;
+  await page.getByTestId('paged-list-retry').click();
+  await expect(page.getByTestId('sign-in-email')).toBeVisible();
+  // Still there after a reload of the landing page.
+  await page.reload();
+  await page.getByTestId('landing-sign-in').click();
+  await expect(page.getByTestId('sign-in-email')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a page whose code is slow shows a loader with a way back, never a blank page', async ({ page }) => {
+  const errors = watchErrors(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(SIGN_UP_CODE, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/');
+  await page.getByTestId('landing-register').click();
+  await expect(page.getByTestId('page-loading')).toBeVisible();
+  await expect(page.getByTestId('crisp-app-bar-back')).toBeVisible();
+  await screenshot(page, 'lazy-page-loading');
+  release();
+  await expect(page.getByTestId('sign-up-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});
