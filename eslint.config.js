@@ -18,14 +18,7 @@ const VENDOR_SDKS = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: [
-      'dist/*',
-      'dist-bench/*',
-      'dist-demo/*',
-      '.expo/*',
-      'e2e-output/*',
-      'bench-output/*',
-    ],
+    ignores: ['dist/*', 'dist-bench/*', 'dist-demo/*', '.expo/*', 'e2e-output/*', 'bench-output/*'],
   },
   { rules: { 'import/no-named-as-default-member': 'off' } }, // flags axios.create(), fc.property()
   {
@@ -35,7 +28,14 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: VENDOR_SDKS.map((name) => ({ name, message: 'Use the port in src/platform/ instead.' })),
+          paths: [
+            ...VENDOR_SDKS.map((name) => ({ name, message: 'Use the port in src/platform/ instead.' })),
+            {
+              // The package's index brings every icon set and its font into the bundle.
+              name: '@expo/vector-icons',
+              message: "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+          ],
           patterns: VENDOR_SDKS.map((name) => ({
             group: [`${name}/*`],
             message: 'Use the port in src/platform/ instead.',
