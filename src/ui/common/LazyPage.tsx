@@ -7,9 +7,11 @@ import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type ErrorInfo,
+  type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -64,6 +66,12 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
+interface Loading<P> {
+  Page: LazyExoticComponent<ComponentType<P>>;
+  /** Settles once the fetch this component started has ended, either way. */
+  settled: Promise<void>;
+}
+
 export type LazyPageComponent<P> = ((props: P) => ReactNode) & {
   /** Fetches the page's code ahead of its first opening; a failure is left to that opening. */
   preload(): void;
@@ -91,19 +99,38 @@ export function lazyPage<M, P extends object>(
     );
     return pending;
   };
-  let current: ReturnType<typeof lazyComponent>;
-  const lazyComponent = () =>
-    lazy(() => {
+  let current: Loading<P>;
+  const lazyComponent = (): Loading<P> => {
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const Page = lazy(() => {
       // Code fetched already (ahead, or by an earlier opening) answers at once, so the page shows
       // without a frame of the loader.
       if (page) return resolvedNow({ default: page });
-      return fetchPage().then((loaded) => ({ default: loaded }));
+      const loading = fetchPage().then((loaded) => ({ default: loaded }));
+      loading.then(settle, settle);
+      return loading;
     });
+    return { Page, settled };
+  };
   current = lazyComponent();
   function LazyPage(props: P) {
     // Each opening keeps the component it started with, so a later retry elsewhere never remounts it.
-    const [{ Page, attempt }, setPage] = useState(() => ({ Page: current, attempt: 0 }));
-    const retry = () => setPage({ Page: current, attempt: attempt + 1 });
+    const [{ loading, attempt }, setLoading] = useState(() => ({ loading: current, attempt: 0 }));
+    const [, setSettled] = useState(false);
+    useEffect(() => {
+      let live = true;
+      // React retries a suspended page at a priority that steady updates elsewhere (a shimmer, a
+      // spinner) can hold off for good: an update of this page's own shows the outcome instead.
+      void loading.settled.then(() => {
+        if (live) setSettled(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, [loading]);
+    const retry = () => setLoading({ loading: current, attempt: attempt + 1 });
+    const { Page } = loading;
     return (
       <PageLoadBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={<PageLoadingView />}>
