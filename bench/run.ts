@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     const bench = new Bench({ time: Number(process.env.BENCH_TIME_MS ?? 500), warmupTime: 100 });
     const mod = (await import(path.join(__dirname, file))) as BenchModule;
     await mod.register(bench);
+    // tinybench runs its warm-up only when asked: without it the first, unoptimised calls count.
+    await bench.warmup();
     await bench.run();
     console.log(`\n${file}`);
     const byName = new Map(bench.tasks.map((t) => [t.name, t]));
