@@ -65,11 +65,12 @@ export async function run(): Promise<void> {
     }
   };
 
-  const signedIn = async (): Promise<Start> => {
+  /** `emptyCache`: what the start needs, as after an update of the app or a cleared browser cache. */
+  const signedIn = async (emptyCache = false): Promise<Start> => {
     const context = await launchProfile(web, profile.userDataDir);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      const js = await countScriptBytes(context, page);
+      const js = await countScriptBytes(context, page, { disableCache: emptyCache });
       await page.goto(`${web.webUrl}/`, { waitUntil: 'commit' });
       const handle = await page.waitForFunction(inPage(firstScreenPainted), undefined, {
         polling: 'raf',
@@ -107,7 +108,12 @@ export async function run(): Promise<void> {
     );
     const js = (xs: Start[]) =>
       `${kb(median(xs.map((s) => s.jsBytes)))} in ${median(xs.map((s) => s.jsFiles))} files`;
-    console.log(`  JavaScript downloaded: signed-out start ${js(outs)}, signed-in start ${js(ins)}`);
+    const fresh = [await signedIn(true), await signedIn(true), await signedIn(true)];
+    console.log(
+      `  JavaScript downloaded: signed-out start ${js(outs)}, signed-in start ${js(ins)}; ` +
+        `signed-in start with the browser's cache bypassed ${js(fresh)} ` +
+        `(median ${median(fresh.map((s) => s.ms)).toFixed(0)} ms to the first screen)`,
+    );
   } finally {
     await browser.close();
     profile.remove();

@@ -20,9 +20,14 @@ export interface ScriptBytes {
 }
 
 /** Counts the JavaScript responses of `page` from now on (Chrome DevTools Protocol). */
-export async function countScriptBytes(context: BrowserContext, page: Page): Promise<ScriptBytes> {
+export async function countScriptBytes(
+  context: BrowserContext,
+  page: Page,
+  { disableCache = false }: { disableCache?: boolean } = {},
+): Promise<ScriptBytes> {
   const cdp: CDPSession = await context.newCDPSession(page);
   await cdp.send('Network.enable');
+  if (disableCache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const scripts = new Set<string>();
   let bytes = 0;
   let files = 0;
