@@ -45,3 +45,44 @@ test('dead links end on a page whose back arrow returns to the shell; a live one
   await screenshot(page, 'live-link-reloaded');
   expect(errors).toEqual([]);
 });
+
+test("a live link's Beckon page goes back to the shell, and a reload after opening one from the library opens the shell", async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await signInNewBeckoner(page, uniqueName('Returner'));
+  const shell = page.getByTestId('main-navigator');
+  const viewer = page.getByTestId('beckon-viewer');
+
+  await page.goto('/entity?id=demo-beckon-01');
+  await expect(viewer).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('viewer-back').click();
+  await expect(viewer).toHaveCount(0);
+  await expect(shell).toBeVisible();
+
+  // A collection of the library, then a reload on its page: the shell alone, whose tabs still open it.
+  await page.getByTestId('main-navigator-tab-3').click();
+  await page.getByTestId('library-pill-1').click();
+  await page.getByTestId('library-new-collection').click();
+  await page.keyboard.type('Pouch');
+  await page.getByTestId('create-collection-next').click();
+  await page.getByTestId('create-collection-create').click();
+  const pouch = page
+    .getByTestId('collections-library')
+    .getByTestId('collection-tile')
+    .filter({ hasText: 'Pouch' });
+  await pouch.click();
+  await expect(viewer).toBeVisible();
+  await page.reload();
+  await expect(shell).toBeVisible({ timeout: 20_000 });
+  await expect(viewer).toHaveCount(0);
+  await page.getByTestId('main-navigator-tab-3').click();
+  await page.getByTestId('library-pill-1').click();
+  await pouch.click();
+  await page.getByTestId('viewer-back').click();
+  await expect(viewer).toHaveCount(0);
+  await expect(shell).toBeVisible();
+  await screenshot(page, 'library-reload-back');
+  expect(errors).toEqual([]);
+});
