@@ -6,19 +6,23 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
 
 import { startChildServer, type ChildServer } from '../../backendServer/childServer';
 import { SERVICE_PATHS } from '../../localBackend/core/backend';
-import { createRemoteServices, type RemoteServices } from '../../src/platform/remote';
+import type { RemoteServices } from '../../src/platform/remote';
+import {
+  BENCH_PASSWORD,
+  generationOrder,
+  nextGeneratedBeckon,
+  remoteDevice,
+  requestJson,
+} from '../lib/remotePeople';
 
 const USERS = Number(process.env.LOAD_USERS ?? 50);
 const ACTIONS = Number(process.env.LOAD_ACTIONS ?? 200);
 /** The whole run stops by itself after this, and fails. */
 const DEADLINE_MS = 150_000;
 const PAGE = 10;
-/** The server generates a Beckon in about four seconds. */
-const GENERATION_WAIT_MS = 30_000;
 
 type Kind = 'sign-up' | 'publish' | 'feed' | 'inspire' | 'comment' | 'follow' | 'check';
 
@@ -84,69 +88,27 @@ export async function run(): Promise<void> {
     const rec = new Recorder();
     const social = (p: string) => `${base}${SERVICE_PATHS.social}${p}`;
 
-    const request = async (
+    const request = (
       kind: Kind,
       token: string,
       method: string,
       url: string,
       body?: unknown,
-    ): Promise<Record<string, unknown>> =>
-      rec.time(kind, async () => {
-        const response = await fetch(url, {
-          method,
-          headers: {
-            authorization: token,
-            ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-          },
-          ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-        });
-        const text = await response.text();
-        if (response.status !== 200) throw new Error(`${method} ${url}: ${response.status} ${text}`);
-        return JSON.parse(text) as Record<string, unknown>;
-      });
+    ): Promise<Record<string, unknown>> => rec.time(kind, () => requestJson(token, method, url, body));
 
     // Sign-up, a generated Beckon (its status arrives over the stream), and publishing it.
     const setupStart = performance.now();
     await Promise.all(
       Array.from({ length: USERS }, async (_, i) => {
-        const device = createRemoteServices({
-          baseUrl: base,
-          fetch: (input, init) => fetch(input, init),
-          store: null,
-          WebSocket: (url) => new WebSocket(url),
-        });
+        const device = remoteDevice(base);
         const email = `load${i}-${Date.now()}@fablemint.test`;
         const { user } = await rec.time('sign-up', () =>
-          device.auth.createUserWithEmailAndPassword(email, 'Beckon!2024'),
+          device.auth.createUserWithEmailAndPassword(email, BENCH_PASSWORD),
         );
         const token = (await device.auth.getIdToken())!;
-        const generated = new Promise<string>((resolve, reject) => {
-          const timer = setTimeout(() => {
-            stop();
-            reject(new Error(`No generated Beckon for ${user.uid} within ${GENERATION_WAIT_MS} ms`));
-          }, GENERATION_WAIT_MS);
-          const stop = device.docDb.onSnapshot(
-            `generation_status/${user.uid}`,
-            (snapshot) => {
-              const status = snapshot.data as { state?: number; result?: string } | null;
-              if (status?.state === 1 && typeof status.result === 'string') {
-                clearTimeout(timer);
-                stop();
-                resolve(status.result);
-              }
-            },
-            (error) => {
-              clearTimeout(timer);
-              reject(error);
-            },
-          );
-        });
-        await request('publish', token, 'POST', `${base}${SERVICE_PATHS.generate}`, {
-          prompt: `Name: Smith ${i}. Description: A wary smith.`,
-          entity_type: 0,
-          style: 0,
-          options: {},
-        });
+        const generated = nextGeneratedBeckon(device, user.uid);
+        const order = generationOrder(`Smith ${i}`);
+        await request('publish', token, 'POST', `${base}${order.url}`, order.body);
         const beckon = await generated;
         const { activity } = await rec.time('publish', () =>
           device.functions.call<{ activity: string }>('addToPublic', { entity_uuid: beckon }),

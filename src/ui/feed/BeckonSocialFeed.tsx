@@ -1,6 +1,6 @@
 /** A paged, pull-to-refresh list of published Beckons from one of the store's feeds. */
 import { useCallback, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { tryInAppReview } from '../../model/user/InAppReview';
@@ -21,6 +21,7 @@ import { FeedBeckon } from './FeedBeckon';
 import { distinctIds, FeedLoaderRow } from './FeedLoaderRow';
 import { OnBuilt } from './OnBuilt';
 import { FMRefreshControl } from '../common/FMRefreshControl';
+import { RecyclingList } from '../common/RecyclingList';
 
 export const HOME_FEED_PAGE_SIZE = 10;
 export const REFRESH_FAILED = 'An error occurred. Please try again.';
@@ -118,10 +119,11 @@ function FeedList({
   };
 
   return (
-    <FlatList
+    <RecyclingList
       testID="beckon-social-feed"
       data={ids}
       keyExtractor={(id) => id}
+      getItemType={(_id, index) => (index === 0 ? 'first' : 'entry')}
       extraData={feed}
       refreshControl={refreshControl}
       renderItem={({ item, index }) => (

@@ -1,0 +1,12 @@
+import { FlashList, type FlashListProps } from '@shopify/flash-list';
+
+/**
+ * The app's list of many entries: rows scrolled away are recycled for the rows coming in. New entries
+ * at the top (a refresh) show at the top, as with any plain list, rather than keeping the old first
+ * entry in view.
+ */
+export function RecyclingList<T>(props: FlashListProps<T>) {
+  return <FlashList maintainVisibleContentPosition={MVCP_OFF} {...props} />;
+}
+
+const MVCP_OFF = { disabled: true } as const;
