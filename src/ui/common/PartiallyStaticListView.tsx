@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, type ListRenderItemInfo } from 'react-native';
 
 import { log } from '../../util/log';
 import { FMRefreshControl } from './FMRefreshControl';
+import { RecyclingList, type RecyclingItem } from './RecyclingList';
 
 export interface PartiallyStaticListViewProps<T> {
   /** Rows shown first, as they are. */
@@ -70,7 +70,7 @@ export function PartiallyStaticListView<T>({
     ...items.map((item, index) => ({ item, index, key: `item-${index}` })),
   ];
 
-  const renderItem = ({ item: row }: ListRenderItemInfo<Row<T>>) => {
+  const renderItem = ({ item: row }: RecyclingItem<Row<T>>) => {
     if ('header' in row) return <>{row.header}</>;
     if (hasMore && row.index === count - fetchAhead) {
       void onFetchMore(pageSize, count, items[count - 1]).catch((e: unknown) =>
@@ -81,10 +81,11 @@ export function PartiallyStaticListView<T>({
   };
 
   return (
-    <FlatList
+    <RecyclingList
       testID={testID ?? 'partially-static-list'}
       data={rows}
       keyExtractor={(row) => row.key}
+      getItemType={(row) => ('header' in row ? row.key : 'item')}
       renderItem={renderItem}
       refreshControl={
         <FMRefreshControl refreshing={refreshing} onRefresh={pull} colors={['black']} tintColor="black" />

@@ -1,4 +1,6 @@
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import { FlashList, type FlashListProps, type ListRenderItemInfo } from '@shopify/flash-list';
+
+export type RecyclingItem<T> = ListRenderItemInfo<T>;
 
 /**
  * The app's list of many entries: rows scrolled away are recycled for the rows coming in. New entries

@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { GenericLoader } from '../common/GenericLoader';
+import { RecyclingList } from '../common/RecyclingList';
 import type { PagingController } from './PagingController';
 
 /** How far before the end of what is loaded building an item asks for the next page. */
@@ -104,9 +105,9 @@ export function PagedListView<K, T>({
   else if (hasMore) footer = spinner;
 
   return (
-    <FlatList
+    <RecyclingList
       testID={testID}
-      style={style}
+      style={StyleSheet.flatten(style)}
       contentContainerStyle={contentContainerStyle}
       alwaysBounceVertical
       data={items}

@@ -1,6 +1,6 @@
 /** The discovery tab's idle content: a mosaic of the newest published Beckons' pictures. */
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { FablemintServer } from '../../server/FablemintServer';
 import { log } from '../../util/log';
@@ -18,6 +18,7 @@ import { BeckonImage } from '../primitive/BeckonImage';
 import { ShimmerRectangle } from '../shimmer/ShimmerRectangle';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
 import { FMRefreshControl } from '../common/FMRefreshControl';
+import { RecyclingList } from '../common/RecyclingList';
 import { beckonLinkLabel } from '../primitive/beckonLabels';
 
 export const RECENT_DISCOVER_PAGE_SIZE = 48;
@@ -76,10 +77,12 @@ export function RecentDiscover({ mutator }: { mutator: FeedMutator }) {
   };
 
   return (
-    <FlatList
+    <RecyclingList
       testID="recent-discover"
       data={rowIndexes}
       keyExtractor={(r) => String(r)}
+      // The four row shapes recycle among their own kind.
+      getItemType={(r) => r % 4}
       extraData={feed}
       refreshControl={
         <FMRefreshControl refreshing={refreshing} onRefresh={refresh} tintColor="black" colors={['black']} />

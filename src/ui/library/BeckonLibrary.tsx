@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { log } from '../../util/log';
@@ -7,6 +7,7 @@ import { GenericLoader } from '../common/GenericLoader';
 import { useFMStore } from '../redux/FMStoreReader';
 import { filterVisibleBeckons } from './LibraryUtils';
 import { FMRefreshControl } from '../common/FMRefreshControl';
+import { RecyclingList, type RecyclingItem } from '../common/RecyclingList';
 
 export const BECKON_LIBRARY_PAGE_SIZE = 10;
 export const BECKON_ROW_HEIGHT = 96;
@@ -180,7 +181,7 @@ export function BeckonLibrary({
   }
 
   const count = shown.length;
-  const renderItem = ({ item, index }: ListRenderItemInfo<string>) => {
+  const renderItem = ({ item, index }: RecyclingItem<string>) => {
     // After a page that found no answer, only the Try Again control asks again.
     if (hasMore && !unanswered && count === index + FETCH_AHEAD) loadNextPage();
     return (
@@ -196,13 +197,12 @@ export function BeckonLibrary({
   };
 
   return (
-    <FlatList
+    <RecyclingList
       testID={testID}
       data={shown}
       keyExtractor={(id) => id}
       renderItem={renderItem}
       ListFooterComponent={unanswered ? failedLine : null}
-      getItemLayout={(_, index) => ({ length: BECKON_ROW_HEIGHT, offset: BECKON_ROW_HEIGHT * index, index })}
       refreshControl={refreshControl}
     />
   );

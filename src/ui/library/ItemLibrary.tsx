@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, ScrollView, View, type ListRenderItemInfo } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { log } from '../../util/log';
 import { refreshColour, rowSplash } from './BeckonLibrary';
 import { FMRefreshControl } from '../common/FMRefreshControl';
+import { RecyclingList, type RecyclingItem } from '../common/RecyclingList';
 
 export const ITEMS_PER_ROW = 3;
 /** The next page is asked for while building the row this many before the end. */
@@ -94,7 +95,7 @@ export function ItemLibrary({
   }
 
   const rows = rowsOf(items);
-  const renderItem = ({ item: row }: ListRenderItemInfo<Row>) => {
+  const renderItem = ({ item: row }: RecyclingItem<Row>) => {
     // Deferred past the build: the page action changes the store.
     if (hasMore && rows.length === row.index + FETCH_AHEAD_ROWS) queueMicrotask(onNextPage);
     return (
@@ -110,12 +111,11 @@ export function ItemLibrary({
   };
 
   return (
-    <FlatList
+    <RecyclingList
       testID={testID}
       data={rows}
       keyExtractor={(row) => String(row.index)}
       renderItem={renderItem}
-      getItemLayout={(_, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
       refreshControl={refreshControl}
     />
   );

@@ -1,6 +1,6 @@
 /** A Beckoner's published Beckons as a grid of pictures under a profile page's header. */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
@@ -13,6 +13,7 @@ import { BeckonImage } from '../primitive/BeckonImage';
 import { ShimmerRectangle } from '../shimmer/ShimmerRectangle';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
 import { FMRefreshControl } from '../common/FMRefreshControl';
+import { RecyclingList } from '../common/RecyclingList';
 import { beckonLinkLabel } from '../primitive/beckonLabels';
 
 export const USER_FEED_PAGE_SIZE = 18;
@@ -121,11 +122,12 @@ function UserBeckonGrid({
   };
 
   return (
-    <FlatList
+    <RecyclingList
       testID="user-beckon-feed"
       data={entries}
       extraData={feed}
       keyExtractor={(entry) => (entry.kind === 'header' ? 'header' : `row-${entry.index}`)}
+      getItemType={(entry) => entry.kind}
       refreshControl={
         <FMRefreshControl refreshing={refreshing} onRefresh={refresh} tintColor="black" colors={['black']} />
       }

@@ -155,9 +155,10 @@ describe('GlobalStream', () => {
     // The first page's last rows ask for the next ones.
     await settle();
     fireEvent.press(screen.getByTestId('global-stream-refresh'));
+    // The loaded entities are dropped and the first page asked for again.
+    expect(screen.queryAllByTestId(/^entity-e/)).toHaveLength(0);
     await settle();
     expect(screen.getByTestId('entity-e24')).toBeTruthy();
-    expect(screen.queryAllByTestId(/^entity-e/).length).toBeLessThanOrEqual(20);
   });
   const ids25 = () => Array.from({ length: 25 }, (_, i) => `e${i}`);
 });

@@ -65,9 +65,8 @@ test.each([
 ])('%i ids give %i rows', async (n, rows) => {
   seedFeed(store, FeedType.NEW, ids(n), { hasMore: false });
   await show();
-  // Ten rows are built at first; the rest as they scroll into view.
-  expect(rowKinds()).toHaveLength(Math.min(rows, 10));
-  if (n === 47) expect(screen.getByTestId('recent-discover').props.data).toHaveLength(15);
+  // The test window holds all fifteen rows, so each is built at once.
+  expect(rowKinds()).toHaveLength(rows);
 });
 
 test('rows repeat large right, three small, large left, three small; the large square holds the third id', async () => {

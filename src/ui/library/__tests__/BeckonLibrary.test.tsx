@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
+import { inListOrder } from '../../../../test/listOrder';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { settle } from '../../../../test/server';
 import { envelope, itemDescription } from '../../../../test/records';
@@ -179,8 +180,11 @@ describe('a page whose Beckons get no answer', () => {
     expect(condition()).toBe(true);
   }
   const failedLine = () => screen.queryByText(LOAD_FAILED);
-  /** The ids the list holds (it draws only the first rows here). */
-  const listed = (): unknown => screen.queryByTestId('library')?.props.data ?? [];
+  /** The ids of the rows the list shows, in its order. */
+  const listed = (): unknown =>
+    inListOrder(screen.queryAllByTestId(/^beckon-library-row-/)).map((row) =>
+      String(row.props.testID).replace('beckon-library-row-', ''),
+    );
   const unavailable = (ids: readonly string[]) =>
     ids.forEach((id) => service.answers.set(`GET /beckon/beckons/${id}`, { status: 503, body: {} }));
   const missing = (ids: readonly string[]) =>

@@ -14,6 +14,7 @@ import { FetchBeckonsAction } from '../../redux/beckonActions';
 import { SetBeckonLibrary, SetChats, SetCollectionLibrary } from '../../redux/libraryActions';
 import { UserChatsMutator } from '../../redux/UserChatsMutator';
 import { Library, pageAt } from '../Library';
+import { inListOrder } from '../../../../test/listOrder';
 
 let world: SocialWorld;
 beforeEach(async () => {
@@ -62,9 +63,9 @@ async function show({ library = [], collections = [], chats = [], hidden = [], f
 }
 
 const rowsIn = (page: string) =>
-  within(screen.getByTestId(page))
-    .queryAllByTestId(/^beckon-library-row-/)
-    .map((row) => String(row.props.testID).replace('beckon-library-row-', ''));
+  inListOrder(within(screen.getByTestId(page)).queryAllByTestId(/^beckon-library-row-/)).map((row) =>
+    String(row.props.testID).replace('beckon-library-row-', ''),
+  );
 
 function swipeTo(page: number) {
   fireEvent.scroll(screen.getByTestId('library-pages'), {
