@@ -7,6 +7,7 @@ import { beckonsServiceTest, heldAnswer } from '../../../../../test/storeFixture
 import { CollectionMutator } from '../../../redux/CollectionMutator';
 import { setFmStoreForTests } from '../../../redux/store';
 import { SearchableCollectionBeckonsPage } from '../SearchableBeckonsPage';
+import { inListOrder } from '../../../../../test/listOrder';
 
 // The spinner turns on frame timers that would fire between the test's steps.
 jest.mock('../../../common/CircleSpinner', () => ({ CircleSpinner: () => null }));
@@ -55,7 +56,7 @@ async function show({
 }
 
 const shownRows = () =>
-  screen.queryAllByTestId(/^beckon-library-row-/).map((row) => String(row.props.testID).slice(19));
+  inListOrder(screen.queryAllByTestId(/^beckon-library-row-/)).map((row) => String(row.props.testID).slice(19));
 
 test('loads a collection missing from the store below the search field, then lists its members', async () => {
   const reply = heldAnswer(party.toJSON());
