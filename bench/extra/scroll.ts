@@ -5,9 +5,11 @@
 // SCROLL_RUNS (2) scrolls of each, alternating; SCROLL_STEP_PX (120) pixels per frame.
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { signInNewBeckoner, uniqueName } from '../../e2e/helpers';
 import type { RemoteServices } from '../../src/platform/remote';
-import { median, percentile, webBench } from '../lib/webBench';
+import { PHONE_VIEWPORT } from '../lib/signedInProfile';
 import { BENCH_PASSWORD, generateAndPublish, remoteDevice, setDisplayName } from '../lib/remotePeople';
+import { median, percentile, webBench } from '../lib/webBench';
 
 const BECKONS = Number(process.env.SCROLL_BECKONS ?? 300);
 const RUNS = Number(process.env.SCROLL_RUNS ?? 2);
@@ -47,31 +49,6 @@ async function publish(base: string): Promise<RemoteServices[]> {
     }),
   );
   return devices;
-}
-
-/** A reader with a display name and the walkthrough done, and a confirmed address, ready to sign in. */
-async function reader(base: string): Promise<{ email: string; device: RemoteServices }> {
-  const device = remoteDevice(base);
-  const email = `scroll-reader-${Date.now()}@fablemint.test`;
-  const { user } = await device.auth.createUserWithEmailAndPassword(email, BENCH_PASSWORD);
-  await setDisplayName(device, user.uid, `Reader${Date.now() % 1e6}`);
-  await device.realtimeDb.set(`users/${user.uid}/has_done/new_user_walkthrough`, true);
-  await device.auth.sendEmailVerification();
-  for (let i = 0; i < 300 && !device.auth.currentUser()?.emailVerified; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await device.auth.reload();
-  }
-  if (!device.auth.currentUser()?.emailVerified) throw new Error('The reader address was never confirmed');
-  return { email, device };
-}
-
-async function signIn(page: Page, webUrl: string, email: string): Promise<void> {
-  await page.goto(`${webUrl}/`);
-  await page.getByTestId('landing-sign-in').click();
-  await page.getByTestId('sign-in-email').fill(email);
-  await page.getByTestId('sign-in-password').fill(BENCH_PASSWORD);
-  await page.getByTestId('sign-in-submit').click();
-  await page.getByTestId('main-navigator').waitFor({ timeout: 60_000 });
 }
 
 /**
@@ -184,14 +161,12 @@ export async function run(): Promise<void> {
   }
   const publishStart = performance.now();
   const devices = await publish(web.backendUrl);
-  const { email, device } = await reader(web.backendUrl);
-  devices.push(device);
   const publishSeconds = (performance.now() - publishStart) / 1000;
   const browser = await web.launch();
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT, baseURL: web.webUrl });
     const setup = await context.newPage();
-    await signIn(setup, web.webUrl, email);
+    await signInNewBeckoner(setup, uniqueName('Scroller'));
     await setup.locator(ENTRY).nth(1).waitFor({ timeout: 60_000 });
     const entryHeight = await setup.locator(ENTRY).nth(1).evaluate((e) => e.getBoundingClientRect().height);
     const listHeight = await setup.locator(FEED).evaluate((e) => e.getBoundingClientRect().height);
