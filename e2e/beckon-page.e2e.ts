@@ -1,15 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { screenshot, signInNewBeckoner, uniqueName } from './helpers';
+import { feedEntry, screenshot, signInNewBeckoner, uniqueName } from './helpers';
 
 // Seeded published Beckons of the demo back end: a weapon with several pictures and a location with a panorama.
-const WEAPON = 'feed-beckon-demo-beckon-02';
-const LOCATION = 'feed-beckon-demo-beckon-03';
+const WEAPON = 'demo-beckon-02';
+const LOCATION = 'demo-beckon-03';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
 async function openFromFeed(page: Page, entry: string) {
-  const text = page.getByTestId(entry).getByTestId('feed-beckon-text');
+  const text = (await feedEntry(page, entry)).getByTestId('feed-beckon-text');
   await text.scrollIntoViewIfNeeded();
   await text.click();
   await expect(page.getByTestId('beckon-viewer')).toBeVisible();

@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-import { screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
+import { feedEntry, screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
 
-const WEAPON = 'feed-beckon-demo-beckon-02';
+const WEAPON = 'demo-beckon-02';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -15,7 +15,7 @@ test("the browser's back button goes back a page, and from the first page leaves
   const viewer = page.getByTestId('beckon-viewer');
 
   await test.step('a Beckon opened from the feed, then back', async () => {
-    const text = page.getByTestId(WEAPON).getByTestId('feed-beckon-text');
+    const text = (await feedEntry(page, WEAPON)).getByTestId('feed-beckon-text');
     await text.scrollIntoViewIfNeeded();
     await text.click();
     await expect(viewer).toBeVisible();
@@ -25,7 +25,7 @@ test("the browser's back button goes back a page, and from the first page leaves
   });
 
   await test.step('two pages deep: each back closes one', async () => {
-    await page.getByTestId(WEAPON).getByTestId('feed-beckon-text').click();
+    await (await feedEntry(page, WEAPON)).getByTestId('feed-beckon-text').click();
     await expect(viewer).toBeVisible();
     await viewer.getByTestId('viewer-comments-line').click();
     await expect(page.getByTestId('comments-view')).toBeVisible();
@@ -39,7 +39,7 @@ test("the browser's back button goes back a page, and from the first page leaves
   });
 
   await test.step("the page's own back arrow; then on the home feed a browser back does nothing, the next leaves", async () => {
-    await page.getByTestId(WEAPON).getByTestId('feed-beckon-text').click();
+    await (await feedEntry(page, WEAPON)).getByTestId('feed-beckon-text').click();
     await page.getByTestId('viewer-back').click();
     await expect(viewer).toHaveCount(0);
     const before = page.url();

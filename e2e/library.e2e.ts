@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { orderBeckon, screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
+import { feedEntry, orderBeckon, screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
 import { readPng, type Pixels } from './pixels';
 
 const DISCOVERY_TAB = 1;
@@ -10,7 +10,7 @@ const PROFILE_TAB = 4;
 const CHARACTER = 0;
 const ITEM = 2;
 // A seeded published location with a panorama, on the home feed.
-const SEEDED_LOCATION = 'feed-beckon-demo-beckon-03';
+const SEEDED_LOCATION = 'demo-beckon-03';
 
 test('a Beckoner gathers a published Beckon into a new collection and finds it in the library', async ({
   page,
@@ -245,7 +245,7 @@ test.describe('at phone size', () => {
     await signInNewBeckoner(page, uniqueName('Gazer'));
 
     // One surface down to the bottom edge: the bottom rows match those above the close button.
-    const text = page.getByTestId(SEEDED_LOCATION).getByTestId('feed-beckon-text');
+    const text = (await feedEntry(page, SEEDED_LOCATION)).getByTestId('feed-beckon-text');
     await text.scrollIntoViewIfNeeded();
     await text.click();
     await page.getByTestId('viewer-3d').click();
