@@ -8,31 +8,42 @@ const DISCOVERY_TAB = 1;
 /** More than two pages of the home feed (ten a page). */
 const PUBLISHED = 24;
 
-test.use({ viewport: { width: 390, height: 844 } });
-test.describe.configure({ timeout: 180_000 });
+/** Few people, each publishing in turn: every sign-up costs the shared server a password hash. */
+const PUBLISHERS = 8;
 
-/** `PUBLISHED` Beckons named `<stem> <i>`, each published by a Beckoner of its own, oldest first. */
+test.use({ viewport: { width: 390, height: 844 } });
+// One set of Beckons for both flows.
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
+
+/** `PUBLISHED` Beckons named `<stem> <i>`, published by `PUBLISHERS` Beckoners in turn. */
 async function publishMany(stem: string): Promise<void> {
   const devices: RemoteServices[] = [];
   try {
     await Promise.all(
-      Array.from({ length: PUBLISHED }, async (_, i) => {
+      Array.from({ length: PUBLISHERS }, async (_, p) => {
         const device = remoteDevice(BACKEND_URL);
         devices.push(device);
-        const name = uniqueName(`Lister${i}`);
+        const name = uniqueName(`Lister${p}`);
         const { user } = await device.auth.createUserWithEmailAndPassword(
           `${name.toLowerCase()}@example.com`,
           BENCH_PASSWORD,
         );
         await setDisplayName(device, user.uid, name);
         const token = (await device.auth.getIdToken())!;
-        await generateAndPublish(BACKEND_URL, device, user.uid, token, `${stem} ${i}`);
+        for (let i = p; i < PUBLISHED; i += PUBLISHERS)
+          await generateAndPublish(BACKEND_URL, device, user.uid, token, `${stem} ${i}`);
       }),
     );
   } finally {
     for (const d of devices) d.close();
   }
 }
+
+const stem = uniqueName('Scrollsmith');
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  await publishMany(stem);
+});
 
 async function chooseNewFeed(page: Page): Promise<void> {
   await page.getByTestId('feed-kind').click();
@@ -71,8 +82,6 @@ test('a long New feed pages as the wheel turns, refreshes from the web control a
   page,
 }) => {
   const errors = watchErrors(page);
-  const stem = uniqueName('Scrollsmith');
-  await publishMany(stem);
   await signInNewBeckoner(page, uniqueName('Scroller'));
   await chooseNewFeed(page);
   const feed = page.getByTestId('beckon-social-feed');
@@ -105,8 +114,6 @@ test('the discovery mosaic of a long New feed scrolls with the wheel and refresh
   page,
 }) => {
   const errors = watchErrors(page);
-  const stem = uniqueName('Mosaicist');
-  await publishMany(stem);
   await signInNewBeckoner(page, uniqueName('Looker'));
   await page.getByTestId(`main-navigator-tab-${DISCOVERY_TAB}`).click();
   const mosaic = page.getByTestId('recent-discover');
