@@ -43,6 +43,17 @@ test('keyboard only: the feed menu traps focus and closes with Escape, the feed 
   await tabTo(page, page.getByRole('tab', { name: 'Library' }));
   await page.keyboard.press(' ');
   await expect(page.getByRole('tab', { name: 'Library', selected: true })).toBeVisible();
+
+  // A check box of the order form ticks with Space.
+  await tabTo(page, page.getByRole('tab', { name: 'Create' }), { back: true });
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByTestId('generation-button-0'));
+  await page.keyboard.press('Enter');
+  const option = page.getByRole('checkbox').first();
+  await tabTo(page, option);
+  const before = await option.getAttribute('aria-checked');
+  await page.keyboard.press(' ');
+  await expect(option).toHaveAttribute('aria-checked', before === 'true' ? 'false' : 'true');
 });
 
 /** Presses Tab until focus is on `target`, then `key`. */

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Checkbox, List, useTheme } from 'react-native-paper';
 
+import { spacePresses } from '../common/keyPresses';
+
 /** One option of an orderable kind; chosen options are sent in the order's "options" map. */
 export abstract class BeckonConfigurationOption {
   readonly beckonType: number;
@@ -97,6 +99,7 @@ export function BeckonBoolConfigurationOptionView({
           aria-label={option.label}
           color="black"
           onPress={toggle}
+          {...spacePresses(toggle)}
         />
       )}
     />

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Checkbox, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { spacePresses } from '../../common/keyPresses';
 import type { Beckon } from '../../../model/beckon/Beckon';
 import { CollectionData } from '../../../model/beckon/collection/Collection';
 import { StringCasingExtension } from '../../../util/FormatingUtils';
@@ -209,6 +210,7 @@ export function CollectionCheckbox({ collection, selected, enabled, onChanged }:
           disabled={!enabled}
           color="black"
           onPress={toggle}
+          {...(enabled ? spacePresses(toggle) : {})}
         />
       </View>
     </TouchableRipple>
