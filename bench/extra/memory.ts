@@ -154,7 +154,17 @@ async function openAndClosePages(page: Page, count: number): Promise<void> {
     await text.click();
     const viewer = page.getByTestId('beckon-viewer');
     await expect(viewer).toBeVisible({ timeout: WAIT_MS });
-    await page.waitForLoadState('networkidle');
+    // Its pictures in, so the first round caches what the page shows (a page without any goes on after 5 s).
+    await page
+      .waitForFunction(
+        () => {
+          const images = [...document.querySelectorAll('[data-testid="beckon-viewer"] img')];
+          return images.length > 0 && images.every((img) => (img as HTMLImageElement).complete);
+        },
+        undefined,
+        { timeout: 5000, polling: 100 },
+      )
+      .catch(() => undefined);
     await viewer.getByTestId('viewer-back').click();
     await expect(viewer).toHaveCount(0, { timeout: WAIT_MS });
   }
@@ -238,7 +248,13 @@ export async function run(): Promise<void> {
   const snapshots = process.env.MEMORY_SNAPSHOTS === '1';
   if (snapshots) fs.mkdirSync(OUT_DIR, { recursive: true });
   const publishStart = Date.now();
-  await publishBeckons(web.backendUrl, PAGES);
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    publishBeckons(web.backendUrl, PAGES),
+    new Promise<never>((_, reject) => {
+      deadline = setTimeout(() => reject(new Error('Publishing the Beckons took over 90 s')), 90_000);
+    }),
+  ]).finally(() => clearTimeout(deadline));
   console.log(`  published ${PAGES} Beckons in ${((Date.now() - publishStart) / 1000).toFixed(1)} s`);
   const browser = await web.launch();
   try {
