@@ -9,12 +9,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { CDPSession, Page } from 'playwright-core';
-import WebSocket from 'ws';
 
 import { signInNewBeckoner, uniqueName } from '../../e2e/helpers';
-import { SERVICE_PATHS } from '../../localBackend/core/backend';
-import { createRemoteServices } from '../../src/platform/remote';
 import { growth, takeHeapSnapshot, type HeapSummary } from '../lib/heapSnapshot';
+import { BENCH_PASSWORD, generateAndPublish, remoteDevice } from '../lib/remotePeople';
 import { root, webBench } from '../lib/webBench';
 
 const PAGES = Number(process.env.MEMORY_PAGES ?? 20);
@@ -22,65 +20,19 @@ const MAX_GROWTH = 1.2;
 const OUT_DIR = path.join(root, 'bench-output', 'memory');
 const WAIT_MS = 30_000;
 const MB = 1024 * 1024;
-/** The kinds the server generates, so the pages opened are of every kind. */
-const KINDS = [0, 2, 4, 7, 8, 9];
 
 /** Publishes `count` generated Beckons, one by each of `count` new people, through the app's own calls. */
 async function publishBeckons(base: string, count: number): Promise<void> {
+  const stamp = Date.now();
   await Promise.all(
     Array.from({ length: count }, async (_, i) => {
-      const device = createRemoteServices({
-        baseUrl: base,
-        fetch: (input, init) => fetch(input, init),
-        store: null,
-        WebSocket: (url) => new WebSocket(url),
-      });
+      const device = remoteDevice(base);
       const { user } = await device.auth.createUserWithEmailAndPassword(
-        `memory${i}-${Date.now()}@example.com`,
-        'Beckon!2024',
+        `memory${i}-${stamp}@example.com`,
+        BENCH_PASSWORD,
       );
       const token = (await device.auth.getIdToken())!;
-      let stop = (): void => undefined;
-      const generated = new Promise<string>((resolve, reject) => {
-        const timer = setTimeout(() => {
-          stop();
-          reject(new Error(`No generated Beckon for ${user.uid} within ${WAIT_MS} ms`));
-        }, WAIT_MS);
-        const unsubscribe = device.docDb.onSnapshot(
-          `generation_status/${user.uid}`,
-          (snapshot) => {
-            const status = snapshot.data as { state?: number; result?: string } | null;
-            if (status?.state === 1 && typeof status.result === 'string') {
-              stop();
-              resolve(status.result);
-            }
-          },
-          (error) => {
-            stop();
-            reject(error);
-          },
-        );
-        stop = () => {
-          clearTimeout(timer);
-          unsubscribe();
-        };
-      });
-      const response = await fetch(`${base}${SERVICE_PATHS.generate}`, {
-        method: 'POST',
-        headers: { authorization: token, 'content-type': 'application/json' },
-        body: JSON.stringify({
-          prompt: `Name: Keeper ${i}. Description: A keeper of lanterns.`,
-          entity_type: KINDS[i % KINDS.length],
-          style: 0,
-          options: {},
-        }),
-      });
-      if (!response.ok) {
-        stop();
-        throw new Error(`Ordering a Beckon failed: ${response.status} ${await response.text()}`);
-      }
-      const beckon = await generated;
-      await device.functions.call('addToPublic', { entity_uuid: beckon });
+      await generateAndPublish(base, device, user.uid, token, `Keeper ${i}`);
       await device.auth.signOut();
     }),
   );
