@@ -27,13 +27,18 @@ async function publishBeckons(base: string, count: number): Promise<void> {
   await Promise.all(
     Array.from({ length: count }, async (_, i) => {
       const device = remoteDevice(base);
-      const { user } = await device.auth.createUserWithEmailAndPassword(
-        `memory${i}-${stamp}@example.com`,
-        BENCH_PASSWORD,
-      );
-      const token = (await device.auth.getIdToken())!;
-      await generateAndPublish(base, device, user.uid, token, `Keeper ${i}`);
-      await device.auth.signOut();
+      try {
+        const { user } = await device.auth.createUserWithEmailAndPassword(
+          `memory${i}-${stamp}@example.com`,
+          BENCH_PASSWORD,
+        );
+        const token = (await device.auth.getIdToken())!;
+        await generateAndPublish(base, device, user.uid, token, `Keeper ${i}`);
+        await device.auth.signOut();
+      } finally {
+        // Its stream connection would keep the benchmark run from ending.
+        device.close();
+      }
     }),
   );
 }
