@@ -223,7 +223,8 @@ test('account: a deleted account leaves for the landing page for good, cannot si
   await expect(home(page).getByText(beckon)).toHaveCount(0);
   await page.getByTestId(`main-navigator-tab-${DISCOVERY_TAB}`).click();
   await page.getByTestId('discovery-search').fill('Ashmantle');
-  await expect(page.getByTestId('discovery-no-results')).toBeVisible({ timeout: 10_000 });
+  // Under a second alone; once over ten while the other flows loaded the shared server.
+  await expect(page.getByTestId('discovery-no-results')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('discovery-results').getByText(beckon)).toHaveCount(0);
   await screenshot(page, 'account-deleted-search');
   expect(errors).toEqual([]);
