@@ -91,10 +91,14 @@ test('keyboard only: sign in, open a Beckon from the feed, inspire it, close a s
     const inspire = keys.getByTestId('beckon-viewer').getByTestId('inspire-button');
     await expect(inspire).toHaveAttribute('aria-checked', 'false');
     // A switch toggles with Space, as a check box does; so does Enter.
+    // A press while the last request is in flight does nothing (the switch says it is busy).
+    const settled = () => expect(inspire).not.toHaveAttribute('aria-busy', 'true');
     await press(keys, inspire, ' ');
     await expect(inspire).toHaveAttribute('aria-checked', 'true');
+    await settled();
     await keys.keyboard.press('Enter');
     await expect(inspire).toHaveAttribute('aria-checked', 'false');
+    await settled();
     await keys.keyboard.press('Enter');
     await expect(inspire).toHaveAttribute('aria-checked', 'true');
 

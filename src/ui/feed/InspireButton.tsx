@@ -79,6 +79,8 @@ function InspireHeart({ mutator }: InspireButtonProps) {
       testID="inspire-button"
       role="switch"
       aria-checked={inspired}
+      // A press while a request is in flight does nothing: say so.
+      aria-busy={facts.inFlight}
       aria-label={inspireLabel(shownCount)}
       borderless
       style={styles.target}

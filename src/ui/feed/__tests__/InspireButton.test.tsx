@@ -97,6 +97,15 @@ describe('InspireButton against the social service', () => {
     await settleStreams(() => world.settle());
   });
 
+  /** What the switch reports as busy: its own prop, or the state React Native folds it into. */
+  const busy = () => {
+    const props = screen.getByTestId('inspire-button').props as {
+      'aria-busy'?: boolean;
+      accessibilityState?: { busy?: boolean };
+    };
+    return props['aria-busy'] ?? props.accessibilityState?.busy ?? false;
+  };
+
   it('ignores taps while a request is in flight', async () => {
     const release = world.holdSocial('post', inspirePath());
     fireEvent.press(screen.getByTestId('inspire-button'));
@@ -104,10 +113,13 @@ describe('InspireButton against the social service', () => {
     fireEvent.press(screen.getByTestId('inspire-button'));
     fireEvent.press(screen.getByTestId('inspire-button'));
     expect(look()).toEqual({ red: true, count: '1' });
+    // The switch says it is busy, so a screen reader (and a keyboard test) knows why a press does nothing.
+    expect(busy()).toBe(true);
     release();
     await settleStreams(() => world.settle());
     expect(world.sent('POST /social/')).toHaveLength(1);
     expect(look()).toEqual({ red: true, count: '1' });
+    expect(busy()).toBe(false);
   });
 
   it('inspire, withdraw, inspire in quick taps ends at one inspiration on the heart, the cache and the service', async () => {
