@@ -115,14 +115,17 @@ test('keyboard only: sign in, open a Beckon from the feed, inspire it, close a s
     await press(keys, keys.getByTestId('viewer-comments-line'));
     const field = keys.getByTestId('add-comment-input');
     await tabTo(keys, field);
-    await keys.keyboard.type('Typed without a mouse');
+    // Texts of this run's own: other tests comment on the same seeded Beckon.
+    const firstText = uniqueName('Typed without a mouse');
+    const secondText = uniqueName('And a second one');
+    await keys.keyboard.type(firstText);
     await keys.keyboard.press('Enter');
-    await expect(keys.getByText('Typed without a mouse')).toBeVisible();
+    await expect(keys.getByText(firstText)).toBeVisible();
     // The field keeps the focus after sending: the next comment follows straight away.
     await expect(field).toBeFocused();
-    await keys.keyboard.type('And a second one');
+    await keys.keyboard.type(secondText);
     await keys.keyboard.press('Enter');
-    await expect(keys.getByText('And a second one')).toBeVisible();
+    await expect(keys.getByText(secondText)).toBeVisible();
   } finally {
     await context.close();
   }
