@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
+import { CHROMIUM_FLAGS } from './scripts/chromium-flags.cjs';
+
 // scripts/e2e.cjs exports the web build, serves it, starts the back-end server and sets these.
 const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
 const executablePath = process.env.E2E_CHROMIUM ?? process.env.CHROMIUM_PATH;
@@ -21,15 +23,9 @@ export default defineConfig({
     launchOptions: {
       ...(executablePath ? { executablePath } : {}),
       args: [
-        '--disable-gpu',
+        ...CHROMIUM_FLAGS,
         // Wheel scrolls land at once, so a carousel settles where a test scrolled it, also under load.
         '--disable-smooth-scrolling',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
       ],
     },
     screenshot: 'only-on-failure',

@@ -24,18 +24,15 @@ const { exportWeb, serveDist, freePort, startBackend } = requireScript(
 const { findChromium } = requireScript(path.join(root, 'scripts', 'find-chromium.cjs')) as {
   findChromium: () => string | null;
 };
+const { CHROMIUM_FLAGS } = requireScript(path.join(root, 'scripts', 'chromium-flags.cjs')) as {
+  CHROMIUM_FLAGS: readonly string[];
+};
 
 export const BENCH_DIST = path.join(root, 'dist-bench');
 
 /** The browser tests' flags; `--no-sandbox` only as root, where Chromium will not start without it. */
 export const CHROMIUM_ARGS: readonly string[] = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  ...CHROMIUM_FLAGS,
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
