@@ -78,7 +78,8 @@ function useBrowserBack(): () => void {
         })
       : null;
   });
-  useEffect(() => () => sync?.dispose(), [sync]);
+  // Listening in an effect, so a second run of effects listens again.
+  useEffect(() => sync?.listen(), [sync]);
   return useCallback(() => sync?.stackChanged(), [sync]);
 }
 

@@ -19,13 +19,15 @@ export interface BackNavigator {
  */
 export class BrowserBack {
   private guarded = false;
-  private readonly unsubscribe: () => void;
 
   constructor(
     private readonly history: PageHistory,
     private readonly navigator: BackNavigator,
-  ) {
-    this.unsubscribe = history.onPop((onGuard) => this.popped(onGuard));
+  ) {}
+
+  /** Listens to the browser's back and forward; the result stops listening. */
+  listen(): () => void {
+    return this.history.onPop((onGuard) => this.popped(onGuard));
   }
 
   /** Call on every change of the navigation state. */
@@ -34,10 +36,6 @@ export class BrowserBack {
       this.history.pushGuard();
       this.guarded = true;
     }
-  }
-
-  dispose(): void {
-    this.unsubscribe();
   }
 
   private popped(onGuard: boolean): void {

@@ -48,6 +48,7 @@ function setUp() {
     },
   };
   const sync = new BrowserBack(browser, navigator);
+  sync.listen();
   const open = (route: string) => {
     stack.push(route);
     sync.stackChanged();
@@ -57,7 +58,7 @@ function setUp() {
     browser.press(-1);
     browser.flush();
   };
-  return { browser, stack, open, appBack, browserBack, refuse: (on: boolean) => (refuses = on) };
+  return { sync, browser, stack, open, appBack, browserBack, refuse: (on: boolean) => (refuses = on) };
 }
 
 describe('the browser back button', () => {
@@ -99,6 +100,16 @@ describe('the browser back button', () => {
     open('/entity');
     expect(browser.entries).toEqual(['elsewhere', 'page', 'guard']);
     expect(browser.shown).toBe('guard');
+  });
+
+  test('stopped and started again, as a second run of effects does, it still goes back', () => {
+    const { sync, stack, open, browserBack } = setUp();
+    const stop = sync.listen();
+    stop();
+    sync.listen();
+    open('/entity');
+    browserBack();
+    expect(stack).toEqual(['/home']);
   });
 
   test('a page that refuses the back action stays, and stays guarded', () => {
