@@ -129,10 +129,6 @@ export class Persistor implements DispatchObserver {
       .catch((e: unknown) => recordNonFatal(e, 'Saving the app state failed'));
   }
 
-  /** Reads the saved state for the given user. */
-  async load(uid: string): Promise<FMAppState> {
-    return decodeSavedState(await this.storage.read(), uid);
-  }
 }
 
 const persistors = new WeakMap<FMStore, Persistor>();
@@ -161,34 +157,36 @@ export interface LoadOptions {
 export async function loadReduxStore(options: LoadOptions = {}): Promise<void> {
   const p = platform();
   const store = options.store ?? getFmStore();
-  const persistor = new Persistor(
-    store,
-    options.storage ?? filesStorage(p.files),
-    p.clock,
-    () => p.auth.currentUser()?.uid ?? null,
-  );
+  const storage = options.storage ?? filesStorage(p.files);
+  const persistor = new Persistor(store, storage, p.clock, () => p.auth.currentUser()?.uid ?? null);
   const user = p.auth.currentUser();
   if (!user) return;
   const uid = user.uid;
 
   let state: FMAppState;
   try {
-    const version = await p.realtimeDb.get(realtimePath('users', uid, 'app_version'));
+    const versionPath = realtimePath('users', uid, 'app_version');
+    const epochPath = realtimePath('users', uid, 'local_cache_clear_epoch');
+    // None of the reads needs another's answer: all start at once, and are judged in the order below.
+    const versionRead = p.realtimeDb.get(versionPath);
+    const epochRead = unlessAwaited(p.realtimeDb.get(epochPath));
+    const globalsRead = unlessAwaited(p.realtimeDb.get('globals'));
+    const fileRead = unlessAwaited(storage.read());
+    const version = await versionRead;
     if (typeof version !== 'number' || version < PERSIST_APP_VERSION) {
       state = new FMAppState();
-      await p.realtimeDb.set(realtimePath('users', uid, 'app_version'), PERSIST_APP_VERSION);
+      await p.realtimeDb.set(versionPath, PERSIST_APP_VERSION);
     } else {
-      const epochPath = realtimePath('users', uid, 'local_cache_clear_epoch');
-      const userEpoch = await p.realtimeDb.get(epochPath);
-      const globals = await p.realtimeDb.get('globals');
+      const userEpoch = await epochRead;
+      const globals = await globalsRead;
       const serverEpoch =
         isJsonObject(globals) && hasOwn(globals, 'local_cache_clear_epoch')
           ? globals['local_cache_clear_epoch']
           : null;
       if (serverEpoch === null || serverEpoch === undefined) {
-        state = await persistor.load(uid);
+        state = decodeSavedState(await fileRead, uid);
       } else if (userEpoch !== null && userEpoch !== undefined && userEpoch === serverEpoch) {
-        state = await persistor.load(uid);
+        state = decodeSavedState(await fileRead, uid);
       } else {
         state = new FMAppState();
         void p.realtimeDb
@@ -202,6 +200,15 @@ export async function loadReduxStore(options: LoadOptions = {}): Promise<void> {
   }
   store.dispatch(new RestoreStateAction(state));
   attach(store, persistor);
+}
+
+/**
+ * A read started ahead that may turn out not to be needed: its failure is one only for a caller that
+ * awaits it, so one never awaited is no unhandled rejection.
+ */
+function unlessAwaited<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => undefined);
+  return read;
 }
 
 /** Empties the store at sign-out and, when saving is on, writes the empty state at once. */

@@ -293,6 +293,66 @@ describe('loadReduxStore', () => {
     expect(persistorOf(store)).toBeDefined();
   });
 
+  test('the version, both epochs and the file are all asked for before any answer', async () => {
+    const uid = await userWith({ version: 325, epoch: 7, globalsEpoch: 7 });
+    const storage = new MemoryStorage(savedWith(uid));
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    const hold = <T>(what: string, read: () => Promise<T>) => {
+      asked.push(what);
+      return new Promise<void>((resolve) => answers.push(resolve)).then(read);
+    };
+    const get = local.realtimeDb.get.bind(local.realtimeDb);
+    jest.spyOn(local.realtimeDb, 'get').mockImplementation((path) => hold(path, () => get(path)));
+    const read = storage.read.bind(storage);
+    jest.spyOn(storage, 'read').mockImplementation(() => hold('file', read));
+    const store = new FMStore();
+    const loading = loadReduxStore({ store, storage });
+    await flushMicrotasks();
+    expect(asked.sort()).toEqual(
+      ['file', 'globals', `users/${uid}/app_version`, `users/${uid}/local_cache_clear_epoch`].sort(),
+    );
+    answers.forEach((answer) => answer());
+    await loading;
+    expect(restored(store)).toBe(true);
+  });
+
+  test.each([
+    ['user epoch', (path: string) => path.endsWith('/local_cache_clear_epoch')],
+    ['globals', (path: string) => path === 'globals'],
+  ])(
+    'an old version with a failing %s read: starts empty, records 325, reports nothing',
+    async (_name, failing) => {
+      const uid = await userWith({ version: 324 });
+      const get = local.realtimeDb.get.bind(local.realtimeDb);
+      jest
+        .spyOn(local.realtimeDb, 'get')
+        .mockImplementation((path) => (failing(path) ? Promise.reject(new Error('offline')) : get(path)));
+      expect(restored(await load(new MemoryStorage(savedWith(uid))))).toBe(false);
+      expect(await local.admin.realtimeDb.get(`users/${uid}/app_version`)).toBe(325);
+      expect(local.crashReporting.records).toEqual([]);
+    },
+  );
+
+  test('an old version with an unreadable saved file: starts empty, reports nothing', async () => {
+    const uid = await userWith({ version: 324 });
+    const storage = new MemoryStorage();
+    jest.spyOn(storage, 'read').mockRejectedValue(new Error('storage gone'));
+    expect(restored(await load(storage))).toBe(false);
+    expect(await local.admin.realtimeDb.get(`users/${uid}/app_version`)).toBe(325);
+    expect(local.crashReporting.records).toEqual([]);
+  });
+
+  test('a current version with an unreadable saved file: reported, empty state, saving on', async () => {
+    await userWith();
+    const storage = new MemoryStorage();
+    jest.spyOn(storage, 'read').mockRejectedValue(new Error('storage gone'));
+    const store = await load(storage);
+    expect(restored(store)).toBe(false);
+    expect(local.crashReporting.records.map((r) => r.message)).toEqual(['storage gone']);
+    expect(persistorOf(store)).toBeDefined();
+  });
+
   test('an unreadable item is reported and skipped; the rest is restored', async () => {
     const uid = await userWith();
     const text = savedWith(uid, (json) => {
