@@ -27,7 +27,9 @@ import {
   initializeServices,
   onSignedInUser,
   PreloadingState,
+  readAhead,
   restoreAndPreload,
+  type ReadAhead,
   type StartupDeps,
 } from './FMRootStartup';
 
@@ -117,6 +119,8 @@ export function FMRoot({ config, deps, navigator = navigationRef, children }: FM
       : state;
   // Each step starts once per entry into its state, also when StrictMode runs effects twice.
   const started = useRef({ services: -1, listening: false, preload: false, firstRoute: false });
+  // The reads asked for ahead of this attempt's first route, and of the first visit of the run.
+  const ahead = useRef<{ route: ReadAhead | null; visit: ReadAhead | null }>({ route: null, visit: null });
 
   // 1. Retry: back to "/loading" and the services step.
   const retry = useEffectEvent(() => {
@@ -134,16 +138,23 @@ export function FMRoot({ config, deps, navigator = navigationRef, children }: FM
 
   // 2. Services.
   const onSignInChange = useEffectEvent(() => {
-    onSignedInUser(auth.value, deps).catch((e: unknown) =>
+    const uid = auth.value;
+    // The first Beckoner heard of uses what was read ahead for them; anyone later reads afresh.
+    const early = uid === null ? null : ahead.current.visit;
+    if (uid !== null) ahead.current.visit = null;
+    onSignedInUser(uid, deps, early).catch((e: unknown) =>
       log.error('Handling the signed-in user failed', e),
     );
   });
   const startServices = useEffectEvent(() => {
     initializeServices(deps).then(
       () => {
+        // Asked for now, so the first route need not wait for them once the store is ready.
+        ahead.current.route = readAhead(deps);
         setState(PreloadingState.preloading);
         if (started.current.listening) return;
         started.current.listening = true;
+        ahead.current.visit = ahead.current.route;
         // Added before listening starts, so its first call always sees nobody signed in.
         auth.addListener(() => onSignInChange());
         auth.listen();
@@ -175,7 +186,9 @@ export function FMRoot({ config, deps, navigator = navigationRef, children }: FM
 
   // 4. Readiness is `phase`; 5. the first route.
   const showFirstRoute = useEffectEvent(() => {
-    getRoute(deps).then(
+    const early = ahead.current.route;
+    ahead.current.route = null;
+    getRoute(deps, { ahead: early }).then(
       (route) => replaceWith(navigator, route),
       (e: unknown) => {
         // Without a route the spinner would never move on: offer Retry instead.

@@ -119,8 +119,39 @@ export async function initializeServices(deps: StartupDeps): Promise<void> {
     );
 }
 
-/** Runs when the signed-in user id changes (and once at once when added). */
-export async function onSignedInUser(uid: string | null, deps: StartupDeps): Promise<void> {
+/**
+ * What start-up asks for ahead, while the store is restored and preloaded, for the Beckoner signed in
+ * when the services are ready: the account's reload and their record. The first route and the visit
+ * count use these answers instead of asking again, each once.
+ */
+export interface ReadAhead {
+  readonly uid: string;
+  readonly reload: Promise<void>;
+  readonly record: Promise<StartupUserRecord>;
+}
+
+/** Starts the reads ahead for the signed-in Beckoner; null when nobody is signed in. */
+export function readAhead(deps: StartupDeps): ReadAhead | null {
+  const { auth } = platform();
+  const user = auth.currentUser();
+  if (!user) return null;
+  // Each answer is judged only where it is used; one never used is no unhandled failure.
+  const reload = auth.reload();
+  reload.catch(() => undefined);
+  const record = deps.getUserRecord(user.uid);
+  record.catch(() => undefined);
+  return { uid: user.uid, reload, record };
+}
+
+/**
+ * Runs when the signed-in user id changes (and once at once when added). `ahead`, when it is for
+ * `uid`, gives the record already asked for.
+ */
+export async function onSignedInUser(
+  uid: string | null,
+  deps: StartupDeps,
+  ahead: ReadAhead | null = null,
+): Promise<void> {
   const { analytics, auth } = platform();
   if (uid === null) {
     await analytics.setUserProperty('id', 'unknown');
@@ -130,7 +161,7 @@ export async function onSignedInUser(uid: string | null, deps: StartupDeps): Pro
   const stillSignedIn = () => auth.currentUser()?.uid === uid;
   let record: StartupUserRecord;
   try {
-    record = await deps.getUserRecord(uid);
+    record = await (ahead?.uid === uid ? ahead.record : deps.getUserRecord(uid));
   } catch (e) {
     if (!stillSignedIn()) return;
     throw e;
@@ -159,6 +190,8 @@ export async function restoreAndPreload(deps: StartupDeps): Promise<void> {
 export interface GetRouteOptions {
   /** The walkthrough has just been finished: its flag may not be stored yet, so it is not shown again. */
   walkthroughDone?: boolean;
+  /** The start's reads ahead, used in place of a reload and a record read of this choice's own. */
+  ahead?: ReadAhead | null;
 }
 
 const SIGN_IN_ENDED: ReadonlySet<string> = new Set(['user-disabled', 'user-not-found', 'invalid-credential']);
@@ -170,9 +203,19 @@ function endsSignIn(error: unknown): boolean {
 /** The first route for the current sign-in state. */
 export async function getRoute(deps: StartupDeps, options: GetRouteOptions = {}): Promise<RouteName> {
   const { auth, remoteConfig } = platform();
-  if (auth.currentUser()) {
+  const { ahead = null, ...rest } = options;
+  const signedIn = auth.currentUser();
+  // A reload asked for ahead answers for its Beckoner, also when it has just ended their session; a
+  // Beckoner signed in since is reloaded afresh.
+  const reloading =
+    ahead && (signedIn === null || signedIn.uid === ahead.uid)
+      ? ahead.reload
+      : signedIn
+        ? auth.reload()
+        : null;
+  if (reloading) {
     try {
-      await auth.reload();
+      await reloading;
     } catch (e) {
       // Only a sign-in the service no longer honours ends it; offline, the cached user goes on.
       if (endsSignIn(e)) {
@@ -190,10 +233,10 @@ export async function getRoute(deps: StartupDeps, options: GetRouteOptions = {})
   if (user.email && !user.emailVerified) return '/verify-email';
   let record: StartupUserRecord;
   try {
-    record = await deps.getUserRecord(user.uid);
+    record = await readRecord(deps, user.uid, ahead);
   } catch (e) {
     // Signed out (or another Beckoner signed in) while the record was awaited: the route is theirs.
-    if (auth.currentUser()?.uid !== user.uid) return getRoute(deps, options);
+    if (auth.currentUser()?.uid !== user.uid) return getRoute(deps, rest);
     throw e;
   }
   if (record.displayName.trim() === '') return '/create-display-name';
@@ -205,4 +248,20 @@ export async function getRoute(deps: StartupDeps, options: GetRouteOptions = {})
     return '/new-user-walkthrough';
   }
   return '/home';
+}
+
+/** The record read ahead for `uid`; read again when that read failed, as a read of its own could succeed. */
+async function readRecord(
+  deps: StartupDeps,
+  uid: string,
+  ahead: ReadAhead | null,
+): Promise<StartupUserRecord> {
+  if (ahead?.uid === uid) {
+    try {
+      return await ahead.record;
+    } catch (e) {
+      log.warn('Reading the user record ahead failed; reading it again', e);
+    }
+  }
+  return deps.getUserRecord(uid);
 }

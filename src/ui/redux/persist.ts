@@ -128,7 +128,6 @@ export class Persistor implements DispatchObserver {
       })
       .catch((e: unknown) => recordNonFatal(e, 'Saving the app state failed'));
   }
-
 }
 
 const persistors = new WeakMap<FMStore, Persistor>();

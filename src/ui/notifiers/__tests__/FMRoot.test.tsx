@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { UserModel } from '../../../model/user/UserModel';
+import { PlatformError } from '../../../platform/errors';
 import type { LocalPlatform } from '../../../platform/local';
 import { appStack, startApp } from '../../../../test/appHarness';
 import { pushRoute } from '../../../util/Routes';
@@ -78,6 +79,54 @@ test('signed in with a slow preload: the first route comes after 2 s, and the vi
   expect(deps.identify).toHaveBeenCalledWith('ann');
   expect(platform.productAnalytics.distinctId).toBe('ann');
   finishPreload();
+});
+
+test('signed in: the reload and the record are asked for while the preload runs, and the record only once', async () => {
+  let finishPreload = () => {};
+  const reloads: string[] = [];
+  const { platform, deps } = await startApp({
+    seed: { accounts: [ANN], realtime: { users: ANN_RECORD } },
+    prepare: async (p) => {
+      await signIn(p);
+      note(reloads, p.auth, 'reload');
+    },
+    deps: { preload: () => new Promise<void>((resolve) => (finishPreload = resolve)) },
+  });
+  await waitFor(() => expect(deps.preload).toHaveBeenCalledTimes(1));
+  await act(async () => {});
+  expect(reloads).toEqual(['reload']);
+  expect(deps.getUserRecord.mock.calls).toEqual([['ann']]);
+  expect(appStack()).toEqual(['/loading']);
+  await act(async () => finishPreload());
+  await waitFor(() => expect(appStack()).toEqual(['/home']));
+  expect(reloads).toEqual(['reload']);
+  expect(deps.getUserRecord.mock.calls).toEqual([['ann']]);
+  expect(await platform.admin.realtimeDb.get('users/ann/visit_count')).toBe(5);
+});
+
+test('a reload that ends the sign-in signs out and empties the store only once the restore and preload are done', async () => {
+  let finishPreload = () => {};
+  const order: string[] = [];
+  const { platform } = await startApp({
+    seed: { accounts: [ANN], realtime: { users: ANN_RECORD } },
+    prepare: async (p) => {
+      await signIn(p);
+      jest.spyOn(p.auth, 'reload').mockRejectedValue(new PlatformError('auth', 'user-disabled'));
+    },
+    deps: {
+      loadReduxStore: async () => void order.push('restore'),
+      preload: () =>
+        new Promise<void>((resolve) => (finishPreload = resolve)).then(() => void order.push('preload')),
+      resetStore: async () => void order.push('reset'),
+    },
+  });
+  await waitFor(() => expect(order).toEqual(['restore']));
+  await act(async () => {});
+  expect(platform.auth.currentUser()?.uid).toBe('ann');
+  await act(async () => finishPreload());
+  await waitFor(() => expect(appStack()).toEqual(['/landing']));
+  expect(order).toEqual(['restore', 'preload', 'reset']);
+  expect(platform.auth.currentUser()).toBeNull();
 });
 
 test('"enable_redux_persist" off: no restore', async () => {

@@ -1,10 +1,10 @@
-import { FakeClock } from '../../../platform/clock';
+import { FakeClock, flushMicrotasks } from '../../../platform/clock';
 import { PlatformError } from '../../../platform/errors';
 import type { LocalPlatform } from '../../../platform/local';
 import { testStartupDeps } from '../../../../test/appHarness';
 import { installTestPlatform, removeTestPlatform } from '../../../../test/appScreens';
 import { UserModel } from '../../../model/user/UserModel';
-import { AppPostLoadConfig, getRoute, onSignedInUser, restoreAndPreload } from '../FMRootStartup';
+import { AppPostLoadConfig, getRoute, onSignedInUser, readAhead, restoreAndPreload } from '../FMRootStartup';
 
 const ACCOUNT = { email: 'ann@example.com', password: 'Secret1!', uid: 'ann' };
 
@@ -118,6 +118,93 @@ describe('the first route', () => {
   });
 });
 
+describe('the first route from what was read ahead', () => {
+  const BOB = { email: 'bob@example.com', password: 'Secret2!', uid: 'bob' };
+
+  async function annAndBob(walkthrough = false) {
+    const { platform } = await installTestPlatform({
+      seed: {
+        accounts: [ACCOUNT, BOB].map((a) => ({ ...a, emailVerified: true })),
+        realtime: { users: { ann: { display_name: 'Ann' }, bob: { display_name: '' } } },
+        remoteConfig: { enable_new_user_walkthrough: walkthrough },
+      },
+    });
+    await platform.remoteConfig.fetchAndActivate();
+    await platform.auth.signInWithEmailAndPassword(ACCOUNT.email, ACCOUNT.password);
+    return platform;
+  }
+
+  test('uses the reload and the record asked for ahead, asking for neither again', async () => {
+    const platform = await annAndBob(true);
+    const reload = jest.spyOn(platform.auth, 'reload');
+    const deps = testStartupDeps();
+    const ahead = readAhead(deps);
+    expect(ahead?.uid).toBe('ann');
+    expect(await getRoute(deps, { ahead })).toBe('/new-user-walkthrough');
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(deps.getUserRecord).toHaveBeenCalledTimes(1);
+  });
+
+  test('nobody signed in: nothing is read ahead', async () => {
+    await platformWith({ signedIn: false });
+    const deps = testStartupDeps();
+    expect(readAhead(deps)).toBeNull();
+    expect(deps.getUserRecord).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['while the Beckoner is still signed in', false],
+    ['that ended the session itself', true],
+  ])('a reload ahead ending the sign-in %s: "/landing", and the store is emptied', async (_what, ends) => {
+    const platform = await annAndBob();
+    jest.spyOn(platform.auth, 'reload').mockImplementationOnce(async () => {
+      if (ends) await platform.auth.signOut();
+      throw new PlatformError('auth', 'user-not-found');
+    });
+    const deps = testStartupDeps();
+    const ahead = readAhead(deps);
+    await flushMicrotasks();
+    expect(platform.auth.currentUser()?.uid ?? null).toBe(ends ? null : 'ann');
+    expect(deps.resetStore).not.toHaveBeenCalled();
+    expect(await getRoute(deps, { ahead })).toBe('/landing');
+    expect(platform.auth.currentUser()).toBeNull();
+    // What was restored for the user who left must not reach the next one.
+    expect(deps.resetStore).toHaveBeenCalledTimes(1);
+  });
+
+  test("a Beckoner signed in since is reloaded and routed afresh; the first one's failed reload does not sign them out", async () => {
+    const platform = await annAndBob();
+    const reload = jest
+      .spyOn(platform.auth, 'reload')
+      .mockRejectedValueOnce(new PlatformError('auth', 'user-disabled'));
+    const deps = testStartupDeps();
+    const ahead = readAhead(deps);
+    await platform.auth.signOut();
+    await platform.auth.signInWithEmailAndPassword(BOB.email, BOB.password);
+    expect(await getRoute(deps, { ahead })).toBe('/create-display-name');
+    expect(platform.auth.currentUser()?.uid).toBe('bob');
+    expect(reload).toHaveBeenCalledTimes(2);
+    expect(deps.resetStore).not.toHaveBeenCalled();
+    expect(deps.getUserRecord.mock.calls).toEqual([['ann'], ['bob']]);
+  });
+
+  test('a record read ahead that failed is read again', async () => {
+    await annAndBob();
+    let fail = true;
+    const deps = testStartupDeps({
+      getUserRecord: async (uid) => {
+        if (fail) throw new PlatformError('database', 'unavailable');
+        return UserModel.get(uid);
+      },
+    });
+    const ahead = readAhead(deps);
+    await flushMicrotasks();
+    fail = false;
+    expect(await getRoute(deps, { ahead })).toBe('/home');
+    expect(deps.getUserRecord).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the signed-in user', () => {
   const BOB = { email: 'bob@example.com', password: 'Secret2!', uid: 'bob' };
 
@@ -159,6 +246,22 @@ describe('the signed-in user', () => {
     expect([await count(platform, 'ann'), await count(platform, 'bob')]).toEqual([7, 2]);
     expect(platform.analytics.userProperties.id).toBeUndefined();
     expect(deps.identify).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the same Beckoner uses the record read ahead', 'ann', 8, 2],
+    ['another Beckoner reads their own', 'bob', 7, 3],
+  ])('%s', async (_what, uid, annCount, bobCount) => {
+    const platform = await twoAccounts();
+    const deps = testStartupDeps();
+    const ahead = readAhead(deps);
+    if (uid === 'bob') {
+      await platform.auth.signOut();
+      await platform.auth.signInWithEmailAndPassword(BOB.email, BOB.password);
+    }
+    await onSignedInUser(uid, deps, ahead);
+    expect([await count(platform, 'ann'), await count(platform, 'bob')]).toEqual([annCount, bobCount]);
+    expect(deps.getUserRecord.mock.calls).toEqual(uid === 'ann' ? [['ann']] : [['ann'], ['bob']]);
   });
 
   test('a read that fails after a sign-out ends quietly', async () => {
