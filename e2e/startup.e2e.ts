@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { adminSetRealtime, BACKEND_URL, screenshot, signedInUid, watchErrors } from './helpers';
+import {
+  adminSetRealtime,
+  BACKEND_URL,
+  screenshot,
+  signedInUid,
+  signInNewBeckoner,
+  uniqueName,
+  watchErrors,
+} from './helpers';
 
 const PASSWORD = 'Abcdef1!';
 
@@ -99,6 +107,69 @@ test('a returning user signs in and reaches "/home"', async ({ page }) => {
   // A later start with the session kept goes straight to "/home".
   await page.reload();
   await expect(page.getByTestId('main-navigator')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+/** Whose data the saved app state holds ("persist_app.json" in the page's files store); undefined without one. */
+async function savedStateOwner(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null | undefined>((resolve, reject) => {
+        const request = indexedDB.open('fablemint-local', 1);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const store = request.result.transaction('files').objectStore('files');
+          const keys = store.getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            const key = keys.result.find((k) => String(k).endsWith('/persist_app.json'));
+            if (key === undefined) return resolve(undefined);
+            const get = store.get(key);
+            get.onerror = () => reject(get.error);
+            get.onsuccess = () => {
+              const saved = JSON.parse(new TextDecoder().decode(get.result as Uint8Array)) as {
+                owner_uid: string | null;
+              };
+              resolve(saved.owner_uid);
+            };
+          };
+        };
+      }),
+  );
+}
+
+test('a returning Beckoner whose sign-in the service no longer honours starts on the landing page, with their saved state emptied', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signInNewBeckoner(page, uniqueName('ended'));
+  const uid = await signedInUid(page);
+  // The app saves its state only in a run that started signed in.
+  await page.reload();
+  await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('main-navigator').click({ position: { x: 5, y: 5 } });
+  await expect.poll(() => savedStateOwner(page), { timeout: 15_000 }).toBe(uid);
+
+  // The account's reload is refused, as for an account disabled meanwhile.
+  await page.route(`${BACKEND_URL}/__hosted/auth/user`, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 400,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: JSON.stringify({ error: { service: 'auth', code: 'user-disabled', message: 'Disabled' } }),
+        })
+      : route.continue(),
+  );
+  await page.reload();
+  await expect(page.getByTestId('landing-page')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('main-navigator')).toHaveCount(0);
+  await expect.poll(() => savedStateOwner(page)).toBeNull();
+  expect(await signedInUid(page)).toBeNull();
+
+  await page.unroute(`${BACKEND_URL}/__hosted/auth/user`);
+  await page.reload();
+  await expect(page.getByTestId('landing-page')).toBeVisible({ timeout: 30_000 });
   expect(errors).toEqual([]);
 });
 
