@@ -147,7 +147,6 @@ test('a returning Beckoner whose sign-in the service no longer honours starts on
   // The app saves its state only in a run that started signed in.
   await page.reload();
   await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('main-navigator').click({ position: { x: 5, y: 5 } });
   await expect.poll(() => savedStateOwner(page), { timeout: 15_000 }).toBe(uid);
 
   // The account's reload is refused, as for an account disabled meanwhile.
