@@ -100,10 +100,12 @@ export function ExpandableText({ text, style, textAlign, maxLines, testID }: Exp
     const hides = node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1;
     if (clipped?.text !== text || clipped.clipped !== hides) setClipped({ text, clipped: hides });
   };
-  // A new text can keep the clamped box's size, so no layout event would tell.
+  // A new text (or line limit) can keep the clamped box's size, so no layout event would tell; a new width
+  // or height does bring one. Reading the box forces a layout, so not on every render of every tile.
   useLayoutEffect(() => {
     if (web) measureClamp();
-  });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [web, text, expanded, maxLines]);
 
   return (
     <View testID={testID}>

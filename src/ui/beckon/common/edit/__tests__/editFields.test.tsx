@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ERROR_RED } from '../../../../theme';
@@ -198,5 +198,91 @@ describe('ToggleableEditText', () => {
     fireEvent(screen.getByTestId('t-text'), 'textLayout', lines(2));
     expect(screen.queryByText('more')).toBeNull();
     expect(screen.getByTestId('t-text').props.numberOfLines).toBeUndefined();
+  });
+});
+
+describe('ToggleableEditText in a browser', () => {
+  /** The text's box as a browser lays it out: how tall the whole text is, and how tall its clamped box. */
+  let box: { full: number; shown: number; reads: number };
+  // The test renderer's Text stands in for the browser's element the view measures.
+  const measured = {
+    scrollHeight: {
+      get: () => {
+        box.reads++;
+        return box.full;
+      },
+    },
+    clientHeight: { get: () => box.shown },
+    scrollWidth: { get: () => 100 },
+    clientWidth: { get: () => 100 },
+  };
+  const text = (props: { text: string; maxLines?: number }) => (
+    <PaperProvider>
+      <ToggleableEditText
+        testID="t"
+        editMode={false}
+        text={props.text}
+        maxLines={props.maxLines ?? 2}
+        onChanged={() => {}}
+      />
+    </PaperProvider>
+  );
+  const shownLines = () => screen.getByTestId('t-text').props.numberOfLines;
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    box = { full: 40, shown: 40, reads: 0 };
+    for (const [key, get] of Object.entries(measured))
+      Object.defineProperty(Text.prototype, key, { ...get, configurable: true });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    for (const key of Object.keys(measured))
+      delete (Text.prototype as unknown as Record<string, unknown>)[key];
+  });
+
+  test('a text taller than its clamped box offers "more", which unfolds it; "less" folds it and measures again', () => {
+    box.full = 90;
+    render(text({ text: 'a long story' }));
+    expect(shownLines()).toBe(2);
+    fireEvent.press(screen.getByText('more'));
+    expect(shownLines()).toBeUndefined();
+    expect(screen.getByText('less')).toBeTruthy();
+    const reads = box.reads;
+    fireEvent.press(screen.getByText('less'));
+    expect(shownLines()).toBe(2);
+    expect(screen.getByText('more')).toBeTruthy();
+    expect(box.reads).toBeGreaterThan(reads);
+  });
+
+  test.each([
+    // what changes, the box after it, "more" before and after
+    ['a longer text', { text: 'a much longer story' }, 90, false, true],
+    ['a shorter text', { text: 'short' }, 40, true, false],
+    ['more lines allowed', { text: 'a story', maxLines: 3 }, 40, true, false],
+  ])('%s is measured again, without a layout event', (_, next, full, before, after) => {
+    box.full = before ? 90 : 40;
+    const { rerender } = render(text({ text: 'a story' }));
+    expect(screen.queryByText('more') !== null).toBe(before);
+    box.full = full;
+    rerender(text(next));
+    expect(screen.queryByText('more') !== null).toBe(after);
+  });
+
+  test('a new width is measured on its layout event', () => {
+    render(text({ text: 'a story' }));
+    expect(screen.queryByText('more')).toBeNull();
+    // Narrower: the same text takes more lines than the box shows.
+    box.full = 90;
+    fireEvent(screen.getByTestId('t-text'), 'layout', { nativeEvent: { layout: { width: 60, height: 40 } } });
+    expect(screen.getByText('more')).toBeTruthy();
+  });
+
+  test('a render that changes neither text, lines nor folding reads no layout', () => {
+    const { rerender } = render(text({ text: 'a story' }));
+    const reads = box.reads;
+    expect(reads).toBeGreaterThan(0);
+    for (let i = 0; i < 3; i++) rerender(text({ text: 'a story' }));
+    expect(box.reads).toBe(reads);
   });
 });
