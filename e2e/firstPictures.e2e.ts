@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { finishFirstRun, registerNewAccount, signedInUid, uniqueName, watchErrors } from './helpers';
+
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('the banner of the first pages is asked for with the page, before the app has run, and only once', async ({
@@ -27,4 +29,50 @@ test('the banner of the first pages is asked for with the page, before the app h
       ),
     )
     .toBe(1);
+});
+
+test("the home feed's first pictures are asked for as soon as their addresses arrive, before the owners' profiles", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await registerNewAccount(page, 'firstpictures');
+  const me = await signedInUid(page);
+  expect(me).not.toBeNull();
+  // The owners' profiles of the feed's entries are held back until the test lets them through.
+  let letThrough!: () => void;
+  const held = new Promise<void>((resolve) => (letThrough = resolve));
+  await page.route(/\/social\/profile\/[^/?]+$/, async (route) => {
+    if (!route.request().url().endsWith(`/profile/${me}`)) await held;
+    await route.continue();
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/__local/pictures/')) asked.push(r.url());
+  });
+  // The addresses the picture records brought (a picture record follows its Beckon).
+  const addresses: string[] = [];
+  page.on('response', async (r) => {
+    if (!r.url().includes('/beckon/media/') || r.request().method() !== 'GET') return;
+    const body = (await r.json().catch(() => null)) as { media?: { url?: string } } | null;
+    if (body?.media?.url) addresses.push(body.media.url);
+  });
+  // The home shell opens with the display name, without a saved state: the feed comes from the network.
+  await finishFirstRun(page, uniqueName('Firstpictures'));
+  // The first screen's pictures are asked for while no entry can show yet.
+  await expect
+    .poll(() => addresses.filter((a) => asked.includes(a)).length, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(3);
+  const askedWhileHeld = [...asked];
+  expect(await page.locator('[data-testid^="feed-beckon-"]').count()).toBe(0);
+  letThrough();
+
+  const first = page.locator('[data-testid^="feed-beckon-"]').first();
+  await expect(first).toBeVisible({ timeout: 20_000 });
+  const picture = first.getByTestId('beckon-image-pages').locator('img').first();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  const src = await picture.getAttribute('src');
+  expect(askedWhileHeld).toContain(src);
+  expect(errors).toEqual([]);
 });

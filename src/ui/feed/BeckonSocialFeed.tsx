@@ -18,6 +18,7 @@ import { FMStoreReader } from '../redux/FMStoreReader';
 import type { FMStore } from '../redux/store';
 import { UserLibraryMutator } from '../redux/UserLibraryMutator';
 import { FeedBeckon } from './FeedBeckon';
+import { HOME_FEED_FIRST_PICTURES } from './FeedMode';
 import { distinctIds, FeedLoaderRow } from './FeedLoaderRow';
 import { OnBuilt } from './OnBuilt';
 import { FMRefreshControl } from '../common/FMRefreshControl';
@@ -38,7 +39,8 @@ export interface BeckonSocialFeedProps {
 export function BeckonSocialFeed({ fetchFunction, feedKey }: BeckonSocialFeedProps) {
   const [refreshing, setRefreshing] = useState(false);
   const factory = useCallback(
-    (store: FMStore) => new FeedMutator(store, feedKey, HOME_FEED_PAGE_SIZE, fetchFunction),
+    (store: FMStore) =>
+      new FeedMutator(store, feedKey, HOME_FEED_PAGE_SIZE, fetchFunction, HOME_FEED_FIRST_PICTURES),
     [feedKey, fetchFunction],
   );
   const refresh = (mutator: FeedMutator) => {

@@ -17,3 +17,12 @@ export const feedTypeValues: readonly FeedType[] = [FeedType.MY_FEED, FeedType.N
 export function isFeedType(value: unknown): value is FeedType {
   return typeof value === 'string' && (feedTypeValues as readonly string[]).includes(value);
 }
+
+/** The kind the home feed opens on. */
+export const HOME_FIRST_FEED: FeedType = FeedType.POPULAR;
+
+/**
+ * Entries of a home feed's first page that can show on a phone's first screen (an entry is about as tall
+ * as the screen is wide, plus its lines): their pictures are fetched as soon as their addresses are known.
+ */
+export const HOME_FEED_FIRST_PICTURES = 3;

@@ -8,7 +8,7 @@ import { FablemintServer } from '../../server/FablemintServer';
 import { UserHomeHeader } from '../home/UserHomeHeader';
 import { pagedByOffset, type FeedFetchFunction } from '../redux/feed/FeedMutator';
 import { BeckonSocialFeed } from './BeckonSocialFeed';
-import { FeedType } from './FeedMode';
+import { FeedType, HOME_FIRST_FEED } from './FeedMode';
 
 const social = () => FablemintServer.instance.social;
 
@@ -28,7 +28,7 @@ export function Home() {
 }
 
 export function FeedView() {
-  const [kind, setKind] = useState<FeedType>(FeedType.POPULAR);
+  const [kind, setKind] = useState<FeedType>(HOME_FIRST_FEED);
   return (
     <SafeAreaView testID="home-feed" style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.header}>

@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import type { Clock } from '../../platform/clock';
 import { FablemintServer } from '../../server/FablemintServer';
 import { log } from '../../util/log';
-import { FeedType } from '../feed/FeedMode';
+import { FeedType, HOME_FEED_FIRST_PICTURES, HOME_FIRST_FEED } from '../feed/FeedMode';
 import { FeedMutator, pagedByOffset } from './feed/FeedMutator';
 import type { FMMutator } from './FMMutator';
 import { UserProfileStatsMutator } from './profile/UserProfileStatsMutator';
@@ -47,6 +47,8 @@ export async function preload(): Promise<void> {
       FeedType.POPULAR,
       PRELOAD_PAGE_SIZE,
       pagedByOffset((count, offset) => social().getPopularFeed(count, offset)),
+      // The home opens on this feed: its first pictures are on the first screen.
+      FeedType.POPULAR === HOME_FIRST_FEED ? HOME_FEED_FIRST_PICTURES : 0,
     ),
     new FeedMutator(store, FeedType.NEW, PRELOAD_PAGE_SIZE, (count, _offset, cursor) =>
       social().getRecentFeed(count, cursor),

@@ -167,6 +167,12 @@ export class FeedMutator extends FMMutator {
     readonly feedKey: string,
     readonly pageSize: number,
     readonly fetchFunction: FeedFetchFunction,
+    /**
+     * Entries at the top of a first page whose main pictures go into the image cache as soon as their
+     * addresses arrive, so that the first screen's pictures wait for neither the rest of the page nor the
+     * owners' profiles nor the entries' first render.
+     */
+    readonly firstPictures: number = 0,
   ) {
     super(store);
   }
@@ -259,8 +265,8 @@ export class FeedMutator extends FMMutator {
     if (!session.isCurrent) return page;
     // A Beckon or profile that cannot be fetched costs its own item, not the page: its view loads it again.
     const results = await Promise.allSettled(
-      page.items.flatMap((activity) => [
-        this.fetchBeckonAndMedia(activity.objectId),
+      page.items.flatMap((activity, i) => [
+        this.fetchBeckonAndMedia(activity.objectId, offset === 0 && i < this.firstPictures),
         new UserProfileMutator(this.store, activity.owner).fetchUserProfile(),
       ]),
     );
@@ -270,10 +276,22 @@ export class FeedMutator extends FMMutator {
     return page;
   }
 
-  private async fetchBeckonAndMedia(beckonId: string): Promise<void> {
+  private async fetchBeckonAndMedia(beckonId: string, prefetchPicture: boolean): Promise<void> {
     const beckon = await new BeckonMutator(this.store, beckonId).fetchBeckon();
     new MediaMutator(this.store, beckon.data.getMainMedia())
       .fetchMedia()
+      .then((media) => {
+        if (!prefetchPicture) return;
+        // Only ahead of time: the entry's own view asks again if this fails.
+        platform()
+          .imageCache.prefetch(media.url, { cacheKey: media.url })
+          .then(
+            (cached) => {
+              if (!cached) log.debug('A feed picture could not be fetched ahead', media.url);
+            },
+            (error: unknown) => log.debug('A feed picture could not be fetched ahead', error),
+          );
+      })
       .catch((error: unknown) => log.warn('Fetching a feed item picture failed', error));
   }
 }

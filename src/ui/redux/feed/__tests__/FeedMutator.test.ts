@@ -1,5 +1,6 @@
 import { FablemintServer } from '../../../../server/FablemintServer';
 import { ServiceFailure } from '../../../../util/errors';
+import { until } from '../../../../../test/server';
 import { startSocialWorld, type SocialWorld } from '../../../../../test/storeSocial';
 import { FeedType } from '../../../feed/FeedMode';
 import { FMAppState } from '../../FMAppState';
@@ -30,8 +31,8 @@ async function publishMany(n: number): Promise<string[]> {
   return ids;
 }
 
-function feedOf(key: string, fetch = recent, pageSize = 10) {
-  return new FeedMutator(world.store, key, pageSize, fetch);
+function feedOf(key: string, fetch = recent, pageSize = 10, firstPictures = 0) {
+  return new FeedMutator(world.store, key, pageSize, fetch, firstPictures);
 }
 
 describe('first load', () => {
@@ -84,6 +85,50 @@ describe('first load', () => {
     await world.settle();
     expect(world.sent('GET /beckon/beckons/')).toEqual([]);
     expect(world.sent('GET /beckon/media/')).toHaveLength(1);
+  });
+});
+
+describe('the first pictures', () => {
+  beforeEach(async () => {
+    await world.close();
+    // The demo Beckons, each with pictures of its own.
+    world = await startSocialWorld({ seed: true });
+  });
+
+  const prefetched = () => world.backend.platform.memoryDevices!.imageCache.prefetched;
+  const mainPicture = (id: string) => {
+    const state = world.store.getState();
+    return state.media.get(state.beckons.get(id)!.data.getMainMedia())!.url;
+  };
+
+  it("are fetched ahead as each entry's picture record arrives, before the owners' profiles and the page", async () => {
+    const release = world.holdSocial('get', '/social/profile/:uid');
+    const mutator = feedOf(FeedType.POPULAR, popular, 10, 3);
+    const load = mutator.load();
+    await until(() => prefetched().length === 3, 'three pictures fetched ahead');
+    // The page still waits for the owners.
+    expect(mutator.needsLoaded).toBe(true);
+    release();
+    await load;
+    await world.settle();
+    const first = mutator.feed!.beckons!.slice(0, 3);
+    expect([...prefetched()].sort()).toEqual(first.map(mainPicture).sort());
+    expect(new Set(prefetched()).size).toBe(3);
+  });
+
+  it.each([
+    ['a feed that asks for none', 0, false],
+    ['a next page', 3, true],
+  ])('are not fetched ahead for %s', async (_, firstPictures, nextPage) => {
+    const mutator = feedOf(FeedType.POPULAR, popular, 4, firstPictures);
+    await mutator.fetchFresh();
+    await world.settle();
+    prefetched().length = 0;
+    if (nextPage) await mutator.fetchMore();
+    else await mutator.fetchFresh();
+    await world.settle();
+    expect(mutator.feed!.beckons!.length).toBeGreaterThan(firstPictures);
+    expect(prefetched()).toEqual([]);
   });
 });
 
