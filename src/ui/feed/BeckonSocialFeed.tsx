@@ -1,8 +1,9 @@
 /** A paged, pull-to-refresh list of published Beckons from one of the store's feeds. */
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import type { Beckon } from '../../model/beckon/Beckon';
 import { tryInAppReview } from '../../model/user/InAppReview';
 import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
@@ -10,11 +11,17 @@ import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
 import { FirstPageError } from '../dev/PagedListView';
 import { NoBeckonsYet } from '../generator/NoBeckonsYet';
-import { UserSocialProfileProvider } from '../notifiers/UserSocialProfileProvider';
 import { useRootContexts } from '../notifiers/RootContextProvider';
 import { FeedMutator, type FeedFetchFunction } from '../redux/feed/FeedMutator';
 import { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
-import { FMStoreReader } from '../redux/FMStoreReader';
+import {
+  FMStoreReader,
+  useFMStore,
+  useSliceLoad,
+  useStoreValue,
+  type SliceLoad,
+} from '../redux/FMStoreReader';
+import { UserProfileMutator } from '../redux/profile/UserProfileMutator';
 import type { FMStore } from '../redux/store';
 import { UserLibraryMutator } from '../redux/UserLibraryMutator';
 import { FeedBeckon } from './FeedBeckon';
@@ -164,29 +171,35 @@ export function FeedHeader() {
 /** An entry whose Beckon, owner or activity cannot be had (deleted, unpublished since) shows nothing. */
 const NOTHING = () => null;
 
-/** The Beckon, then its owner's profile, then its activity, each from the store or fetched. */
+/**
+ * The Beckon, from the store or fetched. Its owner's profile and its activity load beside it once its
+ * owner is known, so that its pictures wait for neither.
+ */
 function FeedItem({ id }: { id: string }) {
   return (
     <BeckonProvider
       id={id}
       failed={NOTHING}
-      builder={(beckon) => (
-        <UserSocialProfileProvider
-          uid={beckon.metadata.owner}
-          loading={<GenericLoader width={100} height={100} />}
-          failed={NOTHING}
-          builder={(profile) => (
-            <FMStoreReader
-              key={`${profile.uid}/${id}`}
-              factory={(store) => new SocialActivityMutator(store, profile.uid, id)}
-              failed={NOTHING}
-              builder={(mutator) => <FeedBeckon mutator={mutator} beckon={beckon} profile={profile} />}
-            />
-          )}
-        />
-      )}
+      builder={(beckon) => <FeedItemOf key={beckon.metadata.owner} beckon={beckon} />}
     />
   );
+}
+
+/** Renders again only when the Beckon, its owner's profile or its activity changes in the store. */
+const FeedItemOf = memo(function FeedItemOf({ beckon }: { beckon: Beckon }) {
+  const store = useFMStore();
+  const owner = beckon.metadata.owner;
+  const id = beckon.metadata.uuid;
+  const profile = useStoreValue(store, (state) => state.users.get(owner) ?? undefined);
+  const activity = useStoreValue(store, (state) => state.socialActivities.get(id) ?? undefined);
+  const profileLoad = useSliceLoad(new UserProfileMutator(store, owner));
+  const activityLoad = useSliceLoad(new SocialActivityMutator(store, owner, id));
+  if (cannotBeHad(profile, profileLoad) || cannotBeHad(activity, activityLoad)) return null;
+  return <FeedBeckon beckon={beckon} profile={profile ?? null} />;
+});
+
+function cannotBeHad(value: unknown, load: SliceLoad): boolean {
+  return value === undefined && load.failure !== null && !load.isLoading;
 }
 
 const styles = StyleSheet.create({

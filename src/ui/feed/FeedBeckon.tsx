@@ -1,5 +1,6 @@
 /** One entry of a home feed: the owner's banner over the published Beckon and its social lines. */
 import { useNavigation } from '@react-navigation/native';
+import { memo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
@@ -9,8 +10,8 @@ import { hasPlatform, platform } from '../../platform';
 import { BeckonProfile } from '../beckon/BeckonProfile';
 import { BeckonTypeMultiplexer } from '../beckon/BeckonTypeMultiplexer';
 import { UserProfilePhoto } from '../profile/UserBeckonProfilePhoto';
-import type { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
-import { useFMState } from '../redux/FMStoreReader';
+import { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
+import { useFMStore, useStoreValue } from '../redux/FMStoreReader';
 import { OpensBeckonViewer, openBeckonViewer } from '../viewer/OpensBeckonViewer';
 import { CommentsLine } from './comments/CommentsLine';
 import { InspireButton } from './InspireButton';
@@ -23,28 +24,31 @@ function nowMs(): number {
 }
 
 export interface FeedBeckonProps {
-  mutator: SocialActivityMutator;
   beckon: Beckon;
-  profile: UserSocialProfile;
+  /** The owner's profile; null while it loads (the entry shows its Beckon meanwhile). */
+  profile: UserSocialProfile | null;
 }
 
-export function FeedBeckon({ mutator, beckon, profile }: FeedBeckonProps) {
+/** Renders again only for another Beckon or profile record; its lines follow the activity themselves. */
+export const FeedBeckon = memo(function FeedBeckon({ beckon, profile }: FeedBeckonProps) {
   return (
     <View testID={`feed-beckon-${beckon.metadata.uuid}`} style={styles.entry}>
       <View style={styles.banner}>
-        <UserBanner profile={profile} />
+        {profile ? (
+          <UserBanner profile={profile} />
+        ) : (
+          <View testID="user-banner-loading" style={styles.noBanner} />
+        )}
       </View>
       <Divider style={styles.divider} />
-      <FeedBeckonContainer mutator={mutator} beckon={beckon} profile={profile} />
+      <FeedBeckonContainer beckon={beckon} profile={profile} />
     </View>
   );
-}
+});
 
-export function FeedBeckonContainer({ mutator, beckon, profile }: FeedBeckonProps) {
+export function FeedBeckonContainer({ beckon, profile }: FeedBeckonProps) {
   const { width } = useWindowDimensions();
-  const generic = (text: string) => (
-    <FeedContainerGeneric beckon={beckon} mutator={mutator} text={text} profile={profile} />
-  );
+  const generic = (text: string) => <FeedContainerGeneric beckon={beckon} text={text} profile={profile} />;
   return (
     <View style={{ width }}>
       <BeckonTypeMultiplexer
@@ -63,19 +67,19 @@ export function FeedBeckonContainer({ mutator, beckon, profile }: FeedBeckonProp
 
 export interface FeedContainerGenericProps {
   beckon: Beckon;
-  mutator: SocialActivityMutator;
   /** Shown under the header, two lines at most. */
   text: string;
-  /** The owner, whose photo goes with the note. */
-  profile: UserSocialProfile;
+  /** The owner, whose photo goes with the note; null while it loads. */
+  profile: UserSocialProfile | null;
 }
 
-export function FeedContainerGeneric({ beckon, mutator, text, profile }: FeedContainerGenericProps) {
+export function FeedContainerGeneric({ beckon, text, profile }: FeedContainerGenericProps) {
   const theme = useTheme();
   const navigation = useNavigation();
-  const state = useFMState();
+  const store = useFMStore();
   const id = beckon.metadata.uuid;
-  const activity = state.socialActivities.get(mutator.beckonId) ?? undefined;
+  const activity = useStoreValue(store, (state) => state.socialActivities.get(id) ?? undefined);
+  const mutator = new SocialActivityMutator(store, beckon.metadata.owner, id);
   const note = beckon.metadata.note;
   return (
     <View testID="feed-container">
@@ -97,7 +101,7 @@ export function FeedContainerGeneric({ beckon, mutator, text, profile }: FeedCon
       {note !== '' ? (
         <View testID="feed-beckon-note" style={[styles.side, styles.note]}>
           <View style={styles.notePhoto}>
-            <UserProfilePhoto profile={profile} width={20} height={20} />
+            {profile ? <UserProfilePhoto profile={profile} width={20} height={20} /> : null}
           </View>
           <View style={{ width: 4 }} />
           <Text style={[theme.fonts.bodySmall, styles.grow]} numberOfLines={1} ellipsizeMode="tail">
@@ -123,6 +127,8 @@ export function FeedContainerGeneric({ beckon, mutator, text, profile }: FeedCon
 const styles = StyleSheet.create({
   entry: { alignItems: 'flex-start', marginBottom: 12 },
   banner: { margin: 4 },
+  // The height of the owner's photo and name, so the entry does not move when they arrive.
+  noBanner: { height: 40 },
   divider: { height: 1, alignSelf: 'stretch' },
   heart: { width: 48, height: 48, margin: 4, alignItems: 'center', justifyContent: 'center' },
   side: { marginHorizontal: 12 },

@@ -11,6 +11,7 @@ import { Provider as ReduxProvider } from 'react-redux';
 
 import { log } from '../../util/log';
 import { GenericLoader } from '../common/GenericLoader';
+import type { FMAppState } from './FMAppState';
 import type { FMMutator } from './FMMutator';
 import type { FMStore } from './store';
 
@@ -29,6 +30,15 @@ export function useFMStore(): FMStore {
   const store = useContext(FMStoreContext);
   if (!store) throw new Error('useFMStore: no FMStoreProvider above this view');
   return store;
+}
+
+/**
+ * One value read from the store; re-renders only when a change announcement brings another value (by
+ * identity: the caches keep a record's object until it is replaced).
+ */
+export function useStoreValue<T>(store: FMStore, select: (state: FMAppState) => T): T {
+  const read = () => select(store.getState());
+  return useSyncExternalStore(store.subscribe, read, read);
 }
 
 /** Re-renders on every announced change of the store and returns its state. */
@@ -100,20 +110,23 @@ export interface FMStoreLoaderProps<M extends FMMutator> {
   failed?: FailedView;
 }
 
+/** Where a slice's load stands (see `useSliceLoad`). */
+export interface SliceLoad {
+  /** A load runs now. */
+  isLoading: boolean;
+  /** The outcome of the last load that did not bring the slice (`error` null: it ended without it). */
+  failure: { error: unknown } | null;
+  /** Loads what is still missing again. */
+  retry: () => void;
+}
+
 /**
  * Runs the mutator's load while its slice is missing. One load per time the slice is found missing: a load
- * that fails, or ends without filling the slice, is not started again while this view stays (a remount,
- * a refresh, the slice coming and going again, or the failed view's retry starts the next one).
+ * that fails, or ends without filling the slice, is not started again while the calling view stays (a
+ * remount, a refresh, the slice coming and going again, or `retry` starts the next one).
  */
-export function FMStoreLoader<M extends FMMutator>({
-  mutator,
-  builder,
-  loading,
-  failed,
-}: FMStoreLoaderProps<M>) {
+export function useSliceLoad(mutator: FMMutator): SliceLoad {
   const [isLoading, setLoading] = useState(false);
-  const [keepBuilt, setKeepBuilt] = useState(false);
-  // The outcome of the last load that did not bring the slice (`error` null: it ended without it).
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [attempt, setAttempt] = useState(0);
   const pending = useRef<object | null>(null);
@@ -163,14 +176,26 @@ export function FMStoreLoader<M extends FMMutator>({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [needsLoaded, isLoading, attempt]);
 
+  const retry = () => {
+    setFailure(null);
+    setAttempt((a) => a + 1);
+  };
+  return { isLoading, failure, retry };
+}
+
+/** Shows the loading view while the slice is missing or loads, `failed` after a load that did not bring it. */
+export function FMStoreLoader<M extends FMMutator>({
+  mutator,
+  builder,
+  loading,
+  failed,
+}: FMStoreLoaderProps<M>) {
+  const [keepBuilt, setKeepBuilt] = useState(false);
+  const { isLoading, failure, retry } = useSliceLoad(mutator);
+  const needsLoaded = mutator.needsLoaded;
+
   if (keepBuilt || (!isLoading && !needsLoaded))
     return <KeepBuiltContext.Provider value={setKeepBuilt}>{builder(mutator)}</KeepBuiltContext.Provider>;
-  if (failed && failure && !isLoading) {
-    const retry = () => {
-      setFailure(null);
-      setAttempt((a) => a + 1);
-    };
-    return <>{failed(failure.error, retry)}</>;
-  }
+  if (failed && failure && !isLoading) return <>{failed(failure.error, retry)}</>;
   return <>{loading ?? <GenericLoader width={100} height={100} />}</>;
 }

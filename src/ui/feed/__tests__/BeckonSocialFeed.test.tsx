@@ -13,11 +13,13 @@ import { FMStore } from '../../redux/store';
 import { GlobalsContext } from '../../store/GlobalsProvider';
 import { BeckonSocialFeed } from '../BeckonSocialFeed';
 import { FeedType } from '../FeedMode';
-import { FetchActivityAction } from '../../redux/feed/SocialActivityMutator';
+import { FetchActivityAction, SocialActivityMutator } from '../../redux/feed/SocialActivityMutator';
+import { FetchUsersAction, UserProfileMutator } from '../../redux/profile/UserProfileMutator';
 import {
   FEED_OWNER,
   feedActivity,
   feedBeckon,
+  feedProfile,
   ids,
   recordingFetcher,
   seedBeckons,
@@ -43,7 +45,10 @@ beforeEach(async () => {
   fetcher = recordingFetcher();
   tabs = new TabController(5);
 });
-afterEach(() => removePlatform());
+afterEach(() => {
+  jest.restoreAllMocks();
+  removePlatform();
+});
 
 function underRoot(ui: ReactElement, controller: TabController) {
   const user = new UserModel('me', 'Me', false, new Set(), 5, 0, new Set(), null);
@@ -218,6 +223,45 @@ describe('an entry', () => {
     fireEvent.press(screen.getByTestId('feed-beckon-text'));
     expect(await screen.findByTestId('route-/entity')).toBeTruthy();
     expect(screen.getByTestId('route-params').props.children).toBe(JSON.stringify({ id: 'b0' }));
+  });
+
+  test('whose owner and activity must be fetched again shows its Beckon and pictures meanwhile; they fill in as they come', async () => {
+    seedFeed(store, KEY, ['b0'], { hasMore: false });
+    // Both left the cache (expired or evicted) while the feed's ids and the Beckon stayed.
+    store.getState().users.remove(FEED_OWNER);
+    store.getState().socialActivities.remove('b0');
+    const arrivals: (() => void)[] = [];
+    const arriving = (action: () => FetchUsersAction | FetchActivityAction) =>
+      function (this: unknown) {
+        return new Promise<void>((resolve) =>
+          arrivals.push(() => {
+            store.dispatch(action());
+            resolve();
+          }),
+        );
+      };
+    jest
+      .spyOn(UserProfileMutator.prototype, 'load')
+      .mockImplementation(arriving(() => new FetchUsersAction([feedProfile()])));
+    jest
+      .spyOn(SocialActivityMutator.prototype, 'load')
+      .mockImplementation(
+        arriving(() => new FetchActivityAction(feedActivity('b0', FEED_OWNER, fixture.clock.now()))),
+      );
+    await show();
+    const entry = () => screen.getByTestId('feed-beckon-b0');
+    expect(arrivals).toHaveLength(2);
+    expect(within(entry()).getAllByTestId('available-image')[0]!.props.source).toEqual({
+      uri: 'https://pictures.test/media-b.png',
+    });
+    expect(within(entry()).getByTestId('user-banner-loading')).toBeTruthy();
+    expect(screen.queryByTestId('feed-beckon-time')).toBeNull();
+    expect(screen.queryAllByTestId('generic-loader')).toEqual([]);
+
+    await act(async () => arrivals[0]!());
+    expect(within(entry()).getByText('Owner One')).toBeTruthy();
+    await act(async () => arrivals[1]!());
+    expect(within(entry()).getByTestId('feed-beckon-time').props.children).toBe('a moment ago');
   });
 
   test('without a note shows no note row, and the comments line offers to write one', async () => {
