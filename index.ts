@@ -5,16 +5,22 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 
 import { backendUrl } from './src/config/appSettings';
-import { installPlatform } from './src/platform';
+import { installPlatform, platform } from './src/platform';
 import { ensureSecureRandom } from './src/platform/secureRandom';
 import { createRemotePlatform } from './src/platform/remote/platform';
 import { AppEntry, main } from './src/main';
+import { preloadSignedInPages } from './src/routeTable';
 import { appStartupDeps } from './src/ui/notifiers/FMRootDeps';
 
 ensureSecureRandom();
 
 async function setUp(): Promise<void> {
   installPlatform(createRemotePlatform({ baseUrl: backendUrl }));
+  // Once someone is signed in (a saved session, or a sign-in later on), their pages are fetched ahead,
+  // alongside start-up's requests rather than after them.
+  platform().auth.onAuthStateChanged((user) => {
+    if (user) preloadSignedInPages();
+  });
   await main();
 }
 

@@ -1,10 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { screenshot, watchErrors } from './helpers';
+import { BACKEND_URL, screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
 
 // Pages off the start path come in files of their own, fetched when first needed.
 const SIGN_IN_CODE = '**/_expo/static/js/web/NewSignIn-*.js';
 const SIGN_UP_CODE = '**/_expo/static/js/web/NewSignUp-*.js';
+// Every page past the sign-in, in one file.
+const SIGNED_IN_CODE = '**/_expo/static/js/web/signedInRoutes-*.js';
+const isSignedInCode = (pathname: string) => /\/signedInRoutes-[0-9a-f]+\.js$/.test(pathname);
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -19,7 +22,50 @@ test('the landing page does not wait for the pages it leads to, which come in fi
   await expect(page.getByTestId('landing-page')).toBeVisible();
   // The sign-in and sign-up pages are fetched once the landing page is up, not before it.
   await expect.poll(() => scripts.some((s) => /\/NewSignIn-[0-9a-f]+\.js$/.test(s))).toBe(true);
-  expect(scripts.some((s) => /\/BeckonViewer-[0-9a-f]+\.js$/.test(s))).toBe(false);
+  // Nobody is signed in: the signed-in pages are not fetched at all.
+  await page.waitForTimeout(500);
+  expect(scripts.filter(isSignedInCode)).toEqual([]);
+});
+
+test('a signed-in start asks for the signed-in pages while start-up still waits on the server', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signInNewBeckoner(page, uniqueName('Ahead'));
+  // Hold every call to the server: start-up cannot choose the home page, yet its code is on the way.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${BACKEND_URL}/**`, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.reload();
+  await expect(page.getByTestId('loading-screen')).toBeVisible();
+  await expect.poll(() => scripts.filter(isSignedInCode).length).toBe(1);
+  await expect(page.getByTestId('loading-screen')).toBeVisible();
+  release();
+  await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+  expect(scripts.filter(isSignedInCode)).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('a home page whose code cannot be fetched says so, and Try Again brings it', async ({ page }) => {
+  const errors = watchErrors(page);
+  await signInNewBeckoner(page, uniqueName('Unfetched'));
+  let failing = true;
+  await page.route(SIGNED_IN_CODE, (route) => (failing ? route.abort('failed') : route.fallback()));
+  await page.reload();
+  await expect(page.getByTestId('load-failed-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Something went wrong')).toBeVisible();
+  failing = false;
+  await page.getByTestId('paged-list-retry').click();
+  await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('home-feed')).toBeVisible();
+  expect(errors).toEqual([]);
 });
 
 test('a page whose code cannot be fetched says so, with Try Again and a way back', async ({ page }) => {

@@ -1,61 +1,24 @@
 /**
- * The named routes: each route's page, what it reads of its arguments, whether it sits in the
- * root contexts and what it logs. Arguments are a string-keyed map; keys a route does not know
- * are ignored, and a flag counts only when it is the boolean true (links carry strings).
+ * The named routes: each route's page and whether it sits in the root contexts. The signed-out
+ * start ("/loading", then "/landing") is in the start file; every other page loads when first shown.
  */
-import { useFocusEffect } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  createContext,
-  use,
-  useCallback,
-  useEffect,
-  useRef,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, type ReactElement, type ReactNode, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Beckon } from './model/beckon/Beckon';
-import { platform } from './platform';
-import type { RouteCallbacks } from './routeCallbacks';
-import { BeckonMutatorProvider } from './ui/beckon/BeckonProvider';
-import { GenericLoadingPage } from './ui/common/GenericLoadingPage';
-import { lazyPage } from './ui/common/LazyPage';
+import { type NamedRouteProps, useRouteTable } from './routeContext';
+import type { SignedInRoute } from './signedInRoutes';
+import { lazyPage, type LazyPageComponent } from './ui/common/LazyPage';
 import { InitErrorPage } from './ui/landing/InitErrorPage';
 import { Landing } from './ui/landing/Landing';
 import { LoadingScreen } from './ui/landing/LoadingScreen';
-import { MainNavigator } from './ui/home/MainNavigator';
-import { logAppEvent } from './ui/landing/events';
-import { useGenerationManager } from './ui/notifiers/AppNotifiers';
-import type { AppPostLoadConfig } from './ui/notifiers/FMRootStartup';
-import { RootContextProvider } from './ui/notifiers/RootContextProvider';
-import { InvalidLinkPage } from './ui/placeholders/InvalidLinkPage';
-import { loadFailedView } from './ui/placeholders/LoadFailedPage';
 import { PAGE_BACKGROUND } from './ui/theme';
 import { PageHostScreen } from './util/Routes';
-import {
-  navigationRef,
-  PAGE_HOST_ROUTE,
-  type RootStackParamList,
-  type RouteArgs,
-  type RouteName,
-} from './util/navigation';
+import { PAGE_HOST_ROUTE, type RootStackParamList, type RouteName } from './util/navigation';
 
-// Pages off the start path ("/loading", then "/landing" or "/home") load when first opened.
-const ChatFeed = lazyPage(
-  () => import('./ui/chat/ChatFeed'),
-  (m) => m.ChatFeed,
-);
-const GlobalStream = lazyPage(
-  () => import('./ui/dev/GlobalStream'),
-  (m) => m.GlobalStream,
-);
-const BeckonCommentsPage = lazyPage(
-  () => import('./ui/feed/comments/BeckonCommentsPage'),
-  (m) => m.BeckonCommentsPage,
-);
+export { flagArg, RouteTableContext, textArg, type RouteTableValue } from './routeContext';
+
+// Pages off the signed-out start path load when first opened.
 const NewSignIn = lazyPage(
   () => import('./ui/landing/NewSignIn'),
   (m) => m.NewSignIn,
@@ -68,30 +31,6 @@ const VerifyEmail = lazyPage(
   () => import('./ui/landing/VerifyEmail'),
   (m) => m.VerifyEmail,
 );
-const NewUserWalkthrough = lazyPage(
-  () => import('./ui/home/NewUserWalkthrough'),
-  (m) => m.NewUserWalkthrough,
-);
-const UserActivityPage = lazyPage(
-  () => import('./ui/home/UserNotificationsPage'),
-  (m) => m.UserActivityPage,
-);
-const CreateDisplayName = lazyPage(
-  () => import('./ui/profile/CreateDisplayName'),
-  (m) => m.CreateDisplayName,
-);
-const SettingsPage = lazyPage(
-  () => import('./ui/profile/SettingsPage'),
-  (m) => m.SettingsPage,
-);
-const ProvideFeedback = lazyPage(
-  () => import('./ui/profile/ProvideFeedback'),
-  (m) => m.ProvideFeedback,
-);
-const UserProfileView = lazyPage(
-  () => import('./ui/profile/UserProfile'),
-  (m) => m.UserProfileView,
-);
 const Eula = lazyPage(
   () => import('./ui/store/EULA'),
   (m) => m.Eula,
@@ -100,48 +39,31 @@ const PrivacyPolicy = lazyPage(
   () => import('./ui/store/PrivacyPolicy'),
   (m) => m.PrivacyPolicy,
 );
-const BeckonViewer = lazyPage(
-  () => import('./ui/viewer/BeckonViewer'),
-  (m) => m.BeckonViewer,
-);
 
-export interface RouteTableValue {
-  callbacks: RouteCallbacks;
-  config: AppPostLoadConfig;
-}
+// The signed-in pages (and the developers' stream) come in one file: what they share would otherwise go to a file every start loads.
+const SIGNED_IN_ROUTES = [
+  '/create-display-name',
+  '/new-user-walkthrough',
+  '/home',
+  '/entity',
+  '/beckon/comments',
+  '/feedback',
+  '/user',
+  '/settings',
+  '/chat',
+  '/activity',
+  '/global-stream',
+] as const satisfies readonly SignedInRoute[];
 
-export const RouteTableContext = createContext<RouteTableValue | null>(null);
+const loadSignedIn = () => import('./signedInRoutes');
 
-function useRouteTable(): RouteTableValue {
-  const value = use(RouteTableContext);
-  if (!value) throw new Error('The named routes need a RouteTableContext above them');
-  return value;
-}
+const signedInPages = Object.fromEntries(
+  SIGNED_IN_ROUTES.map((name) => [name, lazyPage(loadSignedIn, (m) => m.SIGNED_IN_PAGES[name])]),
+) as Record<SignedInRoute, LazyPageComponent<NamedRouteProps>>;
 
-type NamedRouteProps = NativeStackScreenProps<RootStackParamList, RouteName>;
-
-function args(props: NamedRouteProps): RouteArgs {
-  return props.route.params ?? {};
-}
-
-/** A non-empty text argument, or null. */
-export function textArg(params: RouteArgs, key: string): string | null {
-  const value = params[key];
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-export function flagArg(params: RouteArgs, key: string): boolean {
-  return params[key] === true;
-}
-
-/** Sends an event once per mount of the route's page (StrictMode runs effects twice). */
-function useLogOnce(event: string | null) {
-  const sent = useRef(false);
-  useEffect(() => {
-    if (event === null || sent.current) return;
-    sent.current = true;
-    logAppEvent(event);
-  }, [event]);
+/** Fetches the signed-in pages ahead of their first opening (a failure is left to that opening). */
+export function preloadSignedInPages(): void {
+  for (const name of SIGNED_IN_ROUTES) signedInPages[name].preload();
 }
 
 function LoadingRoute() {
@@ -177,88 +99,12 @@ function VerifyEmailRoute() {
   );
 }
 
-function CreateDisplayNameRoute(props: NamedRouteProps) {
-  const { callbacks } = useRouteTable();
-  const params = args(props);
-  return (
-    <CreateDisplayName
-      canClose={flagArg(params, 'can_close')}
-      onSaved={(name) => callbacks.displayNameSet(name, params)}
-    />
-  );
-}
-
-function NewUserWalkthroughRoute(props: NamedRouteProps) {
-  const { callbacks } = useRouteTable();
-  const params = args(props);
-  return <NewUserWalkthrough walkthroughCallback={() => callbacks.walkthroughDone(params)} />;
-}
-
-function HomeRoute() {
-  // The system back action does nothing here.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }, []),
-  );
-  return <MainNavigator navigatorKey={navigationRef} generationManager={useGenerationManager()} />;
-}
-
-function EntityRoute(props: NamedRouteProps) {
-  const id = textArg(args(props), 'id');
-  if (id === null) return <InvalidLinkPage />;
-  return (
-    <BeckonMutatorProvider
-      id={id}
-      loading={<GenericLoadingPage />}
-      failed={loadFailedView}
-      builder={(m) => <BeckonViewer mutator={m} />}
-    />
-  );
-}
-
-function CommentsRoute(props: NamedRouteProps) {
-  const id = textArg(args(props), 'id');
-  if (id === null) return <InvalidLinkPage />;
-  return <BeckonCommentsPage id={id} />;
-}
-
-function UserRoute(props: NamedRouteProps) {
-  const uid = textArg(args(props), 'uid');
-  const own = uid !== null && platform().auth.currentUser()?.uid === uid;
-  useLogOnce(uid !== null && !own ? 'profile_viewed' : null);
-  if (uid === null) return <InvalidLinkPage />;
-  return <UserProfileView uid={uid} failed={loadFailedView} />;
-}
-
-function ChatRoute(props: NamedRouteProps) {
-  const beckon = args(props).beckon;
-  if (!(beckon instanceof Beckon)) return <InvalidLinkPage />;
-  return <ChatFeed beckon={beckon} />;
-}
-
-function ActivityRoute() {
-  useLogOnce('notifications_viewed');
-  return <UserActivityPage />;
-}
-
 function ErrorRoute() {
   const { config } = useRouteTable();
   return <InitErrorPage onRetry={() => config.retry()} />;
 }
 
-interface RouteEntry {
-  page: ComponentType<NamedRouteProps>;
-  /** Wrapped in the signed-in user, globals and preferences contexts. */
-  contexts: boolean;
-}
-
 // Named components: the navigator wants component names that start with a capital.
-function ProvideFeedbackRoute() {
-  return <ProvideFeedback />;
-}
-
 function PrivacyPolicyRoute() {
   return <PrivacyPolicy />;
 }
@@ -267,52 +113,21 @@ function EulaRoute() {
   return <Eula />;
 }
 
-function GlobalStreamRoute() {
-  return <GlobalStream />;
-}
-
-function SettingsPageRoute() {
-  return <SettingsPage />;
-}
-
-export const ROUTE_TABLE: Readonly<Record<RouteName, RouteEntry>> = {
-  '/loading': { page: LoadingRoute, contexts: false },
-  '/landing': { page: LandingRoute, contexts: false },
-  '/sign-in': { page: SignInRoute, contexts: false },
-  '/sign-up': { page: SignUpRoute, contexts: false },
-  '/verify-email': { page: VerifyEmailRoute, contexts: false },
-  '/create-display-name': { page: CreateDisplayNameRoute, contexts: true },
-  '/new-user-walkthrough': { page: NewUserWalkthroughRoute, contexts: true },
-  '/home': { page: HomeRoute, contexts: true },
-  '/entity': { page: EntityRoute, contexts: true },
-  '/beckon/comments': { page: CommentsRoute, contexts: true },
-  '/feedback': { page: ProvideFeedbackRoute, contexts: true },
-  '/privacy-policy': { page: PrivacyPolicyRoute, contexts: false },
-  '/eula': { page: EulaRoute, contexts: false },
-  '/global-stream': { page: GlobalStreamRoute, contexts: false },
-  '/user': { page: UserRoute, contexts: true },
-  '/settings': { page: SettingsPageRoute, contexts: true },
-  '/error': { page: ErrorRoute, contexts: false },
-  '/chat': { page: ChatRoute, contexts: true },
-  '/activity': { page: ActivityRoute, contexts: true },
+export const ROUTE_TABLE: Readonly<Record<RouteName, ComponentType<NamedRouteProps>>> = {
+  '/loading': LoadingRoute,
+  '/landing': LandingRoute,
+  '/sign-in': SignInRoute,
+  '/sign-up': SignUpRoute,
+  '/verify-email': VerifyEmailRoute,
+  '/privacy-policy': PrivacyPolicyRoute,
+  '/eula': EulaRoute,
+  '/error': ErrorRoute,
+  ...signedInPages,
 };
-
-function withContexts(entry: RouteEntry): ComponentType<NamedRouteProps> {
-  if (!entry.contexts) return entry.page;
-  const Page = entry.page;
-  function InContexts(props: NamedRouteProps) {
-    return (
-      <RootContextProvider>
-        <Page {...props} />
-      </RootContextProvider>
-    );
-  }
-  return InContexts;
-}
 
 const SCREENS = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => ({
   name,
-  component: withContexts(ROUTE_TABLE[name]),
+  component: ROUTE_TABLE[name],
 }));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,10 +1,13 @@
 import { useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { GenericLoader } from '../common/GenericLoader';
 import { RecyclingList } from '../common/RecyclingList';
 import type { PagingController } from './PagingController';
+import { FirstPageError, NextPageError } from './PageErrors';
+
+export { FirstPageError, NextPageError } from './PageErrors';
 
 /** How far before the end of what is loaded building an item asks for the next page. */
 export const PAGE_INVOCATION_DISTANCE = 3;
@@ -28,32 +31,6 @@ function DefaultNoItems() {
       <Text variant="titleLarge">No items found</Text>
       <Text style={{ marginTop: 16 }}>The list is currently empty.</Text>
     </View>
-  );
-}
-
-/** The first page's failure: its text and "Try Again" (also the failed page of a link's record). */
-export function FirstPageError({ onRetry, heading = false }: { onRetry: () => void; heading?: boolean }) {
-  return (
-    <View testID="paged-list-error" style={{ alignItems: 'center', padding: 32 }}>
-      <Text variant="titleLarge" {...(heading ? { role: 'heading' as const } : {})}>
-        Something went wrong
-      </Text>
-      <Text style={{ marginTop: 16, textAlign: 'center' }}>
-        {'The application has encountered an unknown error.\nPlease try again later.'}
-      </Text>
-      <Button testID="paged-list-retry" mode="contained" style={{ marginTop: 24 }} onPress={onRetry}>
-        Try Again
-      </Button>
-    </View>
-  );
-}
-
-/** A later page's failure, tapped to try again. */
-export function NextPageError({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Pressable testID="paged-list-next-error" onPress={onRetry} style={{ alignItems: 'center', padding: 16 }}>
-      <Text style={{ textAlign: 'center' }}>Something went wrong. Tap to try again.</Text>
-    </Pressable>
   );
 }
 

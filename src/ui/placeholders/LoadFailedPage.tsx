@@ -5,7 +5,7 @@ import { InvalidIdError } from '../../server/paths';
 import { RequestFailure, TOKEN_FAILURE } from '../../server/ServerHelpers';
 import { ServiceFailure } from '../../util/errors';
 import { CrispAppBar } from '../crisp/CrispAppBar';
-import { FirstPageError } from '../dev/PagedListView';
+import { FirstPageError } from '../dev/PageErrors';
 import { PAGE_BACKGROUND } from '../theme';
 import { InvalidLinkPage } from './InvalidLinkPage';
 
