@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { finishFirstRun, registerNewAccount, signedInUid, uniqueName, watchErrors } from './helpers';
+import {
+  finishFirstRun,
+  registerNewAccount,
+  signedInUid,
+  signInNewBeckoner,
+  uniqueName,
+  watchErrors,
+} from './helpers';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -74,5 +81,47 @@ test("the home feed's first pictures are asked for as soon as their addresses ar
     .toBe(true);
   const src = await picture.getAttribute('src');
   expect(askedWhileHeld).toContain(src);
+  expect(errors).toEqual([]);
+});
+
+test('the home page takes its icons from fonts cut down to the icons in use, and they draw', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signInNewBeckoner(page, uniqueName('Icons'));
+  await page.reload();
+  await expect(page.getByTestId('home-feed')).toBeVisible({ timeout: 20_000 });
+  const fontsLoaded = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.ttf'))
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          bytes: (e as PerformanceResourceTiming).decodedBodySize,
+        })),
+    );
+  await expect.poll(async () => (await fontsLoaded()).length).toBeGreaterThan(0);
+  const fonts = await fontsLoaded();
+  for (const font of fonts) {
+    expect(font.path).toMatch(/\/assets\/fonts\/Material(Community)?Icons\.subset\.[0-9a-f]{32}\.ttf$/);
+    expect(font.bytes).toBeLessThan(64 * 1024);
+  }
+  // Each icon on the page draws from its font, as wide as it is tall, not as a missing-glyph box of a
+  // fallback font.
+  await page.evaluate(() => document.fonts.ready);
+  const drawn = await page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const icons = [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"]')].filter((el) =>
+      /material/.test(getComputedStyle(el).fontFamily),
+    );
+    return icons.map((el) => {
+      const style = getComputedStyle(el);
+      canvas.font = `100px ${style.fontFamily}, monospace`;
+      return { glyph: el.textContent, width: Math.round(canvas.measureText(el.textContent ?? '').width) };
+    });
+  });
+  expect(drawn.length).toBeGreaterThan(3);
+  expect(drawn.filter((d) => d.width !== 100)).toEqual([]);
   expect(errors).toEqual([]);
 });
