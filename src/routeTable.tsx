@@ -7,14 +7,13 @@ import { type ComponentType, type ReactElement, type ReactNode, useEffect } from
 import { StyleSheet, View } from 'react-native';
 
 import { type NamedRouteProps, useRouteTable } from './routeContext';
-import type { SignedInRoute } from './signedInRoutes';
 import { lazyPage, type LazyPageComponent } from './ui/common/LazyPage';
 import { InitErrorPage } from './ui/landing/InitErrorPage';
 import { Landing } from './ui/landing/Landing';
 import { LoadingScreen } from './ui/landing/LoadingScreen';
 import { PAGE_BACKGROUND } from './ui/theme';
 import { PageHostScreen } from './util/Routes';
-import { PAGE_HOST_ROUTE, type RootStackParamList, type RouteName } from './util/navigation';
+import { PAGE_HOST_ROUTE, ROUTE_NAMES, type RootStackParamList, type RouteName } from './util/navigation';
 
 export { flagArg, RouteTableContext, textArg, type RouteTableValue } from './routeContext';
 
@@ -39,32 +38,6 @@ const PrivacyPolicy = lazyPage(
   () => import('./ui/store/PrivacyPolicy'),
   (m) => m.PrivacyPolicy,
 );
-
-// The signed-in pages (and the developers' stream) come in one file: what they share would otherwise go to a file every start loads.
-const SIGNED_IN_ROUTES = [
-  '/create-display-name',
-  '/new-user-walkthrough',
-  '/home',
-  '/entity',
-  '/beckon/comments',
-  '/feedback',
-  '/user',
-  '/settings',
-  '/chat',
-  '/activity',
-  '/global-stream',
-] as const satisfies readonly SignedInRoute[];
-
-const loadSignedIn = () => import('./signedInRoutes');
-
-const signedInPages = Object.fromEntries(
-  SIGNED_IN_ROUTES.map((name) => [name, lazyPage(loadSignedIn, (m) => m.SIGNED_IN_PAGES[name])]),
-) as Record<SignedInRoute, LazyPageComponent<NamedRouteProps>>;
-
-/** Fetches the signed-in pages ahead of their first opening (a failure is left to that opening). */
-export function preloadSignedInPages(): void {
-  for (const name of SIGNED_IN_ROUTES) signedInPages[name].preload();
-}
 
 function LoadingRoute() {
   return <LoadingScreen />;
@@ -113,7 +86,7 @@ function EulaRoute() {
   return <Eula />;
 }
 
-export const ROUTE_TABLE: Readonly<Record<RouteName, ComponentType<NamedRouteProps>>> = {
+const SIGNED_OUT_PAGES = {
   '/loading': LoadingRoute,
   '/landing': LandingRoute,
   '/sign-in': SignInRoute,
@@ -122,6 +95,29 @@ export const ROUTE_TABLE: Readonly<Record<RouteName, ComponentType<NamedRoutePro
   '/privacy-policy': PrivacyPolicyRoute,
   '/eula': EulaRoute,
   '/error': ErrorRoute,
+} as const satisfies Partial<Record<RouteName, ComponentType<NamedRouteProps>>>;
+
+/** Every other route: the signed-in pages and the developers' stream (opened from the signed-in menu). */
+export type SignedInRoute = Exclude<RouteName, keyof typeof SIGNED_OUT_PAGES>;
+
+const SIGNED_IN_ROUTES = ROUTE_NAMES.filter(
+  (name): name is SignedInRoute => !Object.hasOwn(SIGNED_OUT_PAGES, name),
+);
+
+// The signed-in pages come in one file: what they share would otherwise go to a file every start loads.
+const loadSignedIn = () => import('./signedInRoutes');
+
+const signedInPages = Object.fromEntries(
+  SIGNED_IN_ROUTES.map((name) => [name, lazyPage(loadSignedIn, (m) => m.SIGNED_IN_PAGES[name])]),
+) as Record<SignedInRoute, LazyPageComponent<NamedRouteProps>>;
+
+/** Fetches the signed-in pages ahead of their first opening (a failure is left to that opening). */
+export function preloadSignedInPages(): void {
+  for (const name of SIGNED_IN_ROUTES) signedInPages[name].preload();
+}
+
+export const ROUTE_TABLE: Readonly<Record<RouteName, ComponentType<NamedRouteProps>>> = {
+  ...SIGNED_OUT_PAGES,
   ...signedInPages,
 };
 

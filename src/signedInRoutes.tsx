@@ -11,6 +11,7 @@ import { BackHandler } from 'react-native';
 import { Beckon } from './model/beckon/Beckon';
 import { platform } from './platform';
 import { args, flagArg, textArg, useLogOnce, useRouteTable, type NamedRouteProps } from './routeContext';
+import type { SignedInRoute } from './routeTable';
 import { BeckonMutatorProvider } from './ui/beckon/BeckonProvider';
 import { ChatFeed } from './ui/chat/ChatFeed';
 import { GenericLoadingPage } from './ui/common/GenericLoadingPage';
@@ -119,6 +120,4 @@ export const SIGNED_IN_PAGES = {
   '/chat': inContexts(ChatRoute),
   '/activity': inContexts(ActivityRoute),
   '/global-stream': GlobalStream,
-} as const satisfies Record<string, ComponentType<NamedRouteProps>>;
-
-export type SignedInRoute = keyof typeof SIGNED_IN_PAGES;
+} as const satisfies Record<SignedInRoute, ComponentType<NamedRouteProps>>;
