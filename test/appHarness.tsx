@@ -6,6 +6,7 @@ import { frozenFrames, ShimmerTimingProvider } from '../src/ui/common/shimmer/Sh
 import { UserModel } from '../src/model/user/UserModel';
 import type { LocalPlatform, LocalPlatformOptions } from '../src/platform/local';
 import { resetStartupRunForTests, type StartupDeps } from '../src/ui/notifiers/FMRootStartup';
+import { firstScreenInStore } from '../src/ui/redux/preload';
 import { MixpanelManager } from '../src/util/mixpanel';
 import { navigationRef } from '../src/util/navigation';
 import { installTestPlatform } from './appScreens';
@@ -22,13 +23,14 @@ export type TestStartupDeps = {
   [K in keyof StartupDeps]: jest.Mock<ReturnType<StartupDeps[K]>, Parameters<StartupDeps[K]>>;
 };
 
-/** Start-up's collaborators: the real user record reader, everything else a do-nothing mock. */
+/** Start-up's collaborators: the real user record reader and first-screen check, everything else a do-nothing mock. */
 export function testStartupDeps(overrides: Partial<StartupDeps> = {}): TestStartupDeps {
   const deps: StartupDeps = {
     initializeServer: async () => {},
     getUserRecord: (uid) => UserModel.get(uid),
     loadReduxStore: async () => {},
     preload: async () => {},
+    firstScreenInStore: () => firstScreenInStore(),
     identify: (uid) => MixpanelManager.mixpanel.identify(uid),
     resetStore: async () => {},
     ...overrides,
@@ -38,6 +40,7 @@ export function testStartupDeps(overrides: Partial<StartupDeps> = {}): TestStart
     getUserRecord: jest.fn(deps.getUserRecord),
     loadReduxStore: jest.fn(deps.loadReduxStore),
     preload: jest.fn(deps.preload),
+    firstScreenInStore: jest.fn(deps.firstScreenInStore),
     identify: jest.fn(deps.identify),
     resetStore: jest.fn(deps.resetStore),
   };

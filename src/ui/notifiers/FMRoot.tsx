@@ -107,6 +107,8 @@ export function FMRoot({ config, deps, navigator = navigationRef, children }: FM
   const [state, setState] = useState<PreloadingState>(PreloadingState.initializingServices);
   const [attempt, setAttempt] = useState(0);
   const [preloadDone, setPreloadDone] = useState(false);
+  // The restore left all that the first screen shows in the store: the preload need not be awaited.
+  const [firstScreenRestored, setFirstScreenRestored] = useState(false);
   // Read the notifiers' current values too: either may have come before anything listened.
   const prefsLoaded = useSyncExternalStore(prefs.subscribe, () => prefs.prefs !== null);
   const globalsLoaded = useSyncExternalStore(
@@ -114,7 +116,10 @@ export function FMRoot({ config, deps, navigator = navigationRef, children }: FM
     () => Object.keys(globals.globals).length > 0,
   );
   const phase =
-    state === PreloadingState.preloading && prefsLoaded && globalsLoaded && preloadDone
+    state === PreloadingState.preloading &&
+    prefsLoaded &&
+    globalsLoaded &&
+    (preloadDone || firstScreenRestored)
       ? PreloadingState.done
       : state;
   // Each step starts once per entry into its state, also when StrictMode runs effects twice.
@@ -174,7 +179,9 @@ export function FMRoot({ config, deps, navigator = navigationRef, children }: FM
 
   // 3. Restore and preload.
   const startPreload = useEffectEvent(() => {
-    restoreAndPreload(deps)
+    restoreAndPreload(deps, () => {
+      if (deps.firstScreenInStore()) setFirstScreenRestored(true);
+    })
       .catch((e: unknown) => log.error('Restore and preload failed', e))
       .finally(() => setPreloadDone(true));
   });

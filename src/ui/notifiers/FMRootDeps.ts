@@ -2,7 +2,7 @@ import { UserModel } from '../../model/user/UserModel';
 import { FablemintServer } from '../../server/FablemintServer';
 import { MixpanelManager } from '../../util/mixpanel';
 import { loadReduxStore, resetReduxStore } from '../redux/persist';
-import { preload } from '../redux/preload';
+import { firstScreenInStore, preload } from '../redux/preload';
 import type { StartupDeps } from './FMRootStartup';
 
 /** What start-up drives in the running app. */
@@ -11,6 +11,7 @@ export const appStartupDeps: StartupDeps = {
   getUserRecord: (uid) => UserModel.get(uid),
   loadReduxStore: () => loadReduxStore(),
   preload: () => preload(),
+  firstScreenInStore: () => firstScreenInStore(),
   identify: (uid) => MixpanelManager.mixpanel.identify(uid),
   resetStore: () => resetReduxStore(),
 };

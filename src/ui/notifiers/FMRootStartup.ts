@@ -50,6 +50,8 @@ export interface StartupDeps {
   loadReduxStore(): Promise<void>;
   /** Fills the store with what the first screens show. */
   preload(): Promise<void>;
+  /** Whether the store already holds all that the first screen shows, so the preload adds nothing to it. */
+  firstScreenInStore(): boolean;
   /** Identifies the product-analytics client. */
   identify(uid: string): Promise<void>;
   /** Empties the state store (and its saved file). */
@@ -173,8 +175,11 @@ export async function onSignedInUser(
   await deps.identify(uid);
 }
 
-/** Restores the store when allowed, then preloads for a signed-in Beckoner under a 2 s limit. */
-export async function restoreAndPreload(deps: StartupDeps): Promise<void> {
+/**
+ * Restores the store when allowed, then preloads for a signed-in Beckoner under a 2 s limit.
+ * `onRestored` is called between the two.
+ */
+export async function restoreAndPreload(deps: StartupDeps, onRestored: () => void = () => {}): Promise<void> {
   const { remoteConfig, auth, clock } = platform();
   if (remoteConfig.getBoolean('enable_redux_persist')) {
     try {
@@ -183,6 +188,7 @@ export async function restoreAndPreload(deps: StartupDeps): Promise<void> {
       log.warn('Restoring the store failed', e);
     }
   }
+  onRestored();
   if (!auth.currentUser()) return;
   await preloadWithTimeout(PRELOAD_TIMEOUT_MS, clock, () => deps.preload());
 }

@@ -6,7 +6,7 @@ import { FeedType, HOME_FEED_FIRST_PICTURES, HOME_FIRST_FEED } from '../feed/Fee
 import { FeedMutator, pagedByOffset } from './feed/FeedMutator';
 import type { FMMutator } from './FMMutator';
 import { UserProfileStatsMutator } from './profile/UserProfileStatsMutator';
-import { getFmStore } from './store';
+import { getFmStore, type FMStore } from './store';
 import { UserChatsMutator } from './UserChatsMutator';
 import { UserCollectionsMutator } from './UserCollectionsMutator';
 import { UserLibraryMutator } from './UserLibraryMutator';
@@ -68,6 +68,18 @@ export async function preload(): Promise<void> {
   const results = await Promise.allSettled(loads);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
+}
+
+/**
+ * Whether the store already holds what the home's first screen shows: the feed it opens on and the
+ * library (the feed's first entry offers a first Beckon while the library is empty). The preload loads
+ * only absent slices, so it then adds nothing to that screen.
+ */
+export function firstScreenInStore(store: FMStore = getFmStore()): boolean {
+  const feed = store.getState().feeds.get(HOME_FIRST_FEED);
+  return (
+    feed !== null && feed !== undefined && feed.beckons !== null && !new UserLibraryMutator(store).needsLoaded
+  );
 }
 
 /**

@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { recordingFetcher, seedFeed } from '../../../../test/feeds';
 import { UserModel } from '../../../model/user/UserModel';
 import { PlatformError } from '../../../platform/errors';
 import type { LocalPlatform } from '../../../platform/local';
 import { appStack, startApp } from '../../../../test/appHarness';
 import { pushRoute } from '../../../util/Routes';
+import { FeedType } from '../../feed/FeedMode';
+import { FeedMutator } from '../../redux/feed/FeedMutator';
+import { resetReduxStore } from '../../redux/persist';
+import { getFmStore, setFmStoreForTests } from '../../redux/store';
+import { SetBeckonLibrary } from '../../redux/UserLibraryMutator';
 import { useGenerationManager } from '../AppNotifiers';
 import { REMOTE_CONFIG_DEFAULTS } from '../FMRootStartup';
 
@@ -14,6 +20,9 @@ const ANN_RECORD = { ann: { display_name: 'Ann', visit_count: 4 } };
 
 const signIn = (p: LocalPlatform) =>
   p.auth.signInWithEmailAndPassword(ANN.email, ANN.password).then(() => {});
+
+// Each test starts on an empty store.
+afterEach(() => setFmStoreForTests(null));
 
 /** Wraps a method so each call is noted (with its arguments) before it runs. */
 function note(calls: string[], obj: object, name: string, withArgs = true) {
@@ -104,7 +113,7 @@ test('signed in: the reload and the record are asked for while the preload runs,
   expect(await platform.admin.realtimeDb.get('users/ann/visit_count')).toBe(5);
 });
 
-test('a reload that ends the sign-in signs out and empties the store only once the restore and preload are done', async () => {
+test('a reload that ends the sign-in, the first screen not restored: signed out and the store emptied once the restore and preload are done', async () => {
   let finishPreload = () => {};
   const order: string[] = [];
   const { platform } = await startApp({
@@ -127,6 +136,64 @@ test('a reload that ends the sign-in signs out and empties the store only once t
   await waitFor(() => expect(appStack()).toEqual(['/landing']));
   expect(order).toEqual(['restore', 'preload', 'reset']);
   expect(platform.auth.currentUser()).toBeNull();
+});
+
+describe('the first route before the preload has ended', () => {
+  /** A restore that leaves in the store the feed the home opens on and/or the library. */
+  const restoring = (feed: boolean, library: boolean) => async () => {
+    const store = getFmStore();
+    if (feed) seedFeed(store, FeedType.POPULAR, ['beckon-1']);
+    if (library) store.dispatch(new SetBeckonLibrary([]));
+  };
+
+  test.each([
+    ['the feed the home opens on and the library', true, true, true],
+    ['only the feed', false, true, false],
+    ['only the library', false, false, true],
+  ])('restored %s: shown before the preload ends %p', async (_what, atOnce, feed, library) => {
+    let finishPreload = () => {};
+    const { clock, deps } = await startApp({
+      seed: { accounts: [ANN], realtime: { users: ANN_RECORD } },
+      prepare: signIn,
+      deps: {
+        loadReduxStore: restoring(feed, library),
+        preload: () => new Promise<void>((resolve) => (finishPreload = resolve)),
+      },
+    });
+    await waitFor(() => expect(deps.preload).toHaveBeenCalledTimes(1));
+    if (atOnce) {
+      await waitFor(() => expect(appStack()).toEqual(['/home']));
+      expect(await screen.findByTestId('feed-beckon-beckon-1')).toBeTruthy();
+    } else {
+      await act(() => clock.advanceAsync(1999));
+      expect(appStack()).toEqual(['/loading']);
+      await act(async () => finishPreload());
+      await waitFor(() => expect(appStack()).toEqual(['/home']));
+    }
+    finishPreload();
+  });
+
+  test('a reload that ends the sign-in meanwhile: "/landing", and the preload\'s late answers stay out of the emptied store', async () => {
+    const fetcher = recordingFetcher();
+    const { platform } = await startApp({
+      seed: { accounts: [ANN], realtime: { users: ANN_RECORD } },
+      prepare: async (p) => {
+        await signIn(p);
+        jest.spyOn(p.auth, 'reload').mockRejectedValue(new PlatformError('auth', 'user-disabled'));
+      },
+      deps: {
+        loadReduxStore: restoring(true, true),
+        preload: () => new FeedMutator(getFmStore(), FeedType.NEW, 10, fetcher.fetch).load(),
+        resetStore: () => resetReduxStore(),
+      },
+    });
+    await waitFor(() => expect(appStack()).toEqual(['/landing']));
+    expect(platform.auth.currentUser()).toBeNull();
+    expect(fetcher.calls).toHaveLength(1);
+    expect(getFmStore().getState().feeds.get(FeedType.POPULAR)).toBeNull();
+    await act(async () => fetcher.answer(['late-beckon']));
+    expect(getFmStore().getState().feeds.get(FeedType.NEW)?.beckons ?? null).toBeNull();
+  });
 });
 
 test('"enable_redux_persist" off: no restore', async () => {

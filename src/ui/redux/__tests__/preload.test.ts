@@ -1,7 +1,11 @@
 import { settle as turns } from '../../../../test/server';
 import { startSocialWorld, type SocialWorld } from '../../../../test/storeSocial';
 import { FeedType } from '../../feed/FeedMode';
+import { seedFeed } from '../../../../test/feeds';
+import { FeedFetchAction } from '../feed/FeedMutator';
+import { FMStore } from '../store';
 import {
+  firstScreenInStore,
   preload,
   preloaded,
   preloadWithTimeout,
@@ -124,6 +128,29 @@ it('fails at once without a signed-in Beckoner, after marking that a preload sta
   await expect(preload()).rejects.toThrow('Nobody is signed in');
   expect(preloaded).toBe(true);
   expect(world.requests).toEqual([]);
+});
+
+describe('the first screen in the store', () => {
+  test.each([
+    ['nothing', false, [], false],
+    ['only the library', false, [], true],
+    ['only the feed the home opens on', false, [FeedType.POPULAR], false],
+    ['another kind of feed and the library', false, [FeedType.NEW, FeedType.MY_FEED], true],
+    ['the feed the home opens on and the library', true, [FeedType.POPULAR], true],
+  ])('%s: %p', (_what, expected, feeds, library) => {
+    const store = new FMStore();
+    for (const key of feeds) seedFeed(store, key, ['beckon-1']);
+    if (library) store.dispatch(new SetBeckonLibrary([]));
+    expect(firstScreenInStore(store)).toBe(expected);
+  });
+
+  test('a feed whose first page never arrived is not in the store', () => {
+    const store = new FMStore();
+    store.dispatch(new FeedFetchAction(FeedType.POPULAR, true));
+    store.dispatch(new SetBeckonLibrary([]));
+    expect(store.getState().feeds.get(FeedType.POPULAR)).toBeTruthy();
+    expect(firstScreenInStore(store)).toBe(false);
+  });
 });
 
 describe('preloadWithTimeout', () => {
