@@ -2,6 +2,7 @@ import { useCallback, type ReactNode } from 'react';
 
 import type { Beckon } from '../../model/beckon/Beckon';
 import { BeckonMutator } from '../redux/BeckonMutator';
+import type { FMAppState } from '../redux/FMAppState';
 import { FMStoreReader, type FailedView } from '../redux/FMStoreReader';
 import type { FMStore } from '../redux/store';
 
@@ -12,10 +13,21 @@ export interface BeckonMutatorProviderProps {
   loading?: ReactNode;
   /** Shown when the fetch failed; without one the loading view stays. */
   failed?: FailedView;
+  /**
+   * The builder reads nothing from the store but the Beckon: it is then called again only when the
+   * Beckon changes (or the provider's parent renders), not on every store change.
+   */
+  onlyTheBeckon?: boolean;
 }
 
 /** Brings the Beckon `id` into the store and hands its mutator to `builder`, again on every store change. */
-export function BeckonMutatorProvider({ id, builder, loading, failed }: BeckonMutatorProviderProps) {
+export function BeckonMutatorProvider({
+  id,
+  builder,
+  loading,
+  failed,
+  onlyTheBeckon,
+}: BeckonMutatorProviderProps) {
   const factory = useCallback((store: FMStore) => new BeckonMutator(store, id), [id]);
   // Keyed by the id: the reader's load bookkeeping belongs to one Beckon.
   return (
@@ -25,6 +37,7 @@ export function BeckonMutatorProvider({ id, builder, loading, failed }: BeckonMu
       builder={builder}
       {...(loading === undefined ? {} : { loading })}
       {...(failed === undefined ? {} : { failed })}
+      {...(onlyTheBeckon ? { select: (state: FMAppState) => state.beckons.get(id) } : {})}
     />
   );
 }
@@ -34,10 +47,11 @@ export interface BeckonProviderProps {
   builder: (beckon: Beckon) => ReactNode;
   loading?: ReactNode;
   failed?: FailedView;
+  onlyTheBeckon?: boolean;
 }
 
 /** Hands `builder` the store's current copy of the Beckon `id`, fetching it when it is not cached. */
-export function BeckonProvider({ id, builder, loading, failed }: BeckonProviderProps) {
+export function BeckonProvider({ id, builder, loading, failed, onlyTheBeckon }: BeckonProviderProps) {
   const build = useCallback(
     (mutator: BeckonMutator) => {
       const beckon = mutator.beckon;
@@ -52,6 +66,7 @@ export function BeckonProvider({ id, builder, loading, failed }: BeckonProviderP
       builder={build}
       {...(loading === undefined ? {} : { loading })}
       {...(failed === undefined ? {} : { failed })}
+      {...(onlyTheBeckon ? { onlyTheBeckon } : {})}
     />
   );
 }

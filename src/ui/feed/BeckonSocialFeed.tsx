@@ -65,6 +65,8 @@ export function BeckonSocialFeed({ fetchFunction, feedKey }: BeckonSocialFeedPro
     <FMStoreReader
       key={feedKey}
       factory={factory}
+      // The list follows the feed's ids and flags; each entry follows its own records.
+      select={(state) => state.feeds.get(feedKey)}
       loading={
         <View testID="beckon-social-feed-loading" style={styles.fill}>
           <FeedHeader />
@@ -153,6 +155,7 @@ export function FeedHeader() {
     <View testID="feed-header">
       <FMStoreReader
         factory={factory}
+        select={(state) => state.userLibrary}
         loading={null}
         builder={(library) => {
           const beckons = library.userLibrary.beckons;
@@ -180,6 +183,7 @@ function FeedItem({ id }: { id: string }) {
     <BeckonProvider
       id={id}
       failed={NOTHING}
+      onlyTheBeckon
       builder={(beckon) => <FeedItemOf key={beckon.metadata.owner} beckon={beckon} />}
     />
   );

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { tryInAppReview } from '../../model/user/InAppReview';
 import { log } from '../../util/log';
 import { useRootContexts } from '../notifiers/RootContextProvider';
 import type { SocialActivityMutator } from '../redux/feed/SocialActivityMutator';
+import { useStoreValue } from '../redux/FMStoreReader';
 
 export const INSPIRED_RED = '#f44336';
 export const NOT_INSPIRED_GREY = '#9e9e9e';
@@ -33,8 +34,7 @@ interface Facts {
 function InspireHeart({ mutator }: InspireButtonProps) {
   const { store, beckonId } = mutator;
   const contexts = useRootContexts();
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const activity = state.socialActivities.get(beckonId) ?? undefined;
+  const activity = useStoreValue(store, (state) => state.socialActivities.get(beckonId) ?? undefined);
   const facts: Facts = {
     count: activity?.inspiration ?? 0,
     hasReaction: (activity?.myReaction.myReaction ?? null) !== null,

@@ -9,6 +9,7 @@ export interface MediaProviderProps {
   mediaId: string;
   /** Shown while the record is not cached; the reader's 100 x 100 loader when none. */
   placeholder?: ReactNode;
+  /** Reads nothing else from the store: the provider renders again only when the record changes. */
   builder: (media: Media) => ReactNode;
   /** Shown when the record cannot be fetched; without one the placeholder stays. */
   failed?: FailedView;
@@ -31,6 +32,8 @@ export function MediaProvider({ mediaId, placeholder, builder, failed }: MediaPr
       key={mediaId}
       factory={factory}
       builder={build}
+      // Builders turn the record into a picture and read nothing else.
+      select={(state) => state.media.get(mediaId)}
       {...(placeholder !== undefined ? { loading: placeholder } : {})}
       {...(failed !== undefined ? { failed } : {})}
     />

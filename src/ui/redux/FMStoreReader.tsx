@@ -78,6 +78,11 @@ export interface FMStoreReaderProps<M extends FMMutator> {
   loading?: ReactNode;
   /** Shown after a load that did not bring the slice; without one the loading view stays. */
   failed?: FailedView;
+  /**
+   * The one record the view shows, for a builder that reads nothing else from the store: the reader then
+   * renders again only when that record changes (or its parent renders), not on every store change.
+   */
+  select?: (state: FMAppState) => unknown;
 }
 
 /**
@@ -89,9 +94,11 @@ export function FMStoreReader<M extends FMMutator>({
   builder,
   loading,
   failed,
+  select,
 }: FMStoreReaderProps<M>) {
   const store = useFMStore();
-  useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const read = select ? () => select(store.getState()) : store.getState;
+  useSyncExternalStore(store.subscribe, read, read);
   const mutator = factory(store);
   return (
     <FMStoreLoader

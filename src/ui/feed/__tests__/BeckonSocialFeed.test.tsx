@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { BeckonBundle } from '../../../model/beckon/BeckonBundle';
 import { resetInAppReviewForTests } from '../../../model/user/InAppReview';
 import { UserModel } from '../../../model/user/UserModel';
-import { platform, type Preferences } from '../../../platform';
+import { platform, type CachedImageProps, type Preferences } from '../../../platform';
+import { FetchBeckonsAction } from '../../redux/beckonActions';
 import { MainNavigatorContext, TabController } from '../../home/MainNavigatorContext';
 import { CurrentUserContext } from '../../notifiers/CurrentUserContext';
 import { SharedPreferencesContext } from '../../notifiers/SharedPreferencesContext';
@@ -262,6 +263,40 @@ describe('an entry', () => {
     expect(within(entry()).getByText('Owner One')).toBeTruthy();
     await act(async () => arrivals[1]!());
     expect(within(entry()).getByTestId('feed-beckon-time').props.children).toBe('a moment ago');
+  });
+
+  test('renders again for a change of its own Beckon, owner or activity, and for no other store change', async () => {
+    const cache = fixture.local.memoryDevices!.imageCache;
+    const Plain = cache.Image;
+    let pictures = 0;
+    Object.defineProperty(cache, 'Image', {
+      value: (props: CachedImageProps) => {
+        pictures++;
+        return <Plain {...props} />;
+      },
+    });
+    seedFeed(store, KEY, ids(3), { hasMore: false });
+    await show();
+    const drawn = pictures;
+    expect(drawn).toBeGreaterThanOrEqual(3);
+
+    // Another Beckoner, the library, the same feed's neighbour: nothing an entry shows.
+    await act(async () =>
+      store.dispatch(new FetchUsersAction([feedProfile('someone-else', 'Someone Else')])),
+    );
+    await act(async () => store.dispatch(new SetBeckonLibrary([new BeckonBundle('x', 'X')])));
+    await act(async () => store.dispatch(new FetchActivityAction(feedActivity('elsewhere', 'someone-else'))));
+    expect(pictures).toBe(drawn);
+
+    const entry = (id: string) => within(screen.getByTestId(`feed-beckon-${id}`));
+    await act(async () => store.dispatch(new FetchActivityAction(feedActivity('b1', FEED_OWNER, 0, 7))));
+    expect(entry('b1').getByText('View all 7 comments')).toBeTruthy();
+    await act(async () => store.dispatch(new FetchUsersAction([feedProfile(FEED_OWNER, 'Owner Renamed')])));
+    expect(entry('b0').getByText('Owner Renamed')).toBeTruthy();
+    await act(async () =>
+      store.dispatch(new FetchBeckonsAction([feedBeckon('b2', 2, { note: 'Moved to the vault' })])),
+    );
+    expect(entry('b2').getByText('Moved to the vault')).toBeTruthy();
   });
 
   test('without a note shows no note row, and the comments line offers to write one', async () => {
