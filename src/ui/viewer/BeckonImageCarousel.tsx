@@ -41,7 +41,8 @@ export function BeckonImageCarousel({ images, name }: { images: readonly Availab
       style={{ alignSelf: 'stretch' }}
       onLayout={(event) => {
         const next = event.nativeEvent.layout.width;
-        if (next > 0 && next !== laidOut) setLaidOut(next);
+        // Only when it differs from the width the pages have: a carousel across the screen renders once.
+        if (next > 0 && next !== width) setLaidOut(next);
       }}
     >
       <ScrollView

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   LayoutAnimation,
   Platform,
@@ -98,12 +98,21 @@ export function ExpandableText({ text, style, textAlign, maxLines, testID }: Exp
     const node = textRef.current as unknown as HTMLElement | null;
     if (!node || typeof node.scrollHeight !== 'number') return;
     const hides = node.scrollHeight > node.clientHeight + 1 || node.scrollWidth > node.clientWidth + 1;
-    if (clipped?.text !== text || clipped.clipped !== hides) setClipped({ text, clipped: hides });
+    setClipped((was) => (was?.text === text && was.clipped === hides ? was : { text, clipped: hides }));
   };
   // A new text (or line limit) can keep the clamped box's size, so no layout event would tell; a new width
-  // or height does bring one. Reading the box forces a layout, so not on every render of every tile.
-  useLayoutEffect(() => {
-    if (web) measureClamp();
+  // or height does bring one, read once the browser has laid the box out. Reading the box while the page
+  // is still being changed forces a layout of its own, so here it waits until the frame has been drawn.
+  useEffect(() => {
+    if (!web) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(measureClamp, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [web, text, expanded, maxLines]);
 

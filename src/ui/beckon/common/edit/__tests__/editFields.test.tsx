@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { memo, type ReactElement } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -228,6 +228,8 @@ describe('ToggleableEditText in a browser', () => {
     </PaperProvider>
   );
   const shownLines = () => screen.getByTestId('t-text').props.numberOfLines;
+  /** The frame that shows the change has been drawn: the view measures then. */
+  const drawn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'web');
@@ -241,15 +243,19 @@ describe('ToggleableEditText in a browser', () => {
       delete (Text.prototype as unknown as Record<string, unknown>)[key];
   });
 
-  test('a text taller than its clamped box offers "more", which unfolds it; "less" folds it and measures again', () => {
+  test('a text taller than its clamped box offers "more", which unfolds it; "less" folds it and measures again', async () => {
     box.full = 90;
     render(text({ text: 'a long story' }));
+    // Not while the page is being changed: reading the box then would force a layout of its own.
+    expect(box.reads).toBe(0);
+    await drawn();
     expect(shownLines()).toBe(2);
     fireEvent.press(screen.getByText('more'));
     expect(shownLines()).toBeUndefined();
     expect(screen.getByText('less')).toBeTruthy();
     const reads = box.reads;
     fireEvent.press(screen.getByText('less'));
+    await drawn();
     expect(shownLines()).toBe(2);
     expect(screen.getByText('more')).toBeTruthy();
     expect(box.reads).toBeGreaterThan(reads);
@@ -260,17 +266,20 @@ describe('ToggleableEditText in a browser', () => {
     ['a longer text', { text: 'a much longer story' }, 90, false, true],
     ['a shorter text', { text: 'short' }, 40, true, false],
     ['more lines allowed', { text: 'a story', maxLines: 3 }, 40, true, false],
-  ])('%s is measured again, without a layout event', (_, next, full, before, after) => {
+  ])('%s is measured again, without a layout event', async (_, next, full, before, after) => {
     box.full = before ? 90 : 40;
     const { rerender } = render(text({ text: 'a story' }));
+    await drawn();
     expect(screen.queryByText('more') !== null).toBe(before);
     box.full = full;
     rerender(text(next));
+    await drawn();
     expect(screen.queryByText('more') !== null).toBe(after);
   });
 
-  test('a new width is measured on its layout event', () => {
+  test('a new width is measured on its layout event', async () => {
     render(text({ text: 'a story' }));
+    await drawn();
     expect(screen.queryByText('more')).toBeNull();
     // Narrower: the same text takes more lines than the box shows.
     box.full = 90;
@@ -278,11 +287,13 @@ describe('ToggleableEditText in a browser', () => {
     expect(screen.getByText('more')).toBeTruthy();
   });
 
-  test('a render that changes neither text, lines nor folding reads no layout', () => {
+  test('a render that changes neither text, lines nor folding reads no layout', async () => {
     const { rerender } = render(text({ text: 'a story' }));
+    await drawn();
     const reads = box.reads;
     expect(reads).toBeGreaterThan(0);
     for (let i = 0; i < 3; i++) rerender(text({ text: 'a story' }));
+    await drawn();
     expect(box.reads).toBe(reads);
   });
 });
