@@ -88,6 +88,34 @@ describe('BeckonImageCarousel', () => {
   });
 });
 
+describe('BeckonImageCarousel width', () => {
+  const pagesWidth = () => StyleSheet.flatten(screen.getByTestId('beckon-image-pages').props.style).width;
+
+  test.each([
+    ['as wide as the screen keeps its pages and draws them once', 0, 1],
+    ['narrower than the screen gives its pages its own width', 40, 2],
+  ])('a carousel %s', async (_, narrower, draws) => {
+    const { Image } = world.platform.memoryDevices!.imageCache;
+    let drawn = 0;
+    Object.defineProperty(world.platform.memoryDevices!.imageCache, 'Image', {
+      value: (props: React.ComponentProps<typeof Image>) => {
+        drawn++;
+        return <Image {...props} />;
+      },
+    });
+    await show(<BeckonImageCarousel images={[img('m-a', 0), img('m-b', 1)]} />);
+    const screenWidth = Dimensions.get('window').width;
+    const width = screenWidth - narrower;
+    await act(async () =>
+      fireEvent(screen.getByTestId('beckon-image-carousel'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: screenWidth } },
+      }),
+    );
+    expect(pagesWidth()).toBe(width);
+    expect(drawn).toBe(2 * draws);
+  });
+});
+
 describe('ImageSelector', () => {
   const three = [img('m-c', 2), img('m-a', 0), img('m-b', 1)];
 
