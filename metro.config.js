@@ -18,4 +18,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const subset = subsetFor(resolved.filePaths[0]);
   return subset ? { type: 'assetFiles', filePaths: [subset] } : resolved;
 };
+// On the web a module runs when first used, not when the start file loads: the signed-out start then
+// runs only what its pages use.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
 module.exports = config;

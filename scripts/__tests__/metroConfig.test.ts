@@ -25,3 +25,22 @@ test('a build for another server address has another bundler cache key', () => {
   expect(new Set(keys).size).toBe(urls.length);
   expect(cacheVersionFor(urls[0])).toBe(keys[0]);
 });
+
+/** The transform options the project's bundler configuration gives for `platform`. */
+function transformFor(platform: string): { inlineRequires?: unknown } {
+  const script = `require('./metro.config.js').transformer
+    .getTransformOptions(['index.ts'], { dev: false, hot: false, platform: ${JSON.stringify(platform)} }, async () => [])
+    .then((o) => process.stdout.write(JSON.stringify(o.transform)));`;
+  const run = spawnSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as { inlineRequires?: unknown };
+}
+
+// On the web a module runs when it is first used, so the start runs only what its pages use.
+test.each([
+  ['web', true],
+  ['android', false],
+  ['ios', false],
+])('on %s, modules run when first used: %s', (platform, deferred) => {
+  expect(transformFor(platform).inlineRequires === true).toBe(deferred);
+});
