@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 
 import { log } from '../../util/log';
+import { NextPageError } from '../dev/PagedListView';
+import { FeedLoaderRow } from '../feed/FeedLoaderRow';
+import { OnBuilt } from '../feed/OnBuilt';
 import { FMRefreshControl } from './FMRefreshControl';
 import { RecyclingList, type RecyclingItem } from './RecyclingList';
 
@@ -21,8 +24,8 @@ export interface PartiallyStaticListViewProps<T> {
 type Row<T> = { header: ReactNode; key: string } | { item: T; index: number; key: string };
 
 /**
- * Header rows followed by paged items, with pull-to-refresh. The page trigger sits in the row builder and
- * fires every time that row is built again: owners guard repeated requests with their fetching flags.
+ * Header rows followed by paged items, with pull-to-refresh. The page trigger sits in the row `fetchAhead`
+ * before the end and asks once per last item loaded; a spinner or the failure with a retry ends the list.
  */
 export function PartiallyStaticListView<T>({
   headers,
@@ -65,6 +68,30 @@ export function PartiallyStaticListView<T>({
       });
   }, [onRefresh, pageSize]);
 
+  // The next page's state, for the footer: a page that fails says so and waits for a tap, never a blank end.
+  const [more, setMore] = useState<'idle' | 'loading' | 'failed'>('idle');
+  /** The last item a next page was asked after: a row built again asks nothing more for it. */
+  const askedAfter = useRef<{ last: T | undefined; count: number } | null>(null);
+  const last = items[count - 1];
+  const fetchMore = () => {
+    askedAfter.current = { last, count };
+    setMore('loading');
+    onFetchMore(pageSize, count, last).then(
+      () => {
+        if (mounted.current) setMore('idle');
+      },
+      (e: unknown) => {
+        log.debug('list page failed', e);
+        if (mounted.current) setMore('failed');
+      },
+    );
+  };
+  const onTriggerBuilt = () => {
+    const asked = askedAfter.current;
+    if (!hasMore || more !== 'idle' || (asked && asked.last === last && asked.count === count)) return;
+    fetchMore();
+  };
+
   const rows: Row<T>[] = [
     ...headers.map((header, i) => ({ header, key: `header-${i}` })),
     ...items.map((item, index) => ({ item, index, key: `item-${index}` })),
@@ -73,12 +100,14 @@ export function PartiallyStaticListView<T>({
   const renderItem = ({ item: row }: RecyclingItem<Row<T>>) => {
     if ('header' in row) return <>{row.header}</>;
     if (hasMore && row.index === count - fetchAhead) {
-      void onFetchMore(pageSize, count, items[count - 1]).catch((e: unknown) =>
-        log.debug('list page failed', e),
-      );
+      return <OnBuilt onBuilt={onTriggerBuilt}>{itemBuilder(row.index, row.item)}</OnBuilt>;
     }
     return itemBuilder(row.index, row.item);
   };
+
+  let footer: ReactElement | null = null;
+  if (hasMore && more === 'failed') footer = <NextPageError onRetry={fetchMore} />;
+  else if (hasMore && more === 'loading') footer = <FeedLoaderRow />;
 
   return (
     <RecyclingList
@@ -87,6 +116,7 @@ export function PartiallyStaticListView<T>({
       keyExtractor={(row) => row.key}
       getItemType={(row) => ('header' in row ? row.key : 'item')}
       renderItem={renderItem}
+      ListFooterComponent={footer}
       refreshControl={
         <FMRefreshControl refreshing={refreshing} onRefresh={pull} colors={['black']} tintColor="black" />
       }

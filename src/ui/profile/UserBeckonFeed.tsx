@@ -14,6 +14,7 @@ import { ShimmerRectangle } from '../shimmer/ShimmerRectangle';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
 import { FMRefreshControl } from '../common/FMRefreshControl';
 import { RecyclingList } from '../common/RecyclingList';
+import { NextPageError } from '../dev/PagedListView';
 import { beckonLinkLabel } from '../primitive/beckonLabels';
 
 export const USER_FEED_PAGE_SIZE = 18;
@@ -85,6 +86,8 @@ function UserBeckonGrid({
   const n = ids.length;
   const hasMore = feed?.hasMore ?? false;
   const fetching = feed?.fetching ?? false;
+  // A failed page stops the paging until the Beckoner asks again: it must say so, or the grid just ends.
+  const failed = (feed?.fetchFailed ?? false) && hasMore && !fetching && n > 0;
 
   // Publishing or unpublishing elsewhere changes only the activity cache; the grid fetches its first page
   // again so the profile follows.
@@ -121,11 +124,18 @@ function UserBeckonGrid({
     }
   };
 
+  const retry = () => {
+    mutator
+      .fetchMore({ afterFailure: true })
+      .catch((e: unknown) => log.warn('Loading more published Beckons failed', e));
+  };
+
   return (
     <RecyclingList
       testID="user-beckon-feed"
       data={entries}
       extraData={feed}
+      ListFooterComponent={failed ? <NextPageError onRetry={retry} /> : null}
       keyExtractor={(entry) => (entry.kind === 'header' ? 'header' : `row-${entry.index}`)}
       getItemType={(entry) => entry.kind}
       refreshControl={

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../../test/renderWithProviders';
@@ -69,4 +69,65 @@ test('pulling refreshes with the page size', async () => {
     UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
   expect(onRefresh).toHaveBeenCalledWith(15);
+});
+
+describe('the next page', () => {
+  function controlled(items: string[]) {
+    const pages: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const onFetchMore = jest.fn(
+      (_size: number, _loaded: number, _last: string | undefined) =>
+        new Promise<void>((resolve, reject) => pages.push({ resolve, reject })),
+    );
+    const view = (list: string[], more = true) => (
+      <PartiallyStaticListView
+        headers={[<Text key="h">Header</Text>]}
+        items={list}
+        pageSize={15}
+        fetchAhead={3}
+        hasMore={more}
+        itemBuilder={(i, item) => <Text>{`${i}:${item}`}</Text>}
+        onFetchMore={onFetchMore}
+        onRefresh={async () => undefined}
+      />
+    );
+    const utils = renderWithProviders(view(items));
+    return { ...utils, onFetchMore, pages, view };
+  }
+
+  test('shows a spinner while it loads, and then its rows', async () => {
+    const { onFetchMore, pages, rerender, view } = controlled(letters(5));
+    await screen.findByText('4:e');
+    await act(async () => {});
+    expect(onFetchMore).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('feed-loader-row')).toBeTruthy();
+    await act(async () => {
+      pages[0]!.resolve();
+      rerender(view(letters(7), false));
+    });
+    expect(screen.queryByTestId('feed-loader-row')).toBeNull();
+    expect(screen.getByText('6:g')).toBeTruthy();
+  });
+
+  test('that fails says so; rebuilding asks nothing more; a tap asks again, and a later page is asked for', async () => {
+    const { onFetchMore, pages, rerender, view } = controlled(letters(5));
+    await screen.findByText('4:e');
+    await act(async () => {});
+    await act(async () => pages[0]!.reject(new Error('The service is resting.')));
+    expect(screen.queryByTestId('feed-loader-row')).toBeNull();
+    expect(screen.getByTestId('paged-list-next-error')).toBeTruthy();
+    await act(async () => rerender(view(letters(5))));
+    expect(onFetchMore).toHaveBeenCalledTimes(1);
+
+    await act(async () => fireEvent.press(screen.getByTestId('paged-list-next-error')));
+    expect(onFetchMore).toHaveBeenCalledTimes(2);
+    expect(onFetchMore).toHaveBeenLastCalledWith(15, 5, 'e');
+    expect(screen.queryByTestId('paged-list-next-error')).toBeNull();
+    expect(screen.getByTestId('feed-loader-row')).toBeTruthy();
+    await act(async () => {
+      pages[1]!.resolve();
+      rerender(view(letters(8)));
+    });
+    expect(onFetchMore).toHaveBeenCalledTimes(3);
+    expect(onFetchMore).toHaveBeenLastCalledWith(15, 8, 'h');
+  });
 });

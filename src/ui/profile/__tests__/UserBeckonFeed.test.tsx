@@ -113,6 +113,30 @@ test('a cell opens its Beckon, and the spinner sits under the last row while a p
   expect(screen.getByTestId('route-params').props.children).toBe(JSON.stringify({ id: 'b4' }));
 });
 
+test('a next page that fails says so under the grid; a tap asks again and the page shows', async () => {
+  seedFeed(store, KEY, ids(5), { hasMore: true });
+  await show();
+  await act(async () => fetcher.fail());
+  expect(screen.queryByTestId('feed-loader-row')).toBeNull();
+  // Later builds of the trigger entry ask nothing more on their own.
+  await act(async () => seedBeckons(store, ['unrelated']));
+  expect(fetcher.calls).toHaveLength(1);
+  await act(async () => fireEvent.press(screen.getByTestId('paged-list-next-error')));
+  expect(fetcher.calls).toEqual([
+    [18, 5, 'act-b4'],
+    [18, 5, 'act-b4'],
+  ]);
+  expect(screen.queryByTestId('paged-list-next-error')).toBeNull();
+  expect(screen.getByTestId('feed-loader-row')).toBeTruthy();
+  seedBeckons(store, ['c0']);
+  await act(async () => fetcher.answer(['c0'], false));
+  expect(screen.queryByTestId('paged-list-next-error')).toBeNull();
+  expect(rows()).toEqual([
+    ['b0', 'b1', 'b2'],
+    ['b3', 'b4', 'c0'],
+  ]);
+});
+
 test('a repeated id shows once', async () => {
   seedFeed(store, KEY, ['b0', 'b1', 'b0', 'b2'], { hasMore: false });
   await show();

@@ -205,13 +205,13 @@ export class FeedMutator extends FMMutator {
 
   /**
    * Loads the next page and appends it. Does nothing while a page is in flight or after a failed page
-   * (until the next refresh); fails at once when the feed or its id list is missing. A cursor-paged feed
+   * (until the next refresh, or a retry the Beckoner asks for: `afterFailure`); fails at once when the feed or its id list is missing. A cursor-paged feed
    * whose last activity has left the cache takes the cursor its page brought, or the activity's
    * pointer; failing both it loads a fresh first page.
    */
-  async fetchMore(): Promise<void> {
+  async fetchMore({ afterFailure = false }: { afterFailure?: boolean } = {}): Promise<void> {
     const feed = this.feed;
-    if (feed?.fetching || feed?.fetchFailed) return;
+    if (feed?.fetching || (feed?.fetchFailed && !afterFailure)) return;
     if (!feed || feed.beckons === null) throw new Error(`The feed ${this.feedKey} is not loaded`);
     const ids = feed.beckons;
     const lastId = ids[ids.length - 1];
