@@ -29,7 +29,11 @@ export async function signInNewBeckoner(page: Page, name: string): Promise<strin
 export async function finishFirstRun(page: Page, name: string): Promise<void> {
   await page.getByTestId('display-name-field').fill(name);
   await page.getByTestId('display-name-create').click();
-  // The walkthrough comes before the home shell when this account has not seen it.
+  await passWalkthrough(page);
+}
+
+/** Goes through the first-run walkthrough to the home shell; the walkthrough comes only when this account has not seen it. */
+export async function passWalkthrough(page: Page): Promise<void> {
   const home = page.getByTestId('main-navigator');
   const next = page.getByTestId('intro-next');
   await expect(home.or(next)).toBeVisible({ timeout: 20_000 });

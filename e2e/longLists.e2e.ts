@@ -1,48 +1,22 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { BENCH_PASSWORD, generateAndPublish, remoteDevice, setDisplayName } from '../bench/lib/remotePeople';
-import type { RemoteServices } from '../src/platform/remote';
-import { BACKEND_URL, screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
+import { screenshot, signInNewBeckoner, uniqueName, watchErrors } from './helpers';
+import { publishMany } from './published';
 
 const DISCOVERY_TAB = 1;
 /** More than two pages of the home feed (ten a page). */
 const PUBLISHED = 24;
-
-/** Few people, each publishing in turn: every sign-up costs the shared server a password hash. */
+/** Publishing in turn, three each. */
 const PUBLISHERS = 8;
 
 test.use({ viewport: { width: 390, height: 844 } });
 // One set of Beckons for both flows.
 test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
-/** `PUBLISHED` Beckons named `<stem> <i>`, published by `PUBLISHERS` Beckoners in turn. */
-async function publishMany(stem: string): Promise<void> {
-  const devices: RemoteServices[] = [];
-  try {
-    await Promise.all(
-      Array.from({ length: PUBLISHERS }, async (_, p) => {
-        const device = remoteDevice(BACKEND_URL);
-        devices.push(device);
-        const name = uniqueName(`Lister${p}`);
-        const { user } = await device.auth.createUserWithEmailAndPassword(
-          `${name.toLowerCase()}@example.com`,
-          BENCH_PASSWORD,
-        );
-        await setDisplayName(device, user.uid, name);
-        const token = (await device.auth.getIdToken())!;
-        for (let i = p; i < PUBLISHED; i += PUBLISHERS)
-          await generateAndPublish(BACKEND_URL, device, user.uid, token, `${stem} ${i}`);
-      }),
-    );
-  } finally {
-    for (const d of devices) d.close();
-  }
-}
-
 const stem = uniqueName('Scrollsmith');
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  await publishMany(stem);
+  await publishMany(stem, PUBLISHED, PUBLISHERS);
 });
 
 async function chooseNewFeed(page: Page): Promise<void> {

@@ -1,0 +1,222 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+
+import { SERVICE_PATHS } from '../localBackend/core/backend';
+import { requestJson } from '../bench/lib/remotePeople';
+import {
+  adminSetRealtime,
+  BACKEND_URL,
+  passWalkthrough,
+  screenshot,
+  TEST_PASSWORD,
+  uniqueName,
+  watchErrors,
+} from './helpers';
+import { publishMany, type Publisher, type PublishedBeckon } from './published';
+
+const DISCOVERY_TAB = 1;
+const LIBRARY_TAB = 3;
+const PROFILE_TAB = 4;
+/** More than a profile grid's page (18) for each of the two publishers, and than a page of search hits (20). */
+const PUBLISHED = 38;
+/** More than a page of comments (15), and of the activity page (10). */
+const COMMENTS = 18;
+
+test.use({ viewport: { width: 390, height: 844 } });
+// One set of Beckons, comments and a collection for every flow.
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
+
+const stem = uniqueName('Pager');
+let reader: Publisher;
+let other: Publisher;
+let published: PublishedBeckon[];
+let collectionName: string;
+const remarks = Array.from({ length: COMMENTS }, (_, i) => `${stem} remark ${i}`);
+
+test.beforeAll(async () => {
+  test.setTimeout(170_000);
+  ({
+    people: [reader, other],
+    published,
+  } = (await publishMany(stem, PUBLISHED, 2)) as { people: [Publisher, Publisher]; published: PublishedBeckon[] });
+  // The other publisher remarks on the reader's first Beckon, one at a time so each has a time of its own;
+  // each remark is also a notification of the reader's.
+  const first = published[0]!;
+  for (const text of remarks) {
+    await requestJson(
+      other.token,
+      'POST',
+      `${BACKEND_URL}${SERVICE_PATHS.social}/social/profile/${first.owner}/beckons/${first.beckon}/comments`,
+      { text, comment_parent_activity: null },
+    );
+  }
+  // The reader's collection holds every Beckon published here.
+  collectionName = `${stem} hoard`;
+  const beckons = `${BACKEND_URL}${SERVICE_PATHS.beckons}/beckon/collection`;
+  const { collection_id: collection } = await requestJson(reader.token, 'POST', beckons, {
+    name: collectionName,
+    description: 'Everything.',
+  });
+  for (const b of published)
+    await requestJson(reader.token, 'POST', `${beckons}/${String(collection)}/beckons`, { beckon: b.beckon });
+  await adminSetRealtime(`users/${reader.uid}/isDev`, true);
+});
+
+async function signInAsReader(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('landing-sign-in').click();
+  await page.getByTestId('sign-in-email').fill(reader.email);
+  await page.getByTestId('sign-in-password').fill(TEST_PASSWORD);
+  await page.getByTestId('sign-in-submit').click();
+  await passWalkthrough(page);
+}
+
+interface Shown {
+  key: string;
+  text: string;
+}
+
+/**
+ * The rows of `list` drawn inside its box now, top first: elements whose testID matches `row` (its first
+ * group is the row's key), with their text.
+ */
+async function rowsInView(list: Locator, row: RegExp): Promise<Shown[]> {
+  return list.evaluate(
+    (root, [source, flags]) => {
+      const pattern = new RegExp(source, flags);
+      const box = root.getBoundingClientRect();
+      return [...root.querySelectorAll('[data-testid]')]
+        .map((e) => ({ e, match: pattern.exec(e.getAttribute('data-testid') ?? ''), r: e.getBoundingClientRect() }))
+        .filter(({ match, r }) => match !== null && r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1)
+        .sort((a, b) => a.r.top - b.r.top || a.r.left - b.r.left)
+        .map(({ e, match }) => ({
+          key: match![1]!,
+          text: [e.textContent ?? '', ...[...e.querySelectorAll('[aria-label]')].map((l) => l.getAttribute('aria-label'))].join(' '),
+        }));
+    },
+    [row.source, row.flags] as const,
+  );
+}
+
+/**
+ * Turns the mouse wheel over `list` until `done` holds of the keys met (or the wheel has turned enough);
+ * every step checks that no row is drawn twice at once and that each row shows its own entry
+ * (`agrees`). Returns the keys in the order met.
+ */
+async function wheelThrough(
+  page: Page,
+  list: Locator,
+  row: RegExp,
+  done: (seen: string[]) => boolean,
+  agrees: (row: Shown) => boolean = () => true,
+  step = 400,
+): Promise<string[]> {
+  const seen: string[] = [];
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let still = 0;
+  for (let i = 0; i < 200 && !done(seen) && still < 15; i++) {
+    const shown = await rowsInView(list, row);
+    const keys = shown.map((s) => s.key);
+    expect(new Set(keys).size, `a row drawn twice: ${keys.join(', ')}`).toBe(keys.length);
+    for (const s of shown) expect(agrees(s), `row ${s.key} shows "${s.text}"`).toBe(true);
+    const before = seen.length;
+    for (const k of keys) if (!seen.includes(k)) seen.push(k);
+    still = seen.length === before ? still + 1 : 0;
+    await page.mouse.wheel(0, step);
+    await page.waitForTimeout(100);
+  }
+  return seen;
+}
+
+/** Turns the wheel back to the top of `list`, checking on the way that each row shows its own entry. */
+async function wheelBack(page: Page, list: Locator, row: RegExp, agrees: (row: Shown) => boolean): Promise<void> {
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 40; i++) {
+    for (const s of await rowsInView(list, row)) expect(agrees(s), `row ${s.key} shows "${s.text}"`).toBe(true);
+    await page.mouse.wheel(0, -800);
+    await page.waitForTimeout(80);
+  }
+}
+
+/** Fails every request `matches` picks until the returned function is called. */
+async function failWhile(page: Page, matches: (request: Request) => boolean): Promise<() => Promise<void>> {
+  const handler = (route: import('@playwright/test').Route) =>
+    matches(route.request()) ? route.abort('failed') : route.fallback();
+  await page.route('**/*', handler);
+  return () => page.unroute('**/*', handler);
+}
+
+const path = (r: Request) => new URL(r.url()).pathname;
+const param = (r: Request, name: string) => new URL(r.url()).searchParams.get(name);
+const nameOf = (id: string) => published.find((b) => b.beckon === id)?.name;
+/** The row names the Beckon it stands for: no recycled row shows another's. */
+const showsOwnBeckon = (s: Shown) => {
+  const name = nameOf(s.key);
+  // A row still loading names none.
+  const named = s.text.match(new RegExp(`${stem} \\d+`, 'g')) ?? [];
+  return name !== undefined && named.every((n) => n === name);
+};
+const newestFirst = (owner: string) =>
+  published
+    .filter((b) => b.owner === owner)
+    .map((b) => b.beckon)
+    .reverse();
+
+test('profile grids: the wheel pages to the end, a failed page says so and retries, refresh works also after a reload', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signInAsReader(page);
+  const cell = /^beckon-cell-(.+)$/;
+
+  // Own grid, from the profile tab. Its first page (18) is shorter than the screen with what is drawn
+  // ahead, so the next page is asked for at once.
+  const ownPage = page.waitForRequest(
+    (r) => path(r).endsWith(`/social/feed/${reader.uid}`) && param(r, 'cursor') !== null,
+  );
+  await page.getByTestId(`main-navigator-tab-${PROFILE_TAB}`).click();
+  const own = page.getByTestId('my-profile').getByTestId('user-beckon-feed');
+  await expect(own.getByTestId(/^beckon-cell-/).first()).toBeVisible({ timeout: 20_000 });
+  const mine = newestFirst(reader.uid);
+  expect(await wheelThrough(page, own, cell, (s) => s.length >= mine.length, showsOwnBeckon)).toEqual(mine);
+  await ownPage;
+  await wheelBack(page, own, cell, showsOwnBeckon);
+
+  // Another Beckoner's grid: its next page fails first, then comes on a tap.
+  const restore = await failWhile(
+    page,
+    (r) => path(r).endsWith(`/social/feed/${other.uid}`) && param(r, 'cursor') !== null,
+  );
+  await page.goto(`/user?uid=${other.uid}`);
+  const theirs = page.getByTestId('user-profile-page').getByTestId('user-beckon-feed');
+  await expect(theirs.getByTestId(/^beckon-cell-/).first()).toBeVisible({ timeout: 20_000 });
+  const expected = newestFirst(other.uid);
+  const firstPage = await wheelThrough(page, theirs, cell, () => false, showsOwnBeckon);
+  expect(firstPage).toEqual(expected.slice(0, 18));
+  await expect(theirs.getByTestId('paged-list-next-error')).toBeVisible();
+  await screenshot(page, 'paged-grid-failed');
+  await restore();
+  await theirs.getByTestId('paged-list-next-error').click();
+  await expect(theirs.getByTestId(`beckon-cell-${expected.at(-1)!}`)).toBeVisible({ timeout: 20_000 });
+  await expect(theirs.getByTestId('paged-list-next-error')).toHaveCount(0);
+  await wheelBack(page, theirs, cell, showsOwnBeckon);
+
+  for (const round of ['first', 'after a reload']) {
+    const fresh = page.waitForRequest((r) => path(r).endsWith(`/social/feed/${other.uid}`) && param(r, 'cursor') === null);
+    await page.getByTestId('user-profile-page').getByTestId('web-refresh').click();
+    await fresh;
+    await expect(theirs.getByTestId(`beckon-cell-${expected[0]!}`)).toBeVisible({ timeout: 20_000 });
+    expect(await wheelThrough(page, theirs, cell, (s) => s.length >= expected.length, showsOwnBeckon), round).toEqual(
+      expected,
+    );
+    if (round === 'first') {
+      // A reload opens the shell; the page is opened again from its address.
+      await page.reload();
+      await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+      await page.goto(`/user?uid=${other.uid}`);
+      await expect(theirs.getByTestId(/^beckon-cell-/).first()).toBeVisible({ timeout: 20_000 });
+    }
+  }
+  expect(errors).toEqual([]);
+});
