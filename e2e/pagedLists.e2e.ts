@@ -31,6 +31,8 @@ let other: Publisher;
 let published: PublishedBeckon[];
 let collectionName: string;
 const remarks = Array.from({ length: COMMENTS }, (_, i) => `${stem} remark ${i}`);
+/** Comment id to its text. */
+const remarkOf = new Map<string, string>();
 
 test.beforeAll(async () => {
   test.setTimeout(170_000);
@@ -42,12 +44,13 @@ test.beforeAll(async () => {
   // each remark is also a notification of the reader's.
   const first = published[0]!;
   for (const text of remarks) {
-    await requestJson(
+    const { reaction_id: id } = await requestJson(
       other.token,
       'POST',
       `${BACKEND_URL}${SERVICE_PATHS.social}/social/profile/${first.owner}/beckons/${first.beckon}/comments`,
       { text, comment_parent_activity: null },
     );
+    remarkOf.set(String(id), text);
   }
   // The reader's collection holds every Beckon published here.
   collectionName = `${stem} hoard`;
@@ -76,11 +79,17 @@ interface Shown {
 }
 
 /**
- * The rows of `list` drawn inside its box now, top first: elements whose testID matches `row` (its first
- * group is the row's key), with their text.
+ * How a list's rows are found: elements whose testID matches `testId`; the row's key is the pattern's
+ * first group, or else what of its text matches `textKey`.
  */
-async function rowsInView(list: Locator, row: RegExp): Promise<Shown[]> {
-  return list.evaluate(
+interface RowKind {
+  testId: RegExp;
+  textKey?: RegExp;
+}
+
+/** The rows of `list` drawn inside its box now, top first, with their text and links' labels. */
+async function rowsInView(list: Locator, row: RowKind): Promise<Shown[]> {
+  const found = await list.evaluate(
     (root, [source, flags]) => {
       const pattern = new RegExp(source, flags);
       const box = root.getBoundingClientRect();
@@ -89,12 +98,18 @@ async function rowsInView(list: Locator, row: RegExp): Promise<Shown[]> {
         .filter(({ match, r }) => match !== null && r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1)
         .sort((a, b) => a.r.top - b.r.top || a.r.left - b.r.left)
         .map(({ e, match }) => ({
-          key: match![1]!,
+          key: match![1] ?? '',
           text: [e.textContent ?? '', ...[...e.querySelectorAll('[aria-label]')].map((l) => l.getAttribute('aria-label'))].join(' '),
         }));
     },
-    [row.source, row.flags] as const,
+    [row.testId.source, row.testId.flags] as const,
   );
+  const { textKey } = row;
+  if (!textKey) return found;
+  return found.flatMap((f) => {
+    const key = f.text.match(textKey)?.[0];
+    return key === undefined ? [] : [{ ...f, key }];
+  });
 }
 
 /**
@@ -105,7 +120,7 @@ async function rowsInView(list: Locator, row: RegExp): Promise<Shown[]> {
 async function wheelThrough(
   page: Page,
   list: Locator,
-  row: RegExp,
+  row: RowKind,
   done: (seen: string[]) => boolean,
   agrees: (row: Shown) => boolean = () => true,
   step = 400,
@@ -129,7 +144,7 @@ async function wheelThrough(
 }
 
 /** Turns the wheel back to the top of `list`, checking on the way that each row shows its own entry. */
-async function wheelBack(page: Page, list: Locator, row: RegExp, agrees: (row: Shown) => boolean): Promise<void> {
+async function wheelBack(page: Page, list: Locator, row: RowKind, agrees: (row: Shown) => boolean): Promise<void> {
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 40; i++) {
@@ -168,7 +183,7 @@ test('profile grids: the wheel pages to the end, a failed page says so and retri
 }) => {
   const errors = watchErrors(page);
   await signInAsReader(page);
-  const cell = /^beckon-cell-(.+)$/;
+  const cell = { testId: /^beckon-cell-(.+)$/ };
 
   // Own grid, from the profile tab. Its first page (18) is shorter than the screen with what is drawn
   // ahead, so the next page is asked for at once.
@@ -206,6 +221,7 @@ test('profile grids: the wheel pages to the end, a failed page says so and retri
     const fresh = page.waitForRequest((r) => path(r).endsWith(`/social/feed/${other.uid}`) && param(r, 'cursor') === null);
     await page.getByTestId('user-profile-page').getByTestId('web-refresh').click();
     await fresh;
+    await wheelBack(page, theirs, cell, showsOwnBeckon);
     await expect(theirs.getByTestId(`beckon-cell-${expected[0]!}`)).toBeVisible({ timeout: 20_000 });
     expect(await wheelThrough(page, theirs, cell, (s) => s.length >= expected.length, showsOwnBeckon), round).toEqual(
       expected,
@@ -216,6 +232,87 @@ test('profile grids: the wheel pages to the end, a failed page says so and retri
       await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
       await page.goto(`/user?uid=${other.uid}`);
       await expect(theirs.getByTestId(/^beckon-cell-/).first()).toBeVisible({ timeout: 20_000 });
+    }
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a long comment thread and the activity page: the wheel pages to the end, a failed page retries, refresh works also after a reload', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signInAsReader(page);
+  const first = published[0]!;
+  const remark = new RegExp(`${stem} remark \\d+`);
+
+  // The thread: its page after the first fails, then comes on a tap.
+  const comment = { testId: /^comment-([0-9a-f]{8}-[0-9a-f-]+)$/ };
+  const saysItsOwn = (s: Shown) => (s.text.match(new RegExp(remark, 'g')) ?? []).join() === remarkOf.get(s.key);
+  const isComments = (r: Request) => path(r).endsWith(`/beckons/${first.beckon}/comments`);
+  const restore = await failWhile(page, (r) => isComments(r) && Number(param(r, 'offset') ?? 0) > 0);
+  await page.goto(`/beckon/comments?id=${first.beckon}`);
+  const thread = page.getByTestId('comments-thread');
+  await expect(thread.getByTestId('comment-text').first()).toBeVisible({ timeout: 20_000 });
+  const firstPage = await wheelThrough(page, thread, comment, () => false, saysItsOwn);
+  expect(firstPage).toHaveLength(15);
+  await expect(thread.getByTestId('paged-list-next-error')).toBeVisible();
+  await screenshot(page, 'paged-comments-failed');
+  await restore();
+  await thread.getByTestId('paged-list-next-error').click();
+  await expect
+    .poll(async () => (await rowsInView(thread, comment)).some((s) => !firstPage.includes(s.key)), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await expect(thread.getByTestId('paged-list-next-error')).toHaveCount(0);
+  await wheelBack(page, thread, comment, saysItsOwn);
+  const all = await wheelThrough(page, thread, comment, (s) => s.length >= COMMENTS, saysItsOwn);
+  expect(all.slice(0, 15)).toEqual(firstPage);
+  expect(all.map((id) => remarkOf.get(id)).sort()).toEqual([...remarks].sort());
+
+  for (const round of ['first', 'after a reload']) {
+    const fresh = page.waitForRequest((r) => isComments(r) && Number(param(r, 'offset') ?? 0) === 0);
+    await page.getByTestId('comments-list').getByTestId('web-refresh').click();
+    await fresh;
+    // The list keeps its place under the control; back to its top to read it all.
+    await wheelBack(page, thread, comment, saysItsOwn);
+    expect(await wheelThrough(page, thread, comment, (s) => s.length >= COMMENTS, saysItsOwn), round).toEqual(all);
+    if (round === 'first') {
+      await page.reload();
+      await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+      await page.goto(`/beckon/comments?id=${first.beckon}`);
+      await expect(thread.getByTestId('comment-text').first()).toBeVisible({ timeout: 20_000 });
+    }
+  }
+
+  // The activity page: a notification for each remark, newest first, ten a page.
+  const notification = { testId: /^activity-row-comment()$/, textKey: remark };
+  const isNotifications = (r: Request) => path(r).endsWith('/social/notifications');
+  const newestRemarks = [...remarks].reverse();
+  const failing = await failWhile(page, (r) => isNotifications(r) && param(r, 'cursor') !== null);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Activity' }).click();
+  const activity = page.getByTestId('activity-list');
+  await expect(activity.getByTestId('activity-row-comment').first()).toBeVisible({ timeout: 20_000 });
+  expect(await wheelThrough(page, activity, notification, () => false)).toEqual(newestRemarks.slice(0, 10));
+  await expect(page.getByTestId('activity-page').getByTestId('paged-list-next-error')).toBeVisible();
+  await failing();
+  await page.getByTestId('activity-page').getByTestId('paged-list-next-error').click();
+  await expect(activity.getByText(newestRemarks.at(-1)!)).toBeVisible({ timeout: 20_000 });
+  await wheelBack(page, activity, notification, () => true);
+  expect(await wheelThrough(page, activity, notification, (s) => s.length >= COMMENTS)).toEqual(newestRemarks);
+  for (const round of ['first', 'after a reload']) {
+    const fresh = page.waitForRequest((r) => isNotifications(r) && param(r, 'cursor') === null);
+    await page.getByTestId('activity-page').getByTestId('web-refresh').click();
+    await fresh;
+    await expect(activity.getByTestId('activity-row-comment').first()).toBeVisible({ timeout: 20_000 });
+    await wheelBack(page, activity, notification, () => true);
+    expect(await wheelThrough(page, activity, notification, (s) => s.length >= COMMENTS), round).toEqual(
+      newestRemarks,
+    );
+    if (round === 'first') {
+      await page.reload();
+      await page.getByRole('button', { name: 'Activity' }).click();
     }
   }
   expect(errors).toEqual([]);

@@ -228,15 +228,18 @@ export function UserActivityPage({ sources }: { sources?: ActivitySources }) {
 
 function BuiltRow({
   index,
+  count,
   onBuilt,
   children,
 }: {
   index: number;
+  /** How many notifications are loaded: a refresh back to the first page makes a built row the trigger again. */
+  count: number;
   onBuilt: (index: number) => void;
   children: ReactNode;
 }) {
   const built = useEffectEvent(() => onBuilt(index));
-  useEffect(() => built(), [index]);
+  useEffect(() => built(), [index, count]);
   return <>{children}</>;
 }
 
@@ -272,7 +275,7 @@ export function UserActivityPageView({ state }: { state: UserActivityPageState }
           />
         }
         renderItem={({ item, index }) => (
-          <BuiltRow index={index} onBuilt={(i) => state.rowBuilt(i)}>
+          <BuiltRow index={index} count={notifications.length} onBuilt={(i) => state.rowBuilt(i)}>
             <ActivityItem type={item.type} data={rows[index] ?? null} />
             {index === notifications.length - 1 && loading ? (
               <View style={styles.more}>

@@ -264,6 +264,18 @@ describe('UserActivityPage', () => {
     expect(screen.queryByTestId('generic-loader')).toBeNull();
   });
 
+  test('after a refresh brings back the first page, reaching its end asks for the next page again', async () => {
+    const sources = new ScriptedSources();
+    await show(sources);
+    await act(() => sources.answer(follows(0, 10)));
+    await act(() => sources.answer(follows(10, 8)));
+    expect(sources.requests.map((r) => r.cursor)).toEqual([null, 'a9']);
+    await act(async () => screen.getByTestId('activity-list').props.refreshControl.props.onRefresh());
+    await act(() => sources.answer(follows(0, 10)));
+    await act(async () => {});
+    expect(sources.requests.map((r) => r.cursor)).toEqual([null, 'a9', null, 'a9']);
+  });
+
   test('three notifications, the middle Beckon gone: the other rows show and paging goes on', async () => {
     const store = new FMStore();
     store.session().dispatch(new FetchUsersAction([bob]));
