@@ -6,8 +6,8 @@ import { getFmStore, type FMStore } from '../redux/store';
 
 /**
  * A page of visible ids, and the position in the list just after the last id that was checked.
- * `unanswered` when the walk stopped at a chunk of which no fetch got an answer (no network, a time-out,
- * a failing service); `end` is then that chunk's start, so the page can be asked for again.
+ * `unanswered` when the walk stopped at a Beckon whose fetch got no answer (no network, a time-out, a
+ * failing service); `end` is then that Beckon's position, so the rest can be asked for again.
  */
 export interface VisiblePage {
   ids: string[];
@@ -59,11 +59,12 @@ export async function filterVisibleBeckons(
   while (result.length < size && cursor < ids.length) {
     const chunk = ids.slice(cursor, cursor + size);
     const checks = await Promise.all(chunk.map((id) => check(store, id)));
-    // Offline every id would fail in turn and the list would end up looking empty: stop instead.
-    if (checks.every((c) => c === 'unanswered')) return { ids: result, end: cursor, unanswered: true };
-    chunk.forEach((id, i) => {
-      if (checks[i] === 'visible') result.push(id);
-    });
+    // The walk stops at the first Beckon without an answer, so that it is asked for again rather than
+    // left out (offline, every one would be, and the list would end up looking empty).
+    const stop = checks.indexOf('unanswered');
+    const answered = stop < 0 ? chunk.length : stop;
+    for (let i = 0; i < answered; i++) if (checks[i] === 'visible') result.push(chunk[i]!);
+    if (stop >= 0) return { ids: result, end: cursor + stop, unanswered: true };
     cursor += chunk.length;
   }
   return { ids: result, end: cursor, unanswered: false };

@@ -242,12 +242,15 @@ describe('a page whose Beckons get no answer', () => {
     expect(failedLine()).toBeNull();
   });
 
-  test('a chunk where some Beckons got an answer skips those that did not', async () => {
-    serve(['b0']);
+  test('a Beckon without an answer among answered ones ends the page before it: none is left out', async () => {
+    serve(['b0', 'b2', 'b3']);
     unavailable(['b1']);
-    renderWithProviders(library({ ids: range(2) }), { store: service.store });
-    await passWaits(() => shownTiles().length > 0);
-    expect(shownTiles()).toEqual(['tile b0']);
+    renderWithProviders(library({ ids: range(4) }), { store: service.store });
+    await passWaits(() => failedLine() !== null);
+    expect(listed()).toEqual(['b0']);
+    serve(['b1']);
+    fireEvent.press(screen.getByTestId('beckon-library-try-again'));
+    await waitFor(() => expect(listed()).toEqual(range(4)));
     expect(failedLine()).toBeNull();
   });
 });
