@@ -30,6 +30,7 @@ let reader: Publisher;
 let other: Publisher;
 let published: PublishedBeckon[];
 let collectionName: string;
+let collectionId: string;
 const remarks = Array.from({ length: COMMENTS }, (_, i) => `${stem} remark ${i}`);
 /** Comment id to its text. */
 const remarkOf = new Map<string, string>();
@@ -39,7 +40,10 @@ test.beforeAll(async () => {
   ({
     people: [reader, other],
     published,
-  } = (await publishMany(stem, PUBLISHED, 2)) as { people: [Publisher, Publisher]; published: PublishedBeckon[] });
+  } = (await publishMany(stem, PUBLISHED, 2)) as {
+    people: [Publisher, Publisher];
+    published: PublishedBeckon[];
+  });
   // The other publisher remarks on the reader's first Beckon, one at a time so each has a time of its own;
   // each remark is also a notification of the reader's.
   const first = published[0]!;
@@ -59,8 +63,9 @@ test.beforeAll(async () => {
     name: collectionName,
     description: 'Everything.',
   });
+  collectionId = String(collection);
   for (const b of published)
-    await requestJson(reader.token, 'POST', `${beckons}/${String(collection)}/beckons`, { beckon: b.beckon });
+    await requestJson(reader.token, 'POST', `${beckons}/${collectionId}/beckons`, { beckon: b.beckon });
   await adminSetRealtime(`users/${reader.uid}/isDev`, true);
 });
 
@@ -94,12 +99,22 @@ async function rowsInView(list: Locator, row: RowKind): Promise<Shown[]> {
       const pattern = new RegExp(source, flags);
       const box = root.getBoundingClientRect();
       return [...root.querySelectorAll('[data-testid]')]
-        .map((e) => ({ e, match: pattern.exec(e.getAttribute('data-testid') ?? ''), r: e.getBoundingClientRect() }))
-        .filter(({ match, r }) => match !== null && r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1)
+        .map((e) => ({
+          e,
+          match: pattern.exec(e.getAttribute('data-testid') ?? ''),
+          r: e.getBoundingClientRect(),
+        }))
+        .filter(
+          ({ match, r }) =>
+            match !== null && r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1,
+        )
         .sort((a, b) => a.r.top - b.r.top || a.r.left - b.r.left)
         .map(({ e, match }) => ({
           key: match![1] ?? '',
-          text: [e.textContent ?? '', ...[...e.querySelectorAll('[aria-label]')].map((l) => l.getAttribute('aria-label'))].join(' '),
+          text: [
+            e.textContent ?? '',
+            ...[...e.querySelectorAll('[aria-label]')].map((l) => l.getAttribute('aria-label')),
+          ].join(' '),
         }));
     },
     [row.testId.source, row.testId.flags] as const,
@@ -144,11 +159,17 @@ async function wheelThrough(
 }
 
 /** Turns the wheel back to the top of `list`, checking on the way that each row shows its own entry. */
-async function wheelBack(page: Page, list: Locator, row: RowKind, agrees: (row: Shown) => boolean): Promise<void> {
+async function wheelBack(
+  page: Page,
+  list: Locator,
+  row: RowKind,
+  agrees: (row: Shown) => boolean,
+): Promise<void> {
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < 40; i++) {
-    for (const s of await rowsInView(list, row)) expect(agrees(s), `row ${s.key} shows "${s.text}"`).toBe(true);
+    for (const s of await rowsInView(list, row))
+      expect(agrees(s), `row ${s.key} shows "${s.text}"`).toBe(true);
     await page.mouse.wheel(0, -800);
     await page.waitForTimeout(80);
   }
@@ -172,6 +193,9 @@ const showsOwnBeckon = (s: Shown) => {
   const named = s.text.match(new RegExp(`${stem} \\d+`, 'g')) ?? [];
   return name !== undefined && named.every((n) => n === name);
 };
+/** A row of a Beckon published here names it alone; any other row names none of them. */
+const showsOwnOrNone = (s: Shown) =>
+  nameOf(s.key) === undefined ? !new RegExp(`${stem} \\d`).test(s.text) : showsOwnBeckon(s);
 const newestFirst = (owner: string) =>
   published
     .filter((b) => b.owner === owner)
@@ -218,14 +242,17 @@ test('profile grids: the wheel pages to the end, a failed page says so and retri
   await wheelBack(page, theirs, cell, showsOwnBeckon);
 
   for (const round of ['first', 'after a reload']) {
-    const fresh = page.waitForRequest((r) => path(r).endsWith(`/social/feed/${other.uid}`) && param(r, 'cursor') === null);
+    const fresh = page.waitForRequest(
+      (r) => path(r).endsWith(`/social/feed/${other.uid}`) && param(r, 'cursor') === null,
+    );
     await page.getByTestId('user-profile-page').getByTestId('web-refresh').click();
     await fresh;
     await wheelBack(page, theirs, cell, showsOwnBeckon);
     await expect(theirs.getByTestId(`beckon-cell-${expected[0]!}`)).toBeVisible({ timeout: 20_000 });
-    expect(await wheelThrough(page, theirs, cell, (s) => s.length >= expected.length, showsOwnBeckon), round).toEqual(
-      expected,
-    );
+    expect(
+      await wheelThrough(page, theirs, cell, (s) => s.length >= expected.length, showsOwnBeckon),
+      round,
+    ).toEqual(expected);
     if (round === 'first') {
       // A reload opens the shell; the page is opened again from its address.
       await page.reload();
@@ -247,7 +274,8 @@ test('a long comment thread and the activity page: the wheel pages to the end, a
 
   // The thread: its page after the first fails, then comes on a tap.
   const comment = { testId: /^comment-([0-9a-f]{8}-[0-9a-f-]+)$/ };
-  const saysItsOwn = (s: Shown) => (s.text.match(new RegExp(remark, 'g')) ?? []).join() === remarkOf.get(s.key);
+  const saysItsOwn = (s: Shown) =>
+    (s.text.match(new RegExp(remark, 'g')) ?? []).join() === remarkOf.get(s.key);
   const isComments = (r: Request) => path(r).endsWith(`/beckons/${first.beckon}/comments`);
   const restore = await failWhile(page, (r) => isComments(r) && Number(param(r, 'offset') ?? 0) > 0);
   await page.goto(`/beckon/comments?id=${first.beckon}`);
@@ -276,7 +304,9 @@ test('a long comment thread and the activity page: the wheel pages to the end, a
     await fresh;
     // The list keeps its place under the control; back to its top to read it all.
     await wheelBack(page, thread, comment, saysItsOwn);
-    expect(await wheelThrough(page, thread, comment, (s) => s.length >= COMMENTS, saysItsOwn), round).toEqual(all);
+    expect(await wheelThrough(page, thread, comment, (s) => s.length >= COMMENTS, saysItsOwn), round).toEqual(
+      all,
+    );
     if (round === 'first') {
       await page.reload();
       await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
@@ -300,7 +330,9 @@ test('a long comment thread and the activity page: the wheel pages to the end, a
   await page.getByTestId('activity-page').getByTestId('paged-list-next-error').click();
   await expect(activity.getByText(newestRemarks.at(-1)!)).toBeVisible({ timeout: 20_000 });
   await wheelBack(page, activity, notification, () => true);
-  expect(await wheelThrough(page, activity, notification, (s) => s.length >= COMMENTS)).toEqual(newestRemarks);
+  expect(await wheelThrough(page, activity, notification, (s) => s.length >= COMMENTS)).toEqual(
+    newestRemarks,
+  );
   for (const round of ['first', 'after a reload']) {
     const fresh = page.waitForRequest((r) => isNotifications(r) && param(r, 'cursor') === null);
     await page.getByTestId('activity-page').getByTestId('web-refresh').click();
@@ -313,6 +345,195 @@ test('a long comment thread and the activity page: the wheel pages to the end, a
     if (round === 'first') {
       await page.reload();
       await page.getByRole('button', { name: 'Activity' }).click();
+    }
+  }
+  expect(errors).toEqual([]);
+});
+
+/** The web refresh control over `list` (pages side by side each have one). */
+async function refreshOf(page: Page, list: Locator): Promise<Locator> {
+  const box = (await list.boundingBox())!;
+  const controls = page.getByTestId('web-refresh');
+  for (let i = 0; i < (await controls.count()); i++) {
+    const b = await controls.nth(i).boundingBox();
+    if (b && b.x >= box.x && b.x < box.x + box.width && b.y < box.y) return controls.nth(i);
+  }
+  throw new Error('No refresh control over the list');
+}
+
+/** Presses Tab until the focus leaves `list`; whether it did within `presses`. */
+async function tabLeaves(page: Page, list: Locator, presses: number): Promise<boolean> {
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await list.evaluate((root) => root.contains(document.activeElement));
+    if (!inside && i > 0) return true;
+  }
+  return false;
+}
+
+test('the library and a collection of many: the wheel pages to the end, a failed page retries, refresh works also after a reload, Tab leaves the list', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  // The library's order, as the server keeps it; its first page is the first ten Beckons.
+  const { bundles } = (await requestJson(
+    reader.token,
+    'GET',
+    `${BACKEND_URL}${SERVICE_PATHS.beckons}/beckon/library`,
+  )) as { bundles: { beckon_uuid: string }[] };
+  const mine = bundles.map((b) => b.beckon_uuid).filter((id) => nameOf(id) !== undefined);
+  const libraryRow = { testId: /^beckon-library-row-(.+)$/ };
+  const beckonId = (r: Request) => /\/beckon\/beckons\/([^/]+)$/.exec(path(r))?.[1];
+  const restore = await failWhile(
+    page,
+    (r) => r.method() === 'GET' && mine.slice(10).includes(beckonId(r) ?? ''),
+  );
+  await signInAsReader(page);
+  await page.getByTestId(`main-navigator-tab-${LIBRARY_TAB}`).click();
+  await page.getByTestId('library-pill-0').click();
+  const library = page.getByTestId('all-beckon-library');
+  await expect(library.getByTestId(/^beckon-library-row-/).first()).toBeVisible({ timeout: 20_000 });
+  const failed = library.getByTestId('beckon-library-load-failed');
+  await wheelThrough(page, library, libraryRow, () => false, showsOwnOrNone);
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await screenshot(page, 'paged-library-failed');
+  await restore();
+  await library.getByTestId('beckon-library-try-again').click();
+  await expect(failed).toHaveCount(0);
+  await wheelBack(page, library, libraryRow, showsOwnOrNone);
+  for (const round of ['first', 'after a reload']) {
+    const seen = await wheelThrough(
+      page,
+      library,
+      libraryRow,
+      (s) => mine.every((id) => s.includes(id)),
+      showsOwnOrNone,
+    );
+    expect(seen.filter((id) => nameOf(id) !== undefined).sort(), round).toEqual([...mine].sort());
+    const fresh = page.waitForRequest((r) => path(r).endsWith('/beckon/library'));
+    await (await refreshOf(page, library)).click();
+    await fresh;
+    await expect(library.getByTestId(/^beckon-library-row-/).first()).toBeVisible({ timeout: 20_000 });
+    await wheelBack(page, library, libraryRow, showsOwnOrNone);
+    if (round === 'first') {
+      await page.reload();
+      await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+      await page.getByTestId(`main-navigator-tab-${LIBRARY_TAB}`).click();
+      await page.getByTestId('library-pill-0').click();
+    }
+  }
+
+  // The collection's members, ten at a time.
+  const all = published.map((b) => b.beckon).sort();
+  await page.getByTestId('library-pill-1').click();
+  await page
+    .getByTestId('collections-library')
+    .getByTestId('collection-tile')
+    .filter({ hasText: collectionName })
+    .click();
+  await page.getByTestId('collection-kind-0').click();
+  const members = page.getByTestId('searchable-collection-page');
+  await expect(members.getByTestId(/^beckon-library-row-/).first()).toBeVisible({ timeout: 20_000 });
+  for (const round of ['first', 'after a reload']) {
+    const seen = await wheelThrough(
+      page,
+      members,
+      libraryRow,
+      (s) => s.length >= all.length,
+      showsOwnBeckon,
+      300,
+    );
+    expect(seen.sort(), round).toEqual(all);
+    await wheelBack(page, members, libraryRow, showsOwnBeckon);
+    if (round === 'first') {
+      // Halfway down, Tab goes on past the rows drawn rather than round them.
+      const box = (await members.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 400);
+      await members
+        .getByTestId(/^beckon-library-row-/)
+        .filter({ visible: true })
+        .first()
+        .focus();
+      expect(await tabLeaves(page, members, 60)).toBe(true);
+      await members.getByTestId('web-refresh').click();
+      await expect(members.getByTestId('web-refresh')).toBeVisible({ timeout: 20_000 });
+      await page.reload();
+      await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+      await page.goto(`/entity?id=${collectionId}`);
+      await page.getByTestId('collection-kind-0').click();
+      await expect(members.getByTestId(/^beckon-library-row-/).first()).toBeVisible({ timeout: 20_000 });
+      await members.getByTestId('web-refresh').click();
+    }
+  }
+  expect(errors).toEqual([]);
+});
+
+test("search results and the developers' stream: the wheel pages to the end, a failed page retries, again after a reload", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const result = { testId: /^discovery-result-(.+)$/ };
+  const isLaterSearchPage = (r: Request) => {
+    if (!path(r).endsWith('/search/query')) return false;
+    const body = r.postDataJSON() as { request?: { page?: number; query?: string } } | null;
+    return (body?.request?.page ?? 0) > 0 && body?.request?.query === stem;
+  };
+  const restore = await failWhile(page, isLaterSearchPage);
+  await signInAsReader(page);
+  const all = published.map((b) => b.beckon).sort();
+  for (const round of ['first', 'after a reload']) {
+    await page.getByTestId(`main-navigator-tab-${DISCOVERY_TAB}`).click();
+    await page.getByTestId('discovery-search').fill(stem);
+    const results = page.getByTestId('discovery-results');
+    await expect(results.getByTestId(/^discovery-result-/).first()).toBeVisible({ timeout: 20_000 });
+    if (round === 'first') {
+      const firstPage = await wheelThrough(page, results, result, () => false, showsOwnBeckon);
+      expect(firstPage).toHaveLength(20);
+      await expect(results.getByTestId('paged-list-next-error')).toBeVisible({ timeout: 30_000 });
+      await screenshot(page, 'paged-search-failed');
+      await restore();
+      await results.getByTestId('paged-list-next-error').click();
+      await expect(results.getByTestId('paged-list-next-error')).toHaveCount(0);
+      await wheelBack(page, results, result, showsOwnBeckon);
+    }
+    const seen = await wheelThrough(page, results, result, (s) => s.length >= all.length, showsOwnBeckon);
+    expect(seen.sort(), round).toEqual(all);
+    await wheelBack(page, results, result, showsOwnBeckon);
+    if (round === 'first') {
+      await page.reload();
+      await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+    }
+  }
+
+  // Every stored Beckon, newest first, ten a page: more than three pages of them.
+  const entity = { testId: /^entity-(.+)$/ };
+  const isLaterStreamPage = (r: Request) => {
+    if (!path(r).endsWith('/docs/query')) return false;
+    const body = r.postDataJSON() as { collection?: string; query?: { startAfter?: unknown } } | null;
+    return body?.collection === 'entities' && body.query?.startAfter !== undefined;
+  };
+  for (const round of ['first', 'after a reload']) {
+    await page.getByTestId(`main-navigator-tab-${PROFILE_TAB}`).click();
+    await page.getByTestId('user-bar-settings').click();
+    await page.getByTestId('settings-developer').click();
+    await page.getByTestId('developer-global-stream').click();
+    const stream = page.getByTestId('infinite-beckon-library');
+    await expect(stream.getByTestId(/^entity-/).first()).toBeVisible({ timeout: 20_000 });
+    const failing = round === 'first' ? await failWhile(page, isLaterStreamPage) : null;
+    const seen = await wheelThrough(page, stream, entity, (s) => s.length >= 35, showsOwnOrNone);
+    if (failing) {
+      await expect(stream.getByTestId('paged-list-next-error')).toBeVisible({ timeout: 30_000 });
+      await failing();
+      await stream.getByTestId('paged-list-next-error').click();
+      seen.push(...(await wheelThrough(page, stream, entity, (s) => s.length >= 35, showsOwnOrNone)));
+    }
+    expect(new Set(seen).size, round).toBeGreaterThanOrEqual(35);
+    await page.getByTestId('global-stream-refresh').click();
+    await expect(stream.getByTestId(/^entity-/).first()).toBeVisible({ timeout: 20_000 });
+    if (round === 'first') {
+      await page.reload();
+      await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
     }
   }
   expect(errors).toEqual([]);
