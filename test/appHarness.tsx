@@ -6,6 +6,7 @@ import { frozenFrames, ShimmerTimingProvider } from '../src/ui/common/shimmer/Sh
 import { UserModel } from '../src/model/user/UserModel';
 import type { LocalPlatform, LocalPlatformOptions } from '../src/platform/local';
 import { resetStartupRunForTests, type StartupDeps } from '../src/ui/notifiers/FMRootStartup';
+import { readForRestore } from '../src/ui/redux/persist';
 import { firstScreenInStore } from '../src/ui/redux/preload';
 import { MixpanelManager } from '../src/util/mixpanel';
 import { navigationRef } from '../src/util/navigation';
@@ -28,6 +29,7 @@ export function testStartupDeps(overrides: Partial<StartupDeps> = {}): TestStart
   const deps: StartupDeps = {
     initializeServer: async () => {},
     getUserRecord: (uid) => UserModel.get(uid),
+    readForRestore: (uid) => readForRestore(uid),
     loadReduxStore: async () => {},
     preload: async () => {},
     firstScreenInStore: () => firstScreenInStore(),
@@ -38,6 +40,7 @@ export function testStartupDeps(overrides: Partial<StartupDeps> = {}): TestStart
   return {
     initializeServer: jest.fn(deps.initializeServer),
     getUserRecord: jest.fn(deps.getUserRecord),
+    readForRestore: jest.fn(deps.readForRestore),
     loadReduxStore: jest.fn(deps.loadReduxStore),
     preload: jest.fn(deps.preload),
     firstScreenInStore: jest.fn(deps.firstScreenInStore),

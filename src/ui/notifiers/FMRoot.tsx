@@ -179,9 +179,13 @@ export function FMRoot({ config, deps, navigator = navigationRef, children }: FM
 
   // 3. Restore and preload.
   const startPreload = useEffectEvent(() => {
-    restoreAndPreload(deps, () => {
-      if (deps.firstScreenInStore()) setFirstScreenRestored(true);
-    })
+    restoreAndPreload(
+      deps,
+      () => {
+        if (deps.firstScreenInStore()) setFirstScreenRestored(true);
+      },
+      ahead.current.route,
+    )
       .catch((e: unknown) => log.error('Restore and preload failed', e))
       .finally(() => setPreloadDone(true));
   });

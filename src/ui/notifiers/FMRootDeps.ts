@@ -1,7 +1,7 @@
 import { UserModel } from '../../model/user/UserModel';
 import { FablemintServer } from '../../server/FablemintServer';
 import { MixpanelManager } from '../../util/mixpanel';
-import { loadReduxStore, resetReduxStore } from '../redux/persist';
+import { loadReduxStore, readForRestore, resetReduxStore } from '../redux/persist';
 import { firstScreenInStore, preload } from '../redux/preload';
 import type { StartupDeps } from './FMRootStartup';
 
@@ -9,7 +9,8 @@ import type { StartupDeps } from './FMRootStartup';
 export const appStartupDeps: StartupDeps = {
   initializeServer: () => FablemintServer.initialize(),
   getUserRecord: (uid) => UserModel.get(uid),
-  loadReduxStore: () => loadReduxStore(),
+  readForRestore: (uid) => readForRestore(uid),
+  loadReduxStore: (ahead) => loadReduxStore({ ahead: ahead ?? null }),
   preload: () => preload(),
   firstScreenInStore: () => firstScreenInStore(),
   identify: (uid) => MixpanelManager.mixpanel.identify(uid),

@@ -6,6 +6,7 @@ import { isAuthError, platform } from '../../platform';
 import type { RemoteConfigValue } from '../../platform/remoteConfig';
 import { log } from '../../util/log';
 import type { RouteName } from '../../util/navigation';
+import type { RestoreReads } from '../redux/persist';
 import { PRELOAD_TIMEOUT_MS, preloadWithTimeout } from '../redux/preload';
 
 /** Remote-configuration flags and the values they have until a fetched configuration is activated. */
@@ -46,8 +47,10 @@ export interface StartupDeps {
   initializeServer(): Promise<void>;
   /** The record `users/<uid>`, waiting until it exists. */
   getUserRecord(uid: string): Promise<StartupUserRecord>;
-  /** Restores the saved state store. */
-  loadReduxStore(): Promise<void>;
+  /** Asks ahead for what restoring `uid`'s saved state reads. */
+  readForRestore(uid: string): RestoreReads;
+  /** Restores the saved state store, with the reads asked for ahead when they are the signed-in user's. */
+  loadReduxStore(ahead?: RestoreReads | null): Promise<void>;
   /** Fills the store with what the first screens show. */
   preload(): Promise<void>;
   /** Whether the store already holds all that the first screen shows, so the preload adds nothing to it. */
@@ -122,14 +125,15 @@ export async function initializeServices(deps: StartupDeps): Promise<void> {
 }
 
 /**
- * What start-up asks for ahead, while the store is restored and preloaded, for the Beckoner signed in
- * when the services are ready: the account's reload and their record. The first route and the visit
- * count use these answers instead of asking again, each once.
+ * What start-up asks for at once, when the services are ready, for the Beckoner signed in then: the
+ * account's reload, their record and what the restore reads. The restore, the first route and the
+ * visit count use these answers instead of asking again, each once.
  */
 export interface ReadAhead {
   readonly uid: string;
   readonly reload: Promise<void>;
   readonly record: Promise<StartupUserRecord>;
+  readonly restore: RestoreReads;
 }
 
 /** Starts the reads ahead for the signed-in Beckoner; null when nobody is signed in. */
@@ -142,7 +146,7 @@ export function readAhead(deps: StartupDeps): ReadAhead | null {
   reload.catch(() => undefined);
   const record = deps.getUserRecord(user.uid);
   record.catch(() => undefined);
-  return { uid: user.uid, reload, record };
+  return { uid: user.uid, reload, record, restore: deps.readForRestore(user.uid) };
 }
 
 /**
@@ -176,14 +180,18 @@ export async function onSignedInUser(
 }
 
 /**
- * Restores the store when allowed, then preloads for a signed-in Beckoner under a 2 s limit.
- * `onRestored` is called between the two.
+ * Restores the store when allowed (from the reads in `ahead`, when given), then preloads for a
+ * signed-in Beckoner under a 2 s limit. `onRestored` is called between the two.
  */
-export async function restoreAndPreload(deps: StartupDeps, onRestored: () => void = () => {}): Promise<void> {
+export async function restoreAndPreload(
+  deps: StartupDeps,
+  onRestored: () => void = () => {},
+  ahead: ReadAhead | null = null,
+): Promise<void> {
   const { remoteConfig, auth, clock } = platform();
   if (remoteConfig.getBoolean('enable_redux_persist')) {
     try {
-      await deps.loadReduxStore();
+      await deps.loadReduxStore(ahead?.restore ?? null);
     } catch (e) {
       log.warn('Restoring the store failed', e);
     }

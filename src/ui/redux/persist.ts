@@ -146,6 +146,29 @@ function attach(store: FMStore, persistor: Persistor): void {
 export interface LoadOptions {
   store?: FMStore;
   storage?: PersistStorage;
+  /** The reads asked for ahead (`readForRestore`); used when they are for the user signed in now. */
+  ahead?: RestoreReads | null;
+}
+
+/** What a restore judges, asked for together for one user: none needs another's answer. */
+export interface RestoreReads {
+  readonly uid: string;
+  readonly version: Promise<unknown>;
+  readonly userEpoch: Promise<unknown>;
+  readonly globals: Promise<unknown>;
+  readonly file: Promise<string | null>;
+}
+
+/** Asks for all that a restore of `uid`'s saved state reads; a read never judged fails nobody. */
+export function readForRestore(uid: string, storage?: PersistStorage): RestoreReads {
+  const p = platform();
+  return {
+    uid,
+    version: unlessAwaited(p.realtimeDb.get(realtimePath('users', uid, 'app_version'))),
+    userEpoch: unlessAwaited(p.realtimeDb.get(realtimePath('users', uid, 'local_cache_clear_epoch'))),
+    globals: unlessAwaited(p.realtimeDb.get('globals')),
+    file: unlessAwaited((storage ?? filesStorage(p.files)).read()),
+  };
 }
 
 /**
@@ -166,26 +189,23 @@ export async function loadReduxStore(options: LoadOptions = {}): Promise<void> {
   try {
     const versionPath = realtimePath('users', uid, 'app_version');
     const epochPath = realtimePath('users', uid, 'local_cache_clear_epoch');
-    // None of the reads needs another's answer: all start at once, and are judged in the order below.
-    const versionRead = p.realtimeDb.get(versionPath);
-    const epochRead = unlessAwaited(p.realtimeDb.get(epochPath));
-    const globalsRead = unlessAwaited(p.realtimeDb.get('globals'));
-    const fileRead = unlessAwaited(storage.read());
-    const version = await versionRead;
+    // All asked for at once (or ahead), and judged in the order below.
+    const reads = options.ahead?.uid === uid ? options.ahead : readForRestore(uid, storage);
+    const version = await reads.version;
     if (typeof version !== 'number' || version < PERSIST_APP_VERSION) {
       state = new FMAppState();
       await p.realtimeDb.set(versionPath, PERSIST_APP_VERSION);
     } else {
-      const userEpoch = await epochRead;
-      const globals = await globalsRead;
+      const userEpoch = await reads.userEpoch;
+      const globals = await reads.globals;
       const serverEpoch =
         isJsonObject(globals) && hasOwn(globals, 'local_cache_clear_epoch')
           ? globals['local_cache_clear_epoch']
           : null;
       if (serverEpoch === null || serverEpoch === undefined) {
-        state = decodeSavedState(await fileRead, uid);
+        state = decodeSavedState(await reads.file, uid);
       } else if (userEpoch !== null && userEpoch !== undefined && userEpoch === serverEpoch) {
-        state = decodeSavedState(await fileRead, uid);
+        state = decodeSavedState(await reads.file, uid);
       } else {
         state = new FMAppState();
         void p.realtimeDb

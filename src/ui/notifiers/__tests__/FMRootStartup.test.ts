@@ -145,11 +145,22 @@ describe('the first route from what was read ahead', () => {
     expect(deps.getUserRecord).toHaveBeenCalledTimes(1);
   });
 
+  test("the restore is given the restore's reads asked for ahead", async () => {
+    const platform = await annAndBob();
+    await platform.remoteConfig.setDefaults({ enable_redux_persist: true });
+    const deps = testStartupDeps();
+    const ahead = readAhead(deps);
+    expect(deps.readForRestore).toHaveBeenCalledWith('ann');
+    await restoreAndPreload(deps, () => {}, ahead);
+    expect(deps.loadReduxStore).toHaveBeenCalledWith(ahead?.restore);
+  });
+
   test('nobody signed in: nothing is read ahead', async () => {
     await platformWith({ signedIn: false });
     const deps = testStartupDeps();
     expect(readAhead(deps)).toBeNull();
     expect(deps.getUserRecord).not.toHaveBeenCalled();
+    expect(deps.readForRestore).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -14,6 +14,7 @@ import {
   filesStorage,
   loadReduxStore,
   persistorOf,
+  readForRestore,
   resetReduxStore,
 } from '../persist';
 import { FMStore } from '../store';
@@ -315,6 +316,21 @@ describe('loadReduxStore', () => {
     answers.forEach((answer) => answer());
     await loading;
     expect(restored(store)).toBe(true);
+  });
+
+  test.each([
+    ['for the user signed in are used, and nothing is asked for again', 'own', true],
+    ["for another user are not used: the signed-in user's are asked for", 'other', false],
+  ])('reads asked for ahead %s', async (_what, whose, used) => {
+    const uid = await userWith({ version: 325, epoch: 7, globalsEpoch: 7 });
+    const storage = new MemoryStorage(savedWith(uid));
+    const ahead = readForRestore(whose === 'own' ? uid : 'someone-else', storage);
+    const get = jest.spyOn(local.realtimeDb, 'get');
+    const read = jest.spyOn(storage, 'read');
+    const store = new FMStore();
+    await loadReduxStore({ store, storage, ahead });
+    expect(restored(store)).toBe(true);
+    expect([get.mock.calls.length, read.mock.calls.length]).toEqual(used ? [0, 0] : [3, 1]);
   });
 
   test.each([
