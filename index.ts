@@ -6,6 +6,7 @@ import { createElement } from 'react';
 
 import { backendUrl } from './src/config/appSettings';
 import { installPlatform, platform } from './src/platform';
+import { rememberSignedIn } from './src/platform/device/startHint';
 import { ensureSecureRandom } from './src/platform/secureRandom';
 import { createRemotePlatform } from './src/platform/remote/platform';
 import { AppEntry, main } from './src/main';
@@ -17,8 +18,9 @@ ensureSecureRandom();
 async function setUp(): Promise<void> {
   installPlatform(createRemotePlatform({ baseUrl: backendUrl }));
   // Once someone is signed in (a saved session, or a sign-in later on), their pages are fetched ahead,
-  // alongside start-up's requests rather than after them.
+  // alongside start-up's requests; the page's next load fetches them with the start file.
   platform().auth.onAuthStateChanged((user) => {
+    rememberSignedIn(user !== null);
     if (user) preloadSignedInPages();
   });
   await main();

@@ -15,16 +15,21 @@ test('the landing page does not wait for the pages it leads to, which come in fi
   page,
 }) => {
   const scripts: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  const bodies: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() !== 'script') return;
+    scripts.push(new URL(r.url()).pathname);
+    bodies.push(r.text());
   });
   await page.goto('/');
   await expect(page.getByTestId('landing-page')).toBeVisible();
   // The sign-in and sign-up pages are fetched once the landing page is up, not before it.
   await expect.poll(() => scripts.some((s) => /\/NewSignIn-[0-9a-f]+\.js$/.test(s))).toBe(true);
-  // Nobody is signed in: the signed-in pages are not fetched at all.
+  // Nobody is signed in: neither the signed-in pages' file nor their code in another file.
   await page.waitForTimeout(500);
   expect(scripts.filter(isSignedInCode)).toEqual([]);
+  const code = await Promise.all(bodies);
+  expect(code.filter((text) => text.includes('"main-navigator"'))).toEqual([]);
 });
 
 test('a signed-in start asks for the signed-in pages while start-up still waits on the server', async ({
@@ -43,6 +48,8 @@ test('a signed-in start asks for the signed-in pages while start-up still waits 
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
+  // Without the page's hint (a first start on this device): the start file asks for them itself.
+  await page.evaluate(() => localStorage.clear());
   await page.reload();
   await expect(page.getByTestId('loading-screen')).toBeVisible();
   await expect.poll(() => scripts.filter(isSignedInCode).length).toBe(1);
@@ -50,6 +57,40 @@ test('a signed-in start asks for the signed-in pages while start-up still waits 
   release();
   await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
   expect(scripts.filter(isSignedInCode)).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+test('a device last seen signed in fetches the signed-in pages with the start file; after a sign-out it does not', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await signInNewBeckoner(page, uniqueName('Hinted'));
+  // The start file is held: the signed-in pages are asked for by the page itself, before it arrives.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await page.reload({ waitUntil: 'commit' });
+  await expect.poll(() => scripts.filter(isSignedInCode).length).toBe(1);
+  release();
+  await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
+  await page.unroute('**/_expo/static/js/web/index-*.js');
+  // Signed out: the next start is a signed-out one and fetches none of it.
+  await page.getByTestId(`main-navigator-tab-4`).click();
+  await page.getByTestId('user-bar-settings').click();
+  await page.getByTestId('settings-sign-out').click();
+  await expect(page.getByTestId('sign-in-page')).toBeVisible({ timeout: 20_000 });
+  scripts.length = 0;
+  await page.goto('/');
+  await expect(page.getByTestId('landing-page')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(scripts.filter(isSignedInCode)).toEqual([]);
   expect(errors).toEqual([]);
 });
 

@@ -1,7 +1,9 @@
-// `npm run export:web [-- expo options]`: the web export into dist/, then the first pictures preloaded.
+// `npm run export:web [-- expo options]`: the web export into dist/, then the first pictures preloaded, and
+// the signed-in pages on a device last seen signed in.
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 const { preloadFirstPictures } = require('./preload-pictures.cjs');
+const { preloadSignedInPages } = require('./preload-signed-in.cjs');
 
 const root = path.join(__dirname, '..');
 const dist = path.join(root, 'dist');
@@ -16,3 +18,4 @@ const res = spawnSync(
 );
 if (res.status !== 0) process.exit(res.status ?? 1);
 preloadFirstPictures(dist);
+preloadSignedInPages(dist);
