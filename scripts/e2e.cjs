@@ -10,15 +10,50 @@ const { requireChromium } = require('./find-chromium.cjs');
 const root = path.join(__dirname, '..');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
-function freePort() {
+/** The ports the system hands out to outgoing connections (Linux; elsewhere the usual range). */
+function ephemeralRange() {
+  try {
+    const [low, high] = fs
+      .readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/)
+      .map(Number);
+    if (low > 0 && high >= low) return [low, high];
+  } catch {
+    // Not Linux: the range below is the common default.
+  }
+  return [32768, 60999];
+}
+
+function listenOnce(port) {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
+    server.listen(port, '127.0.0.1', () => {
+      const { port: bound } = server.address();
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/**
+ * A port free now, taken below the outgoing-connection range when there is room: a port from that
+ * range can be handed to some connection in the minutes between choosing it and listening on it.
+ */
+async function freePort() {
+  const [low] = ephemeralRange();
+  const floor = 10_000;
+  if (low - floor >= 1000) {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const port = floor + Math.floor(Math.random() * (low - floor));
+      try {
+        return await listenOnce(port);
+      } catch {
+        // Taken: try another.
+      }
+    }
+  }
+  return listenOnce(0);
 }
 
 function isFree(port) {
@@ -94,16 +129,43 @@ function startBackend({ port, allowedOrigin, dataDir }) {
   });
 }
 
+/**
+ * Serves `dir` on 127.0.0.1; resolves with the address it answers on. `serve` takes another port by
+ * itself when the one asked for is taken (meanwhile), so the address is read from what it prints.
+ */
 async function serveDist(dir, chosenPort) {
   const port = chosenPort ?? (await freePort());
   const server = spawn(
     bin('serve'),
     [dir, '-l', `tcp://127.0.0.1:${port}`, '-n', '-L', '-s', '-c', path.join(__dirname, 'serve.json')],
-    { cwd: root, stdio: 'ignore', env: { ...process.env, NO_UPDATE_CHECK: '1' } },
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_UPDATE_CHECK: '1' } },
   );
-  const url = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${url}/`, 20_000);
-  return { url, stop: () => server.kill('SIGTERM') };
+  let out = '';
+  const started = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the static server did not start:\n${out}`)), 20_000);
+    const read = (chunk) => {
+      out += chunk;
+      const match = /Accepting connections at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (!match) return;
+      clearTimeout(timer);
+      resolve(match[1]);
+    };
+    server.stdout.on('data', read);
+    server.stderr.on('data', read);
+    server.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the static server exited with ${code}:\n${out}`));
+    });
+  });
+  const stop = () => server.kill('SIGTERM');
+  try {
+    const url = await started;
+    await waitForHttp(`${url}/`, 20_000);
+    return { url, stop };
+  } catch (e) {
+    stop();
+    throw e;
+  }
 }
 
 async function main() {
@@ -120,12 +182,12 @@ async function main() {
     fs.mkdirSync(path.dirname(PORTS_FILE), { recursive: true });
     fs.writeFileSync(PORTS_FILE, JSON.stringify(ports));
   }
+  // Served first: the server allows the origin the export is really served from.
+  const served = await serveDist(DIST, ports.web);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fablemint-e2e-'));
-  const webOrigin = `http://127.0.0.1:${ports.web}`;
-  const backend = await startBackend({ port: ports.backend, allowedOrigin: webOrigin, dataDir });
-  let served = null;
+  let backend = null;
   try {
-    served = await serveDist(DIST, ports.web);
+    backend = await startBackend({ port: ports.backend, allowedOrigin: served.url, dataDir });
     const res = spawnSync(bin('playwright'), ['test', ...process.argv.slice(2)], {
       cwd: root,
       stdio: 'inherit',
@@ -133,8 +195,8 @@ async function main() {
     });
     process.exitCode = res.status ?? 1;
   } finally {
-    served?.stop();
-    backend.stop();
+    served.stop();
+    backend?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

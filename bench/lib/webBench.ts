@@ -57,11 +57,11 @@ async function start(): Promise<WebBench | null> {
   fs.renameSync(path.join(root, 'dist'), BENCH_DIST);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'fablemint-bench-'));
   cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-  const webUrl = `http://127.0.0.1:${webPort}`;
-  const backend = await startBackend({ port: backendPort, allowedOrigin: webUrl, dataDir });
-  cleanups.unshift(backend.stop);
+  // Served first: the server allows the origin the export is really served from.
   const served = await serveDist(BENCH_DIST, webPort);
   cleanups.unshift(served.stop);
+  const backend = await startBackend({ port: backendPort, allowedOrigin: served.url, dataDir });
+  cleanups.unshift(backend.stop);
   return {
     webUrl: served.url,
     backendUrl: backend.url,
