@@ -14,6 +14,7 @@ import { FMStore } from '../../redux/store';
 import { GlobalsContext } from '../../store/GlobalsProvider';
 import { BeckonSocialFeed } from '../BeckonSocialFeed';
 import { FeedType } from '../FeedMode';
+import { FeedMutator } from '../../redux/feed/FeedMutator';
 import { FetchActivityAction, SocialActivityMutator } from '../../redux/feed/SocialActivityMutator';
 import { FetchUsersAction, UserProfileMutator } from '../../redux/profile/UserProfileMutator';
 import {
@@ -89,6 +90,26 @@ test('without a cached feed: header and spinner while the first page of 10 loads
   expect(shownIds()).toEqual(['b0', 'b1']);
   expect(screen.getAllByTestId('feed-header')).toHaveLength(1);
 });
+
+test.each([
+  ['arrives', true],
+  ['fails', false],
+])(
+  'a first page another load has in flight (the preload) keeps the spinner until it %s',
+  async (_, arrives) => {
+    // Started before the feed shows, as the start-up preload does with a page of its own.
+    const preload = new FeedMutator(store, KEY, 10, fetcher.fetch).fetchFresh().catch(() => {});
+    await show();
+    expect(screen.getByTestId('beckon-social-feed-loading')).toBeTruthy();
+    expect(screen.queryByTestId('beckon-social-feed-failed')).toBeNull();
+    expect(fetcher.calls).toEqual([[10, 0, null]]);
+    seedBeckons(store, ids(2));
+    await act(async () => (arrives ? fetcher.answer(ids(2), false) : fetcher.fail()));
+    await act(() => preload);
+    if (arrives) expect(shownIds()).toEqual(['b0', 'b1']);
+    else expect(screen.getByText('Something went wrong')).toBeTruthy();
+  },
+);
 
 test('a first page that fails ends the spinner with Try Again under the header; Try Again loads it', async () => {
   await show();

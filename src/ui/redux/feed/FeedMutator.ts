@@ -160,6 +160,9 @@ function beginRefresh(store: FMStore, key: string): number {
   return next;
 }
 
+// Per store and feed key: the first page in flight, for a load that finds the feed already fetching.
+const firstPages = new WeakMap<FMStore, Map<string, Promise<void>>>();
+
 /** One paged feed of published Beckons, loaded through the fetch function its creator gives. */
 export class FeedMutator extends FMMutator {
   constructor(
@@ -186,13 +189,33 @@ export class FeedMutator extends FMMutator {
     return !feed || feed.beckons === null;
   }
 
+  /**
+   * Loads the first page; while another first page of this feed is in flight (the preload's, another
+   * view's), waits for that one instead, so a view that finds the feed loading never takes it for failed.
+   */
   override load(): Promise<void> {
+    if (this.feed?.fetching) return firstPages.get(this.store)?.get(this.feedKey) ?? Promise.resolve();
     return this.fetchFresh();
   }
 
   /** Loads the first page, replacing the id list. Does nothing while a page of this feed is in flight. */
-  async fetchFresh(): Promise<void> {
-    if (this.feed?.fetching) return;
+  fetchFresh(): Promise<void> {
+    if (this.feed?.fetching) return Promise.resolve();
+    const run = this.loadFirstPage();
+    let pages = firstPages.get(this.store);
+    if (!pages) {
+      pages = new Map();
+      firstPages.set(this.store, pages);
+    }
+    pages.set(this.feedKey, run);
+    const forget = () => {
+      if (pages.get(this.feedKey) === run) pages.delete(this.feedKey);
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  private async loadFirstPage(): Promise<void> {
     const session = this.session();
     const refresh = beginRefresh(this.store, this.feedKey);
     const page = await this.fetch(0, null);
