@@ -9,11 +9,14 @@ export function AvailableImageView({
   image,
   alt,
   testID,
+  onSettled,
 }: {
   image: AvailableImage;
   /** What the picture shows; without it the picture counts as decoration. */
   alt?: string;
   testID?: string;
+  /** Told when the picture has loaded or failed to. */
+  onSettled?: () => void;
 }) {
   const { Image } = platform().imageCache;
   return (
@@ -26,6 +29,7 @@ export function AvailableImageView({
           style={styles.fill}
           accessibilityLabel={alt ?? ''}
           testID={testID ?? 'available-image'}
+          {...(onSettled ? { onLoad: onSettled, onError: onSettled } : {})}
         />
       )}
     />

@@ -26,9 +26,16 @@ export function BeckonImageCarousel({ images, name }: { images: readonly Availab
   const [laidOut, setLaidOut] = useState<number | null>(null);
   const width = laidOut ?? screenWidth;
   const [index, setIndex] = useState(0);
+  // The pages after the first are drawn once the first picture has loaded (or failed), or the carousel is
+  // turned or focused: a screen's first pictures do not share the network with pictures out of sight.
+  const [allDrawn, setAllDrawn] = useState(false);
+  const drawAll = () => {
+    if (!allDrawn) setAllDrawn(true);
+  };
   const shown = visibleImagesInOrder(images);
 
   const onPageTurned = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    drawAll();
     if (width <= 0) return;
     const page = Math.round(event.nativeEvent.contentOffset.x / width);
     const next = Math.max(0, Math.min(shown.length - 1, page));
@@ -57,11 +64,18 @@ export function BeckonImageCarousel({ images, name }: { images: readonly Availab
         onScroll={onPageTurned}
         scrollEventThrottle={16}
         onMomentumScrollEnd={onPageTurned}
+        onFocus={drawAll}
         style={{ width, height: screenWidth }}
       >
-        {shown.map((image) => (
+        {shown.map((image, i) => (
           <View key={`${image.slot}-${image.media}`} style={{ width, height: screenWidth }}>
-            <AvailableImageView image={image} {...(name ? { alt: name } : {})} />
+            {i === 0 || allDrawn ? (
+              <AvailableImageView
+                image={image}
+                {...(name ? { alt: name } : {})}
+                {...(i === 0 && shown.length > 1 ? { onSettled: drawAll } : {})}
+              />
+            ) : null}
           </View>
         ))}
       </ScrollView>

@@ -36,6 +36,18 @@ function shownMedia(): string[] {
     .map((uri) => /\/([^/]+)\.png$/.exec(uri)?.[1] ?? uri);
 }
 
+/** The first page's picture has loaded. */
+function firstPictureLoaded() {
+  fireEvent(screen.getAllByTestId('available-image')[0]!, 'load', { nativeEvent: {} });
+}
+
+/** Scrolls the carousel to `pages` page widths. */
+function turnTo(pages: number) {
+  fireEvent.scroll(screen.getByTestId('beckon-image-pages'), {
+    nativeEvent: { contentOffset: { x: Dimensions.get('window').width * pages, y: 0 } },
+  });
+}
+
 async function show(ui: React.ReactElement) {
   renderWithProviders(ui, { store });
   // Icon fonts load and update once they have arrived.
@@ -47,6 +59,7 @@ const img = (media: string, slot: number, visible = true) => new AvailableImage(
 describe('BeckonImageCarousel', () => {
   test('shows the visible images in slot order and dots for them; turning a page marks its dot', async () => {
     await show(<BeckonImageCarousel images={[img('m-c', 2), img('m-a', 0, false), img('m-b', 1)]} />);
+    firstPictureLoaded();
     expect(shownMedia()).toEqual(['m-b', 'm-c']);
     expect(screen.getAllByTestId(/^carousel-dot(-current)?$/).map((d) => d.props.testID)).toEqual([
       'carousel-dot-current',
@@ -61,6 +74,25 @@ describe('BeckonImageCarousel', () => {
       'carousel-dot',
       'carousel-dot-current',
     ]);
+  });
+
+  test.each([
+    ['has loaded', () => firstPictureLoaded()],
+    [
+      'has failed',
+      () => fireEvent(screen.getAllByTestId('available-image')[0]!, 'error', { nativeEvent: {} }),
+    ],
+    ['is still loading, and the carousel is turned', () => turnTo(0.3)],
+    [
+      'is still loading, and the carousel takes the focus',
+      () => fireEvent(screen.getByTestId('beckon-image-pages'), 'focus'),
+    ],
+  ])('the pages after the first are drawn once the first picture %s', async (_, then) => {
+    await show(<BeckonImageCarousel images={[img('m-a', 0), img('m-b', 1), img('m-c', 2)]} />);
+    expect(shownMedia()).toEqual(['m-a']);
+    expect(screen.getAllByTestId('carousel-dot')).toHaveLength(2);
+    then();
+    expect(shownMedia()).toEqual(['m-a', 'm-b', 'm-c']);
   });
 
   test('a plain scroll marks the dot of the page it reaches, for views that report no momentum end', async () => {
@@ -92,8 +124,8 @@ describe('BeckonImageCarousel width', () => {
   const pagesWidth = () => StyleSheet.flatten(screen.getByTestId('beckon-image-pages').props.style).width;
 
   test.each([
-    ['as wide as the screen keeps its pages and draws them once', 0, 1],
-    ['narrower than the screen gives its pages its own width', 40, 2],
+    ['as wide as the screen keeps its pages and draws them no more', 0, 0],
+    ['narrower than the screen gives its pages its own width', 40, 1],
   ])('a carousel %s', async (_, narrower, draws) => {
     const { Image } = world.platform.memoryDevices!.imageCache;
     let drawn = 0;
@@ -104,6 +136,8 @@ describe('BeckonImageCarousel width', () => {
       },
     });
     await show(<BeckonImageCarousel images={[img('m-a', 0), img('m-b', 1)]} />);
+    firstPictureLoaded();
+    drawn = 0;
     const screenWidth = Dimensions.get('window').width;
     const width = screenWidth - narrower;
     await act(async () =>
