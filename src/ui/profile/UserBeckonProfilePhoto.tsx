@@ -48,6 +48,7 @@ export function UserProfilePhoto({ profile, placeholder, ...size }: UserProfileP
     return (
       <BeckonProvider
         id={profile.profileBeckon}
+        onlyTheBeckon
         {...(placeholder !== undefined ? { loading: placeholder } : {})}
         failed={unreadable}
         builder={(beckon) => (

@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import { BeckonBundle } from '../../../model/beckon/BeckonBundle';
 import { resetInAppReviewForTests } from '../../../model/user/InAppReview';
 import { UserModel } from '../../../model/user/UserModel';
+import { UserSocialProfile } from '../../../model/user/UserSocialProfile';
 import { platform, type CachedImageProps, type Preferences } from '../../../platform';
 import { FetchBeckonsAction } from '../../redux/beckonActions';
 import { MainNavigatorContext, TabController } from '../../home/MainNavigatorContext';
@@ -297,9 +298,17 @@ describe('an entry', () => {
       },
     });
     seedFeed(store, KEY, ids(3), { hasMore: false });
+    // The owner's photo is a Beckon's picture: a reader of its own.
+    const owner = feedProfile();
+    store.dispatch(
+      new FetchUsersAction([
+        new UserSocialProfile(owner.uid, owner.displayName, 'b0', owner.details, false, null),
+      ]),
+    );
     await show();
     const drawn = pictures;
-    expect(drawn).toBeGreaterThanOrEqual(3);
+    // Each entry's first picture and its owner's photo.
+    expect(drawn).toBeGreaterThanOrEqual(6);
 
     // Another Beckoner, the library, the same feed's neighbour: nothing an entry shows.
     await act(async () =>
