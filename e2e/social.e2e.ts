@@ -78,6 +78,21 @@ function entry(page: Page, beckon: string): Locator {
     .first();
 }
 
+/**
+ * Turns the wheel over the home feed until the entry of `beckon` is drawn: other tests publish on the same
+ * server meanwhile, so it need not be among the first entries, and the list draws only those near the screen.
+ */
+async function shownEntry(page: Page, beckon: string): Promise<Locator> {
+  const found = entry(page, beckon);
+  for (let i = 0; i < 30 && (await found.count()) === 0; i++) {
+    await home(page).getByTestId('beckon-social-feed').hover();
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await found.scrollIntoViewIfNeeded();
+  return found;
+}
+
 test('feeds: the web refresh on Popular and New, and a quick inspire, withdraw, inspire survives a reload', async ({
   page,
 }) => {
@@ -89,8 +104,7 @@ test('feeds: the web refresh on Popular and New, and a quick inspire, withdraw, 
   await refreshFrom(page, home(page), /\/social\/feed\/popular$/, { keyboard: true });
   await chooseFeed(page, 'NEW');
   await refreshFrom(page, home(page), /\/social\/feed\/recent$/);
-  // Other tests publish on the same server meanwhile: the Beckon is in the feed, not necessarily first.
-  await expect(entry(page, beckon)).toBeVisible();
+  await expect(await shownEntry(page, beckon)).toBeVisible();
 
   const heart = entry(page, beckon).getByTestId('inspire-button');
   await heart.click();
@@ -104,6 +118,7 @@ test('feeds: the web refresh on Popular and New, and a quick inspire, withdraw, 
   await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
   await chooseFeed(page, 'NEW');
   await refreshFrom(page, home(page), /\/social\/feed\/recent$/);
+  await shownEntry(page, beckon);
   await expect(entry(page, beckon).getByTestId('inspire-count')).toHaveText('1');
   expect(errors).toEqual([]);
 });
@@ -116,6 +131,7 @@ test('comments: Enter on an empty field sends nothing; a comment shows on the fe
   await publishedByAnother(page, beckon);
   await chooseFeed(page, 'NEW');
   await refreshFrom(page, home(page), /\/social\/feed\/recent$/);
+  await shownEntry(page, beckon);
   await expect(entry(page, beckon).getByTestId('comments-line')).toHaveText('Write a comment...');
   await entry(page, beckon).getByTestId('comments-line').click();
 
@@ -153,6 +169,7 @@ test('profiles: a quick follow and unfollow match the service after a reload; th
   const { a, b } = await publishedByAnother(page, beckon);
   await chooseFeed(page, 'NEW');
   await refreshFrom(page, home(page), /\/social\/feed\/recent$/);
+  await shownEntry(page, beckon);
   await entry(page, beckon).getByTestId('user-banner').click();
   const profile = page.getByTestId('user-profile-page');
   await expect(profile).toBeVisible();
@@ -164,6 +181,7 @@ test('profiles: a quick follow and unfollow match the service after a reload; th
   await page.reload();
   await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
   await chooseFeed(page, 'NEW');
+  await shownEntry(page, beckon);
   await entry(page, beckon).getByTestId('user-banner').click();
   const reloaded = page.getByTestId('user-profile-page');
   await expect(reloaded).toBeVisible({ timeout: 20_000 });
