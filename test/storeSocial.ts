@@ -24,8 +24,11 @@ export interface SocialWorld {
   addUser(uid: string, displayName?: string): Promise<string>;
   /** Creates a Beckon (a collection) of `owner` and publishes it; returns the Beckon id. */
   publish(owner: string, name?: string): Promise<string>;
-  /** Answers `method path` of the social service (path without query) with a failure until reset. */
-  failSocial(method: Method, path: string, detail?: string, status?: number): void;
+  /**
+   * Answers `method path` of the social service (path without query) with a failure until reset, or
+   * only the next request when `once`.
+   */
+  failSocial(method: Method, path: string, detail?: string, status?: number, once?: boolean): void;
   /** The same for the Beckon storage service. */
   failBeckons(method: Method, path: string, detail?: string, status?: number): void;
   /**
@@ -83,8 +86,10 @@ export async function startSocialWorld({ seed = false }: { seed?: boolean } = {}
       await backend.backend.publishing.addToPublic(owner, { entity_uuid: id });
       return id;
     },
-    failSocial(method, path, detail = 'The service is resting.', status = 404) {
-      backend.server.use(http[method](`${social}${path}`, () => HttpResponse.json({ detail }, { status })));
+    failSocial(method, path, detail = 'The service is resting.', status = 404, once = false) {
+      backend.server.use(
+        http[method](`${social}${path}`, () => HttpResponse.json({ detail }, { status }), { once }),
+      );
     },
     failBeckons(method, path, detail = 'The service is resting.', status = 404) {
       const url = `${backend.urls.beckons}${path}`;

@@ -1,6 +1,6 @@
 /** A Beckoner's published Beckons as a grid of pictures under a profile page's header. */
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
@@ -14,7 +14,7 @@ import { ShimmerRectangle } from '../shimmer/ShimmerRectangle';
 import { OpensBeckonViewer } from '../viewer/OpensBeckonViewer';
 import { FMRefreshControl } from '../common/FMRefreshControl';
 import { RecyclingList } from '../common/RecyclingList';
-import { NextPageError } from '../dev/PagedListView';
+import { FirstPageError, NextPageError } from '../dev/PagedListView';
 import { beckonLinkLabel } from '../primitive/beckonLabels';
 
 export const USER_FEED_PAGE_SIZE = 18;
@@ -38,6 +38,13 @@ export function UserBeckonFeed({ fetcher, onRefresh, feedKey, header }: UserBeck
     <FMStoreReader
       key={feedKey}
       factory={factory}
+      // The profile stays in view above the failure, which offers to load the grid again.
+      failed={(_error, retry) => (
+        <ScrollView testID="user-beckon-feed-failed">
+          {header}
+          <FirstPageError onRetry={retry} />
+        </ScrollView>
+      )}
       builder={(mutator) => (
         <UserBeckonGrid mutator={mutator} onRefresh={onRefresh} header={header} owner={feedKey} />
       )}

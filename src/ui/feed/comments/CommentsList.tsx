@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
 import type { Beckon } from '../../../model/beckon/Beckon';
@@ -14,6 +14,7 @@ import { BeckonProfile } from '../../beckon/BeckonProfile';
 import { showShortToast } from '../../beckon/common/util/Toast';
 import { GenericLoader } from '../../common/GenericLoader';
 import { PartiallyStaticListView } from '../../common/PartiallyStaticListView';
+import { FirstPageError } from '../../dev/PagedListView';
 import { OpensUserProfile } from '../../home/OpenUserProfile';
 import { UserSocialProfileProvider } from '../../notifiers/UserSocialProfileProvider';
 import { UserProfilePhoto } from '../../profile/UserBeckonProfilePhoto';
@@ -97,6 +98,14 @@ export function CommentsList({ beckon, activity }: CommentsListProps) {
       <FMStoreReader
         factory={factory}
         loading={<GenericLoader width={100} height={100} />}
+        // The Beckon stays in view above the failure, which offers to load the thread again.
+        failed={(_error, retry) => (
+          <ScrollView testID="comments-failed" style={styles.list}>
+            <OwnerBanner owner={activity.owner} />
+            <BeckonHeader beckon={beckon} />
+            <FirstPageError onRetry={retry} />
+          </ScrollView>
+        )}
         builder={(mutator) => {
           const thread = mutator.comments;
           const targetName = target === null ? null : (mutator.users.get(target.uid)?.displayName ?? '');

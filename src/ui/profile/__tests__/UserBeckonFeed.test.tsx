@@ -65,6 +65,22 @@ test('loads the first page of 18 under the feed key, then shows the header, gap 
   expect(store.getState().feeds.get(KEY)?.beckons).toEqual(['b0', 'b1']);
 });
 
+test('a first page that fails shows the header and says so, with Try Again, which loads it', async () => {
+  await show();
+  await act(async () => fetcher.fail());
+  expect(screen.queryByTestId('generic-loader')).toBeNull();
+  expect(screen.getByTestId('profile-header')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('paged-list-retry')));
+  expect(fetcher.calls).toEqual([
+    [18, 0, null],
+    [18, 0, null],
+  ]);
+  seedBeckons(store, ids(2));
+  await act(async () => fetcher.answer(ids(2), false));
+  expect(screen.queryByTestId('paged-list-error')).toBeNull();
+  expect(rows()).toEqual([['b0', 'b1']]);
+});
+
 test.each([
   [0, []],
   [7, [['b0', 'b1', 'b2'], ['b3', 'b4', 'b5'], ['b6']]],

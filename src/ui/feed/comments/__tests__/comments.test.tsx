@@ -122,6 +122,25 @@ describe('the thread page', () => {
     expect(screen.queryByTestId('beckoner-note')).toBeNull();
   });
 
+  it('a thread whose first page fails says so with Try Again, which loads it', async () => {
+    await seed(2);
+    world.failSocial('get', `/social/profile/${owner}/beckons/${beckonId}/comments`, undefined, 404, true);
+    asMe(<CommentsView beckon={beckon} activity={activity} />);
+    await screen.findByTestId('paged-list-retry');
+    expect(screen.getByTestId('comments-beckon')).toBeTruthy();
+    expect(screen.queryByTestId('generic-loader')).toBeNull();
+    expect(screen.queryAllByTestId('comment-text')).toHaveLength(0);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('paged-list-retry'));
+      await world.settle();
+    });
+    await settleStreams(() => world.settle());
+    expect(screen.getAllByTestId('comment-text').map((t) => t.props.children)).toEqual([
+      'Comment 1',
+      'Comment 0',
+    ]);
+  });
+
   it("shows the thread when one author's profile is refused; only that author line waits", async () => {
     await world.addUser('gone-1', 'Gone');
     const [goneComment] = await seed(1, 'gone-1');
