@@ -5,6 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { log } from '../../util/log';
 import { refreshColour, rowSplash } from './BeckonLibrary';
 import { FMRefreshControl } from '../common/FMRefreshControl';
+import { FirstPageError, NextPageError } from '../dev/PagedListView';
 import { RecyclingList, type RecyclingItem } from '../common/RecyclingList';
 
 export const ITEMS_PER_ROW = 3;
@@ -21,6 +22,10 @@ export interface ItemLibraryProps {
   /** Asks for the page after the items; it should read what is loaded when called, not when built. */
   onNextPage: () => void;
   rowBuilder: (rowItems: readonly string[]) => ReactNode;
+  /** The last page asked for failed: the first (nothing to show) or a later one. */
+  failure?: 'first' | 'next' | null;
+  /** Asks again for the page that failed. */
+  onRetry?: () => void;
   testID?: string | undefined;
 }
 
@@ -45,6 +50,8 @@ export function ItemLibrary({
   onFirstPage,
   onNextPage,
   rowBuilder,
+  failure = null,
+  onRetry = () => undefined,
   testID,
 }: ItemLibraryProps) {
   const [refreshing, setRefreshing] = useState(false);
@@ -89,7 +96,7 @@ export function ItemLibrary({
         refreshControl={refreshControl}
         contentContainerStyle={{ flexGrow: 1, alignItems: 'center', justifyContent: 'center' }}
       >
-        <Text>No media</Text>
+        {failure === null ? <Text>No media</Text> : <FirstPageError onRetry={onRetry} />}
       </ScrollView>
     );
   }
@@ -116,6 +123,7 @@ export function ItemLibrary({
       data={rows}
       keyExtractor={(row) => String(row.index)}
       renderItem={renderItem}
+      ListFooterComponent={failure === 'next' ? <NextPageError onRetry={onRetry} /> : null}
       refreshControl={refreshControl}
     />
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -88,11 +88,14 @@ function MediaLibraryItems({
    * of the trigger row would ask again at once; the same offset is asked for again only after a refresh.
    */
   const askedAt = useRef<number | null>(null);
+  /** The offset of a next page that failed, until it is asked for again or the first page loads. */
+  const [failedAt, setFailedAt] = useState<number | null>(null);
   const library = mutator.mediaLibrary;
   const ids = library.mediasIds ?? [];
 
   const firstPage = () => {
     askedAt.current = null;
+    setFailedAt(null);
     return pickerMutator(store).fetchNew();
   };
 
@@ -113,9 +116,23 @@ function MediaLibraryItems({
     if (store.getState().media.get(last) == null) return;
     // A page running now would make this call a no-op; it must not use up the offset.
     if (current.mediaLibrary.fetching || askedAt.current === loaded.length) return;
-    askedAt.current = loaded.length;
-    void current.fetchMore(loaded.length);
+    const offset = loaded.length;
+    askedAt.current = offset;
+    void current.fetchMore(offset).then((failed) => {
+      if (failed && askedAt.current === offset) setFailedAt(offset);
+    });
   };
+
+  const retryNext = () => {
+    askedAt.current = null;
+    setFailedAt(null);
+    nextPage();
+  };
+
+  // A failed first page leaves no ids: it says so rather than that there are no pictures.
+  let failure: 'first' | 'next' | null = null;
+  if (ids.length === 0 && store.getState().userMediaLibraryLoadFailed) failure = 'first';
+  else if (failedAt !== null && failedAt === ids.length) failure = 'next';
 
   return (
     <ItemLibrary
@@ -125,6 +142,8 @@ function MediaLibraryItems({
       rowHeight={width / 3}
       onFirstPage={firstPage}
       onNextPage={nextPage}
+      failure={failure}
+      onRetry={failure === 'first' ? () => void firstPage() : retryNext}
       onRowTap={() => undefined}
       rowBuilder={(rowIds) => <ImageRow mediaIds={rowIds} onTap={onSelect} />}
     />

@@ -51,12 +51,16 @@ export class UserMediaLibraryMutator extends FMMutator {
     });
   }
 
-  /** Loads the page after the `offset` ids held and appends it; a failure appends nothing. */
-  async fetchMore(offset: number): Promise<void> {
-    if (this.mediaLibrary.fetching) return;
-    await this.runPage(offset, (session, { page }) =>
+  /**
+   * Loads the page after the `offset` ids held and appends it; a failure appends nothing. Resolves to
+   * whether the request failed (false when another page was running and nothing was asked).
+   */
+  async fetchMore(offset: number): Promise<boolean> {
+    if (this.mediaLibrary.fetching) return false;
+    const { failed } = await this.runPage(offset, (session, { page }) =>
       session.dispatch(new AddToUserMediaLibraryAction(page)),
     );
+    return failed;
   }
 
   /** One page: never fails; a failed request gives an empty page with more to come. */

@@ -75,7 +75,7 @@ test('a full page asks for the next one by the number of ids held, once the last
   expect(imagesIn(6)).toHaveLength(1);
 });
 
-test('a failing next page is not asked for again at every rebuild', async () => {
+test('a failing next page is not asked for again at every rebuild; it says so, and a tap asks again', async () => {
   const ids = addMedia(20);
   // Later pages fail; the first goes through to the back end.
   world.backend.server.use(
@@ -92,6 +92,13 @@ test('a failing next page is not asked for again at every rebuild', async () => 
   expect(libraryPages().filter((r) => r.includes('offset=18'))).toHaveLength(1);
   expect(world.store.getState().userMediaLibrary).toMatchObject({ hasMore: true, fetching: false });
   expect(world.store.getState().userMediaLibrary.mediasIds).toHaveLength(18);
+
+  world.backend.server.resetHandlers();
+  await act(async () => fireEvent.press(screen.getByTestId('paged-list-next-error')));
+  await settle();
+  expect(libraryPages().filter((r) => r.includes('offset=18'))).toHaveLength(2);
+  expect(world.store.getState().userMediaLibrary.mediasIds).toHaveLength(20);
+  expect(screen.queryByTestId('paged-list-next-error')).toBeNull();
 });
 
 test('a page asked for while another runs is asked for again once that one is done', async () => {
@@ -112,12 +119,20 @@ test('a page asked for while another runs is asked for again once that one is do
   expect(store.getState().userMediaLibrary.mediasIds).toEqual(ids);
 });
 
-test('a failed or empty library shows "No media", and pulling down tries again', async () => {
-  world.failBeckons('get', '/beckon/media_library', 'Resting', 400);
+test.each([
+  ['an empty library shows "No media"', false],
+  ['a failed first page says so', true],
+])('%s, and pulling down tries again', async (_, fails) => {
+  if (fails) world.failBeckons('get', '/beckon/media_library', 'Resting', 400);
   const { UNSAFE_getByType } = renderWithProviders(<MediaLibraryView onSelect={jest.fn()} />, {
     store: world.store,
   });
-  await screen.findByText('No media');
+  if (fails) {
+    await screen.findByTestId('paged-list-error');
+    expect(screen.queryByText('No media')).toBeNull();
+  } else {
+    await screen.findByText('No media');
+  }
   await settle();
   const before = libraryPages().length;
   world.backend.server.resetHandlers();
@@ -128,6 +143,19 @@ test('a failed or empty library shows "No media", and pulling down tries again',
   // The refresh, then its follow-up page once the last record is at hand.
   expect(libraryPages().slice(before)[0]).toBe('GET /beckon/media_library?count=18');
   await waitFor(() => expect(screen.queryByText('No media')).toBeNull());
+  expect(screen.queryByTestId('paged-list-error')).toBeNull();
+});
+
+test('Try Again on a failed first page loads it', async () => {
+  world.failBeckons('get', '/beckon/media_library', 'Resting', 400);
+  renderWithProviders(<MediaLibraryView onSelect={jest.fn()} />, { store: world.store });
+  await screen.findByTestId('paged-list-retry');
+  await settle();
+  world.backend.server.resetHandlers();
+  const ids = addMedia(2);
+  await act(async () => fireEvent.press(screen.getByTestId('paged-list-retry')));
+  await screen.findByTestId(`media-library-image-${ids[1]}`);
+  expect(screen.queryByTestId('paged-list-error')).toBeNull();
 });
 
 describe('a list that grew at its front since it was loaded', () => {
