@@ -202,12 +202,35 @@ const newestFirst = (owner: string) =>
     .map((b) => b.beckon)
     .reverse();
 
-test('profile grids: the wheel pages to the end, a failed page says so and retries, refresh works also after a reload', async ({
+test('the media picker and profile grids: the wheel pages to the end, a failed page says so and retries, refresh works also after a reload', async ({
   page,
 }) => {
   const errors = watchErrors(page);
   await signInAsReader(page);
   const cell = { testId: /^beckon-cell-(.+)$/ };
+  const mine = newestFirst(reader.uid);
+
+  // The media picker of the profile photo: every picture of the reader's Beckons, eighteen a page.
+  const picture = { testId: /^media-library-image-(.+)$/ };
+  const isLaterMediaPage = (r: Request) =>
+    path(r).endsWith('/beckon/media_library') && param(r, 'offset') !== null;
+  const mediaFails = await failWhile(page, isLaterMediaPage);
+  await page.getByTestId(`main-navigator-tab-${PROFILE_TAB}`).click();
+  await page.getByTestId('my-profile-edit').click();
+  await page.getByTestId('edit-profile-photo').click();
+  const pictures = page.getByTestId('media-library');
+  await expect(pictures.getByTestId(/^media-library-image-/).first()).toBeVisible({ timeout: 30_000 });
+  expect(await wheelThrough(page, pictures, picture, () => false)).toHaveLength(18);
+  await expect(pictures.getByTestId('paged-list-next-error')).toBeVisible({ timeout: 30_000 });
+  await mediaFails();
+  await pictures.getByTestId('paged-list-next-error').click();
+  await expect(pictures.getByTestId('paged-list-next-error')).toHaveCount(0);
+  await wheelBack(page, pictures, picture, () => true);
+  // Two or three pictures a Beckon.
+  const seenPictures = await wheelThrough(page, pictures, picture, (s) => s.length >= 3 * mine.length);
+  expect(seenPictures.length).toBeGreaterThanOrEqual(2 * mine.length);
+  await page.goto('/');
+  await expect(page.getByTestId('main-navigator')).toBeVisible({ timeout: 20_000 });
 
   // Own grid, from the profile tab. Its first page (18) is shorter than the screen with what is drawn
   // ahead, so the next page is asked for at once.
@@ -217,7 +240,6 @@ test('profile grids: the wheel pages to the end, a failed page says so and retri
   await page.getByTestId(`main-navigator-tab-${PROFILE_TAB}`).click();
   const own = page.getByTestId('my-profile').getByTestId('user-beckon-feed');
   await expect(own.getByTestId(/^beckon-cell-/).first()).toBeVisible({ timeout: 20_000 });
-  const mine = newestFirst(reader.uid);
   expect(await wheelThrough(page, own, cell, (s) => s.length >= mine.length, showsOwnBeckon)).toEqual(mine);
   await ownPage;
   await wheelBack(page, own, cell, showsOwnBeckon);
@@ -227,7 +249,17 @@ test('profile grids: the wheel pages to the end, a failed page says so and retri
     page,
     (r) => path(r).endsWith(`/social/feed/${other.uid}`) && param(r, 'cursor') !== null,
   );
+  // Its first page fails before that: the profile shows, with the failure and Try Again.
+  const firstFails = await failWhile(
+    page,
+    (r) => path(r).endsWith(`/social/feed/${other.uid}`) && param(r, 'cursor') === null,
+  );
   await page.goto(`/user?uid=${other.uid}`);
+  const failedGrid = page.getByTestId('user-profile-page').getByTestId('user-beckon-feed-failed');
+  await expect(failedGrid.getByTestId('paged-list-retry')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('user-profile-page').getByTestId('generic-loader')).toHaveCount(0);
+  await firstFails();
+  await failedGrid.getByTestId('paged-list-retry').click();
   const theirs = page.getByTestId('user-profile-page').getByTestId('user-beckon-feed');
   await expect(theirs.getByTestId(/^beckon-cell-/).first()).toBeVisible({ timeout: 20_000 });
   const expected = newestFirst(other.uid);
@@ -278,7 +310,14 @@ test('a long comment thread and the activity page: the wheel pages to the end, a
     (s.text.match(new RegExp(remark, 'g')) ?? []).join() === remarkOf.get(s.key);
   const isComments = (r: Request) => path(r).endsWith(`/beckons/${first.beckon}/comments`);
   const restore = await failWhile(page, (r) => isComments(r) && Number(param(r, 'offset') ?? 0) > 0);
+  // The first page fails before that: the Beckon shows, with the failure and Try Again.
+  const firstFails = await failWhile(page, (r) => isComments(r) && Number(param(r, 'offset') ?? 0) === 0);
   await page.goto(`/beckon/comments?id=${first.beckon}`);
+  const failedThread = page.getByTestId('comments-failed');
+  await expect(failedThread.getByTestId('paged-list-retry')).toBeVisible({ timeout: 30_000 });
+  await expect(failedThread.getByTestId('comments-beckon')).toBeVisible();
+  await firstFails();
+  await failedThread.getByTestId('paged-list-retry').click();
   const thread = page.getByTestId('comments-thread');
   await expect(thread.getByTestId('comment-text').first()).toBeVisible({ timeout: 20_000 });
   const firstPage = await wheelThrough(page, thread, comment, () => false, saysItsOwn);
