@@ -9,7 +9,7 @@ import { log } from '../../util/log';
 import { BeckonProvider } from '../beckon/BeckonProvider';
 import { showShortToast } from '../beckon/common/util/Toast';
 import { GenericLoader } from '../common/GenericLoader';
-import { FirstPageError } from '../dev/PagedListView';
+import { FirstPageError, NextPageError } from '../dev/PagedListView';
 import { NoBeckonsYet } from '../generator/NoBeckonsYet';
 import { useRootContexts } from '../notifiers/RootContextProvider';
 import { FeedMutator, type FeedFetchFunction } from '../redux/feed/FeedMutator';
@@ -122,6 +122,14 @@ function FeedList({
     );
   }
 
+  // A failed page stops the paging until the Beckoner asks again: it must say so, or the feed just ends.
+  const failed = (feed?.fetchFailed ?? false) && (feed?.hasMore ?? false) && !(feed?.fetching ?? false);
+  const retry = () => {
+    mutator
+      .fetchMore({ afterFailure: true })
+      .catch((e: unknown) => log.warn('Loading more of the feed failed', e));
+  };
+
   const built = (i: number) => {
     if (feed?.hasMore && i === n - 3 && n < HOME_FEED_MAX_IDS) {
       mutator.fetchMore().catch((e: unknown) => log.warn('Loading more of the feed failed', e));
@@ -137,6 +145,7 @@ function FeedList({
       getItemType={(_id, index) => (index === 0 ? 'first' : 'entry')}
       extraData={feed}
       refreshControl={refreshControl}
+      ListFooterComponent={failed ? <NextPageError onRetry={retry} /> : null}
       renderItem={({ item, index }) => (
         <OnBuilt onBuilt={() => built(index)}>
           {index === 0 ? <FeedHeader /> : null}

@@ -194,14 +194,28 @@ test('a next page is asked for once while it loads; the small loader sits under 
   expect(screen.queryByTestId('feed-loader-row')).toBeNull();
 });
 
-test('a failed next page is not asked for again until a refresh', async () => {
+test('a failed next page says so under the feed and is not asked for again until a tap or a refresh', async () => {
   seedFeed(store, KEY, ids(4), { hasMore: true });
   await show();
+  expect(screen.queryByTestId('paged-list-next-error')).toBeNull();
   await act(async () => fetcher.fail());
   seedBeckons(store, ['x']);
   await act(async () => store.dispatch(new SetBeckonLibrary([new BeckonBundle('x', 'X')])));
   expect(fetcher.calls).toHaveLength(1);
   expect(shownIds()).toEqual(ids(4));
+  // Without a word the feed would just end here, with more to come.
+  expect(screen.getByText('Something went wrong. Tap to try again.')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('paged-list-next-error')));
+  expect(fetcher.calls).toEqual([
+    [10, 4, 'act-b3'],
+    [10, 4, 'act-b3'],
+  ]);
+  expect(screen.queryByTestId('paged-list-next-error')).toBeNull();
+  expect(screen.getByTestId('feed-loader-row')).toBeTruthy();
+  seedBeckons(store, ['c0']);
+  await act(async () => fetcher.answer(['c0'], false));
+  expect(screen.queryByTestId('paged-list-next-error')).toBeNull();
+  expect(shownIds()).toEqual([...ids(4), 'c0']);
 });
 
 test.each([
