@@ -228,9 +228,9 @@ export class FeedMutator extends FMMutator {
 
   /**
    * Loads the next page and appends it. Does nothing while a page is in flight or after a failed page
-   * (until the next refresh, or a retry the Beckoner asks for: `afterFailure`); fails at once when the feed or its id list is missing. A cursor-paged feed
-   * whose last activity has left the cache takes the cursor its page brought, or the activity's
-   * pointer; failing both it loads a fresh first page.
+   * (until the next refresh, or a retry the Beckoner asks for: `afterFailure`); fails at once when the
+   * feed or its id list is missing. A cursor-paged feed whose last activity has left the cache takes the
+   * cursor its page brought, or the activity's pointer; failing both it loads a fresh first page.
    */
   async fetchMore({ afterFailure = false }: { afterFailure?: boolean } = {}): Promise<void> {
     const feed = this.feed;
